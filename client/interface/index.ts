@@ -1,0 +1,2 @@
+// Page globals published by this subsystem.
+export {};

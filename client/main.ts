@@ -1,0 +1,34 @@
+// The client bundle: every class and helper is published as a page global, because package
+// scripts are plain scripts that load after this one.
+import * as common from "../common/index";
+import * as core from "./core/index";
+import * as entities from "./entities/index";
+import * as applications from "./applications/index";
+import * as dice from "./dice/index";
+import * as entityTypes from "./entity-types/index";
+import * as canvas from "./canvas/index";
+import * as vision from "./canvas/vision/index";
+import * as annotations from "./canvas/annotations/index";
+import * as ui from "./interface/index";
+import * as av from "./av/index";
+import * as setup from "./setup/index";
+
+for (const mod of [
+  common,
+  core,
+  entities,
+  applications,
+  dice,
+  entityTypes,
+  canvas,
+  vision,
+  annotations,
+  ui,
+  av,
+  setup,
+]) {
+  for (const [name, value] of Object.entries(mod)) {
+    if (name === "default") continue;
+    (globalThis as any)[name] = value;
+  }
+}

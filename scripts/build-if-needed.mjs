@@ -1,0 +1,15 @@
+// Rebuilds only when an output is missing or older than the sources, so `npm start` stays quick.
+import { existsSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildAll, newestSource } from "./build.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outputs = ["dist/init.mjs", "dist/launcher.mjs", "public/scripts/orvenda-zev.js"].map((f) =>
+  join(root, f),
+);
+const built = outputs.every((f) => existsSync(f)) ? Math.min(...outputs.map((f) => statSync(f).mtimeMs)) : 0;
+if (built < newestSource(["common", "server", "client", "package-lock.json"])) {
+  console.log("Building Orvenda ZEV…");
+  await buildAll();
+}

@@ -1,0 +1,18 @@
+// Finds the Chromium that browser tests drive: the CHROMIUM setting, else `chromium` on PATH.
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export function findChromium() {
+  const candidates = [];
+  if (process.env.CHROMIUM) candidates.push(process.env.CHROMIUM);
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir) for (const name of ["chromium", "chromium-browser"]) candidates.push(join(dir, name));
+  }
+  for (const c of candidates) {
+    try {
+      accessSync(c, constants.X_OK);
+      return c;
+    } catch {}
+  }
+  return null;
+}
