@@ -1,0 +1,61 @@
+// What the HTTP side and the socket side of the server share. The HTTP side (server/http,
+// server/sessions, server/packages) implements `SessionStore` and `PackageRegistry`; the socket
+// side (server/socket, server/store, server/world) implements `WorldHost`.
+import type { Server as SocketServer } from "socket.io";
+import type { ServerOptions } from "./options";
+import type { PathMap } from "./paths";
+
+export interface SessionRecord {
+  id: string;
+  userId: string | null;
+  admin: boolean;
+}
+
+export interface SessionStore {
+  get(id: string): SessionRecord | null;
+  create(): SessionRecord;
+  /** Binds a user and gives the session a fresh id (returned), so a fixed id cannot be planted. */
+  bindUser(id: string, userId: string | null): SessionRecord;
+  setAdmin(id: string, admin: boolean): SessionRecord;
+  /** Drops the binding of every session of these users (after a key or role change, or a shut-down). */
+  unbindUsers(userIds: string[] | "all"): void;
+}
+
+export interface PackageManifest {
+  name: string;
+  title?: string;
+  version?: string;
+  [key: string]: unknown;
+}
+
+export interface PackageRegistry {
+  /** Installed packages of one type, read from their manifests under `Data`. */
+  list(type: "system" | "module" | "world"): { id: string; path: string; data: PackageManifest }[];
+  get(type: "system" | "module" | "world", name: string): { id: string; path: string; data: PackageManifest } | null;
+}
+
+export interface WorldHost {
+  /** The running world's name (its folder under Data/worlds), or null. */
+  readonly active: string | null;
+  launch(name: string): Promise<void>;
+  shutdown(): Promise<void>;
+  /** The running world's users, digests left out. */
+  users(): { _id: string; name: string; role: number; active: boolean }[];
+  /** True when `key` matches the user's stored access key (an empty key matches a user without one). */
+  checkUserKey(userId: string, key: string): boolean;
+  /** The POST /players update: name, role and key of each listed user, by the document store's rules. */
+  updateUsers(changes: { _id: string; name?: string; role?: number; password?: string }[]): Promise<void>;
+}
+
+export interface ServerContext {
+  options: ServerOptions;
+  paths: PathMap;
+  version: string;
+  routePrefix: string;
+  sessions: SessionStore;
+  packages: PackageRegistry;
+  world: WorldHost;
+  io: SocketServer;
+  /** Reports progress of long setup operations to connected setup pages (the `progress` event). */
+  progress(data: Record<string, unknown>): void;
+}
