@@ -1,6 +1,7 @@
 // The client bundle: every class and helper is published as a page global, because package
 // scripts are plain scripts that load after this one.
 import * as common from "../common/index";
+import * as helpers from "./core/helpers/index";
 import * as core from "./core/index";
 import * as entities from "./entities/index";
 import * as applications from "./applications/index";

@@ -1,0 +1,2 @@
+// Page globals: the value, colour, text and file helpers that only the page uses.
+export {};
