@@ -16,6 +16,7 @@ import * as setup from "./setup/index";
 
 for (const mod of [
   common,
+  helpers,
   core,
   entities,
   applications,
