@@ -2,6 +2,7 @@
 // server/sessions, server/packages) implements `SessionStore` and `PackageRegistry`; the socket
 // side (server/socket, server/store, server/world) implements `WorldHost`.
 import type { Server as SocketServer } from "socket.io";
+import type { ObjectStore } from "./net/object-store";
 import type { ServerOptions } from "./options";
 import type { PathMap } from "./paths";
 
@@ -43,8 +44,15 @@ export interface WorldHost {
   users(): { _id: string; name: string; role: number; active: boolean }[];
   /** True when `key` matches the user's stored access key (an empty key matches a user without one). */
   checkUserKey(userId: string, key: string): boolean;
-  /** The POST /players update: name, role and key of each listed user, by the document store's rules. */
-  updateUsers(changes: { _id: string; name?: string; role?: number; password?: string }[]): Promise<void>;
+  /** Ids of the running world's enabled modules (its "core.moduleConfiguration"), in load order. */
+  activeModules?(): string[];
+  /** The user's `can` test on stored data (an entry of CONST.USER_PERMISSIONS); when absent, GMs only. */
+  can?(userId: string, permission: string): boolean;
+  /**
+   * The POST /players update: name, role and key of each listed user, by the document store's rules.
+   * `requesterId` (the posting game master) is held to those rules: no role above the requester's own.
+   */
+  updateUsers(changes: { _id: string; name?: string; role?: number; password?: string }[], requesterId?: string): Promise<void>;
 }
 
 export interface ServerContext {
@@ -56,6 +64,14 @@ export interface ServerContext {
   packages: PackageRegistry;
   world: WorldHost;
   io: SocketServer;
+  /** Administrator access: with a key set, a session that gave it; without one, loopback requests only. */
+  hasAdminAccess(session: SessionRecord | null, remoteAddress: string | undefined): boolean;
+  /** The "s3" file source, when `awsConfig` is set. */
+  objectStore: ObjectStore | null;
+  /** The file sources offered to the file picker, in order ("data", "public", then "s3" when configured). */
+  storages: string[];
+  /** Invitation links: the local network's and, once the port mapper knows it, the internet's. */
+  addresses(): { local?: string; remote?: string };
   /** Reports progress of long setup operations to connected setup pages (the `progress` event). */
   progress(data: Record<string, unknown>): void;
 }

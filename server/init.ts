@@ -1,15 +1,30 @@
 // The server's start-up, called once by the launcher with the process arguments and the path map.
 import type { PathMap } from "./paths";
 import { processState } from "./process-state";
-import { commandLineOverrides, readOptions } from "./options";
+import { commandLineOverrides, readOptions, writeOptions } from "./options";
+import { digestKey, isKeyDigest } from "./sessions/admin-key";
 import { startServer } from "./server";
 
 export async function init(argv: string[], paths: PathMap): Promise<void> {
   try {
-    const options = { ...readOptions(paths.options), ...commandLineOverrides(argv) };
+    const stored = readOptions(paths.options);
+    // A key written into the file by hand is replaced by its digest before anything else reads it.
+    if (typeof stored.adminKey === "string" && stored.adminKey && !isKeyDigest(stored.adminKey)) {
+      stored.adminKey = digestKey(stored.adminKey);
+      writeOptions(paths.options, stored);
+    }
+    const options = { ...stored, ...commandLineOverrides(argv) };
     processState.config = options;
-    const server = await startServer({ ...options, dataPath: paths.user });
-    console.log(`${processState.zev} | Server started: open http://localhost:${server.port}`);
+    const server = await startServer({
+      ...options,
+      dataPath: paths.user,
+      paths,
+      onStop: () => {
+        console.log(`${processState.zev} | Server stopped.`);
+        process.exit(0);
+      },
+    });
+    console.log(`${processState.zev} | Server started: open ${server.url}`);
   } catch (err) {
     processState.fatalError = err as Error;
     console.error(`${processState.zev} | Fatal error: ${(err as Error).message}`);

@@ -7,13 +7,17 @@ export const DEFAULT_PORT = 31415;
 export interface ServerOptions {
   port: number;
   upnp: boolean;
+  /** Every route and the socket are served under "/" + routePrefix when it is set. */
   routePrefix: string | null;
+  /** The administrator key's digest (see sessions/admin-key); never the key itself. */
   adminKey?: string;
   dataPath?: string;
   world?: string;
   sslCert?: string;
   sslKey?: string;
   awsConfig?: string;
+  /** Address of the software release feed, {version, notes, download, sha256} (no built-in address). */
+  releaseFeed?: string;
   [key: string]: unknown;
 }
 
@@ -32,12 +36,27 @@ export function writeOptions(file: string, options: ServerOptions): void {
   writeFileSync(file, JSON.stringify(options, null, 2) + "\n");
 }
 
-/** `--port=N` on the command line overrides the options file for this run. */
+/** The prefix without surrounding slashes; null when empty. */
+export function normaliseRoutePrefix(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const trimmed = value.replace(/^\/+|\/+$/g, "");
+  if (!trimmed) return null;
+  if (
+    !/^[A-Za-z0-9._~\-/]+$/.test(trimmed) ||
+    trimmed.split("/").some((s) => s === "" || s === "." || s === "..")
+  )
+    throw new Error(`The route prefix "${value}" is not a valid path.`);
+  return trimmed;
+}
+
+/** `--port=N` and `--routePrefix=P` on the command line override the options file for this run. */
 export function commandLineOverrides(argv: string[]): Partial<ServerOptions> {
   const out: Partial<ServerOptions> = {};
   for (const arg of argv) {
-    const m = /^--port=(\d+)$/.exec(arg);
-    if (m) out.port = Number(m[1]);
+    const port = /^--port=(\d+)$/.exec(arg);
+    if (port) out.port = Number(port[1]);
+    const prefix = /^--routePrefix=(.*)$/.exec(arg);
+    if (prefix) out.routePrefix = normaliseRoutePrefix(prefix[1]);
   }
   return out;
 }

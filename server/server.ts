@@ -1,41 +1,198 @@
-// Starts the HTTP server on a user data directory; used by `init` and, as a library, by the tests.
+// Starts the server on a user data directory; used by `init` and, as a library, by the tests.
 import http from "node:http";
+import https from "node:https";
 import { mkdirSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import express from "express";
-import { defaultOptions, type ServerOptions } from "./options";
+import type { AddressInfo, Socket } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Server as SocketServer } from "socket.io";
+import type { ServerContext } from "./context";
+import { adminAccess } from "./http/access";
+import { createApp } from "./http/app";
+import type { HttpDeps } from "./http/deps";
+import { ViewRenderer } from "./http/views";
+import { configPath, readTlsFiles } from "./net/tls";
+import { noPortMapper, upnpPortMapper, type PortMapper } from "./net/port-mapper";
+import { readAwsConfig, s3ObjectStore, type ObjectStore } from "./net/object-store";
+import { defaultOptions, normaliseRoutePrefix, type ServerOptions } from "./options";
+import { PackageInstaller } from "./packages/install";
+import { FolderPackageRegistry } from "./packages/registry";
+import type { PathMap } from "./paths";
+import { processState, readVersion } from "./process-state";
+import { digestKey, isKeyDigest } from "./sessions/admin-key";
+import { openServerDatabase, ServerState } from "./sessions/server-db";
+import { SqliteSessionStore } from "./sessions/session-store";
+import { createSocketServer } from "./socket/index";
+import { createWorldHost } from "./world/world-host";
 
 export interface StartOptions extends Partial<ServerOptions> {
   dataPath: string;
+  /** The launcher's path map; without one the paths are derived from `dataPath` and the application root. */
+  paths?: PathMap;
+  /** Replaces the UPnP port mapper (tests pass a fake). */
+  portMapper?: PortMapper;
+  /** Replaces the S3 client built from `awsConfig` (tests pass a loopback fake). */
+  objectStore?: ObjectStore;
+  /** Called once the server has stopped at a user's request (options saved, terms declined). */
+  onStop?: () => void;
 }
 
 export interface RunningServer {
   port: number;
   url: string;
   options: ServerOptions;
+  context: ServerContext;
   close(): Promise<void>;
 }
 
+/** The application root: the folder above server/ (sources) or dist/ (build). */
+export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function pathsFor(dataPath: string): PathMap {
+  const user = path.resolve(dataPath);
+  const config = path.join(user, "Config");
+  return {
+    root: APP_ROOT,
+    app: APP_ROOT,
+    public: path.join(APP_ROOT, "public"),
+    code: path.join(APP_ROOT, "server"),
+    envData: user,
+    envConfig: config,
+    envOptions: path.join(config, "options.json"),
+    user,
+    data: path.join(user, "Data"),
+    config,
+    options: path.join(config, "options.json"),
+    logs: path.join(user, "Logs"),
+  };
+}
+
+function localAddress(): string | undefined {
+  for (const list of Object.values(os.networkInterfaces()))
+    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) return a.address;
+  return undefined;
+}
+
 export async function startServer(start: StartOptions): Promise<RunningServer> {
-  const options: ServerOptions = { ...defaultOptions(), ...start };
-  for (const dir of ["Data", "Config", "Logs"]) mkdirSync(`${start.dataPath}/${dir}`, { recursive: true });
+  const { paths: givenPaths, portMapper: givenMapper, objectStore: givenStore, onStop, ...rest } = start;
+  const options: ServerOptions = { ...defaultOptions(), ...rest };
+  options.routePrefix = normaliseRoutePrefix(options.routePrefix);
+  // A key written by hand into the options file is held only as a digest from here on.
+  if (typeof options.adminKey === "string" && options.adminKey && !isKeyDigest(options.adminKey))
+    options.adminKey = digestKey(options.adminKey);
+  else if (!options.adminKey) delete options.adminKey;
 
-  const app = express();
-  app.disable("x-powered-by");
-  app.get("/", (_req, res) => {
-    res.type("text").send("Orvenda ZEV");
+  const paths = givenPaths ?? pathsFor(start.dataPath);
+  for (const dir of [paths.data, paths.config, paths.logs]) mkdirSync(dir, { recursive: true });
+  for (const type of ["systems", "modules", "worlds"])
+    mkdirSync(path.join(paths.data, type), { recursive: true });
+
+  const db = openServerDatabase(path.join(paths.config, "server.db"));
+  const sessions = new SqliteSessionStore(db);
+  const state = new ServerState(db);
+  const registry = new FolderPackageRegistry(paths.data);
+  const tls = readTlsFiles(paths.config, options.sslCert, options.sslKey);
+  const objectStore =
+    givenStore ??
+    (options.awsConfig
+      ? await s3ObjectStore(readAwsConfig(configPath(paths.config, options.awsConfig)))
+      : null);
+  const portMapper = givenMapper ?? (options.upnp ? upnpPortMapper() : noPortMapper);
+  const routePrefix = options.routePrefix ?? "";
+  let remoteHost: string | undefined;
+  let port = 0;
+
+  const base = {
+    options,
+    paths,
+    version: processState.ver || readVersion(paths.root),
+    routePrefix,
+    sessions,
+    packages: registry,
+    objectStore,
+    storages: objectStore ? ["data", "public", "s3"] : ["data", "public"],
+    hasAdminAccess: (session: Parameters<ServerContext["hasAdminAccess"]>[0], address: string | undefined) =>
+      adminAccess(options.adminKey, session, address),
+    addresses() {
+      const scheme = tls ? "https" : "http";
+      const suffix = routePrefix ? `/${routePrefix}` : "";
+      const local = localAddress();
+      return {
+        local: local ? `${scheme}://${local}:${port}${suffix}` : undefined,
+        remote: remoteHost ? `${scheme}://${remoteHost}:${port}${suffix}` : undefined,
+      };
+    },
+    progress(data: Record<string, unknown>) {
+      context.io?.emit("progress", data);
+    },
+  };
+  const context = base as unknown as ServerContext;
+  context.world = createWorldHost(context);
+
+  let stopping: Promise<void> | null = null;
+  const deps: HttpDeps = {
+    context,
+    registry,
+    installer: new PackageInstaller(registry),
+    state,
+    views: new ViewRenderer(path.join(paths.root, "templates", "views")),
+    cookie: { secure: !!tls, path: routePrefix ? `/${routePrefix}` : "/" },
+    stop() {
+      // After the reply has been written out.
+      setImmediate(() => void close().then(() => onStop?.()));
+    },
+  };
+  const app = createApp(deps);
+  const server = tls ? https.createServer({ cert: tls.cert, key: tls.key }, app) : http.createServer(app);
+  const sockets = new Set<Socket>();
+  server.on("connection", (s: Socket) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
   });
+  const io: SocketServer = createSocketServer(server, context);
+  context.io = io;
 
-  const server = http.createServer(app);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port, () => resolve());
+    server.listen(options.port, () => {
+      server.off("error", reject);
+      resolve();
+    });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
+  if (options.upnp || givenMapper)
+    void portMapper.map(port).then((m) => {
+      if (m?.externalHost) remoteHost = m.externalHost;
+    });
+  if (typeof options.world === "string" && options.world && registry.get("world", options.world)) {
+    await context.world.launch(options.world).catch((err) => {
+      console.error(`The world "${options.world}" could not be launched: ${(err as Error).message}`);
+    });
+  }
+
+  function close(): Promise<void> {
+    stopping ??= (async () => {
+      await context.world
+        .shutdown()
+        .catch((err) => console.error(`Shutting the world down failed: ${err.message}`));
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await portMapper.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeIdleConnections?.();
+        for (const s of sockets) s.destroy();
+      });
+      db.close();
+    })();
+    return stopping;
+  }
+
   return {
     port,
-    url: `http://localhost:${port}`,
+    url: `${tls ? "https" : "http"}://localhost:${port}${routePrefix ? `/${routePrefix}` : ""}`,
     options,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    context,
+    close,
   };
 }

@@ -1,0 +1,27 @@
+// POST /join: a user of the running world joins on this session with their access key.
+import { Router, type RequestHandler } from "express";
+import multer from "multer";
+import { type HttpDeps, routeUrl } from "./deps";
+import { currentSession, setSessionCookie } from "./session-cookie";
+
+export function joinRoutes(deps: HttpDeps, withSession: RequestHandler) {
+  const router = Router();
+  const { context } = deps;
+  const fields = multer({ limits: { fields: 20, fieldSize: 4096 } }).none();
+  router.post("/join", withSession, fields, (req, res) => {
+    const failed = (error: string) => res.json({ status: "failed", error });
+    if (!context.world.active) return failed("No world is running: a game session cannot be joined.");
+    const userId = typeof req.body?.userid === "string" ? req.body.userid : "";
+    const password = typeof req.body?.password === "string" ? req.body.password : "";
+    if (!userId) return failed("Choose a user to join as.");
+    const user = context.world.users().find((u) => u._id === userId);
+    if (!user) return failed("That user does not exist in this world.");
+    if (!context.world.checkUserKey(user._id, password))
+      return failed(`The access key for ${user.name} is not correct.`);
+    // A fresh id on every join, so an id planted before the login is worthless afterwards.
+    const session = context.sessions.bindUser(currentSession(res).id, user._id);
+    setSessionCookie(res, session, deps.cookie);
+    res.json({ status: "success", redirect: routeUrl(context, "game") });
+  });
+  return router;
+}

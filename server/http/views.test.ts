@@ -1,0 +1,38 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import path from "node:path";
+import { APP_ROOT } from "../server";
+import { scriptJson, ViewRenderer } from "./views";
+import { commandLineOverrides, normaliseRoutePrefix } from "../options";
+
+const views = new ViewRenderer(path.join(APP_ROOT, "templates/views"));
+const layout = { eula: false, routePrefix: "", messages: null, phase: "Beta", ver: "0.5.3" };
+
+test("the error view escapes its message and stack", () => {
+  const html = views.render("error", { message: "<script>alert(1)</script>", stack: "at <b>x</b>" }, layout);
+  assert.match(html, /Bad News\. Something Exploded\./);
+  assert.ok(!html.includes("<script>alert(1)"));
+  assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
+  assert.match(html, /<pre class="stack">at &lt;b&gt;x&lt;\/b&gt;<\/pre>/);
+});
+
+test("page globals cannot close their script element", () => {
+  const html = views.render(
+    "no",
+    {},
+    { ...layout, messages: [{ message: "</script><script>alert(1)</script>", type: "error" }] },
+  );
+  assert.equal(html.split("</script>").length - 1, html.split("<script").length - 1);
+  assert.deepEqual(JSON.parse(scriptJson({ a: "</script>&\u2028" })), { a: "</script>&\u2028" });
+});
+
+test("the route prefix from the command line", () => {
+  assert.deepEqual(commandLineOverrides(["node", "main.mjs", "--routePrefix=/games/", "--port=8080"]), {
+    routePrefix: "games",
+    port: 8080,
+  });
+  assert.deepEqual(commandLineOverrides(["--routePrefix="]), { routePrefix: null });
+  assert.equal(normaliseRoutePrefix("a/b"), "a/b");
+  for (const bad of ["../x", "a b", "a//b", "a/./b", "x?y"])
+    assert.throws(() => normaliseRoutePrefix(bad), bad);
+});

@@ -1,0 +1,61 @@
+// A page for Node unit tests of the entity framework: the globals game, Hooks, CONFIG and ui,
+// with a socket whose replies the test gives and whose emits it records.
+import { Hooks } from "../../client/core/hooks";
+
+export interface Emitted {
+  event: string;
+  args: any[];
+}
+
+export class FakeSocket {
+  emitted: Emitted[] = [];
+  listeners: Record<string, ((...args: any[]) => void)[]> = {};
+  /** Builds the acknowledgement's reply; undefined leaves the request pending. */
+  respond: (event: string, ...args: any[]) => any = () => undefined;
+
+  emit(event: string, ...args: any[]): void {
+    const ack = typeof args[args.length - 1] === "function" ? args.pop() : null;
+    this.emitted.push({ event, args });
+    if (!ack) return;
+    const reply = this.respond(event, ...args);
+    if (reply !== undefined) ack(reply);
+  }
+
+  on(event: string, fn: (...args: any[]) => void): void {
+    (this.listeners[event] ??= []).push(fn);
+  }
+
+  /** Delivers a relayed event as the server would. */
+  receive(event: string, ...args: any[]): void {
+    for (const fn of this.listeners[event] ?? []) fn(...args);
+  }
+}
+
+export interface Notice {
+  type: string;
+  message: string;
+}
+
+export function installPage(overrides: Record<string, any> = {}) {
+  const g = globalThis as any;
+  const socket = new FakeSocket();
+  const notices: Notice[] = [];
+  const note = (type: string) => (message: string) => notices.push({ type, message });
+  Hooks._hooks = {};
+  Hooks._once = [];
+  g.Hooks = Hooks;
+  g.CONFIG = overrides.CONFIG ?? {};
+  g.ui = { notifications: { error: note("error"), info: note("info"), warn: note("warn") } };
+  g.canvas = null;
+  g.game = { socket, userId: "gm", permissions: {}, ready: true, data: {}, packs: [], ...overrides.game };
+  return { socket, notices, game: g.game };
+}
+
+/** Silences the progress lines and error lines the code writes while a test runs. */
+export function quietConsole(): () => void {
+  const saved = { log: console.log, error: console.error, warn: console.warn };
+  console.log = () => undefined;
+  console.error = () => undefined;
+  console.warn = () => undefined;
+  return () => Object.assign(console, saved);
+}
