@@ -1,2 +1,6 @@
 // Page globals published by this subsystem.
-export {};
+export * from "./canvas";
+export * from "./controls-layer";
+export { BaseGrid } from "./grid/base-grid";
+export { SquareGrid } from "./grid/square-grid";
+export { HexagonalGrid } from "./grid/hexagonal-grid";

@@ -1,2 +1,19 @@
 // Page globals published by this subsystem.
-export {};
+export { Actor, Actors } from "./actor";
+export { Item, Items } from "./item";
+export { Scene, Scenes } from "./scene";
+export { ChatMessage, Messages } from "./chat-message";
+export { Folder, Folders } from "./folder";
+export {
+  JournalEntry,
+  Journal,
+  Macro,
+  Macros,
+  Playlist,
+  Playlists,
+  Combat,
+  CombatEncounters,
+  RollTable,
+  RollTables,
+} from "./simple-types";
+export { EntitySheetConfig } from "./entity-sheet-config";

@@ -1,5 +1,5 @@
-// A running fixture world for the entity-framework browser tests: a system, a module with an
-// item pack, a world, the terms accepted, and game pages joined as given users.
+// A running fixture world for the entity-framework browser tests: a system with an item
+// pack, a world, the terms accepted, and game pages joined as given users.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join as joinPath } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -22,10 +22,9 @@ function write(file: string, value: unknown) {
 export async function startEntityWorld(): Promise<EntityWorld> {
   const data = tempDir("ozev-entities-");
   const root = joinPath(data.path, "Data");
-  write(joinPath(root, "systems", "tsys", "system.json"), { name: "tsys", title: "Test System", version: "1.0" });
-  write(joinPath(root, "modules", "tmod", "module.json"), {
-    name: "tmod",
-    title: "Test Module",
+  write(joinPath(root, "systems", "tsys", "system.json"), {
+    name: "tsys",
+    title: "Test System",
     version: "1.0",
     packs: [{ name: "gear", label: "Gear", path: "packs/gear.db", entity: "Item" }],
   });
@@ -59,9 +58,6 @@ export async function startEntityWorld(): Promise<EntityWorld> {
  * package would: before the game starts, every placeholder entry is pointed at the real class.
  */
 const USE_ENTITY_CLASSES = () => {
-  // The layout declares the terms flag as a script constant, which is not a property of the
-  // window; the start-up reads the property. The fixture's terms are accepted.
-  (window as any).SIGNED_EULA = true;
   document.addEventListener("DOMContentLoaded", () => {
     const w = window as any;
     const types: [string, string][] = [
@@ -86,16 +82,25 @@ const USE_ENTITY_CLASSES = () => {
 };
 
 /** Joins as the user and opens the game page; resolves once the game is ready. */
-export async function openGame(browser: Browser, world: EntityWorld, userId: string, password = ""): Promise<Page> {
+export async function openGame(
+  browser: Browser,
+  world: EntityWorld,
+  userId: string,
+  password = "",
+): Promise<Page> {
   const http = client(world.server);
   const reply = await join(http, userId, password);
   if (reply.status !== "success") throw new Error(`Join failed: ${reply.error}`);
   const context = await browser.newContext();
   const url = new URL(world.server.url);
-  await context.addCookies([{ name: "session", value: http.cookies.get("session")!, domain: url.hostname, path: "/" }]);
+  await context.addCookies([
+    { name: "session", value: http.cookies.get("session")!, domain: url.hostname, path: "/" },
+  ]);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error(`[page ${userId}]`, err));
-  page.on("console", (m) => { if (m.type() === "error") console.error(`[console ${userId}]`, m.text()); });
+  page.on("console", (m) => {
+    if (m.type() === "error") console.error(`[console ${userId}]`, m.text());
+  });
   // Functions that the tests hand to the page are compiled with name-keeping helpers.
   await page.addInitScript("window.__name = (fn) => fn;");
   await page.addInitScript(USE_ENTITY_CLASSES);

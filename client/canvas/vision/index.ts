@@ -1,2 +1,4 @@
 // Page globals published by this subsystem.
-export {};
+export * from "./token-layer";
+export { Ray } from "./ray";
+export { SightLayer } from "./sight-layer";

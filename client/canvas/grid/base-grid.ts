@@ -1,0 +1,114 @@
+// The gridless grid, and the interface every grid offers: cells, snapping, shifts, distances,
+// drawing and highlights. The geometry itself lives in the *-geometry modules.
+import type { Graphics } from "pixi.js";
+import {
+  gridlessShift,
+  gridlessTopLeft,
+  roundedPair,
+  straightDistance,
+  type GridPoint,
+  type Pair,
+} from "./gridless-geometry";
+
+export interface GridDimensions {
+  size: number;
+  width: number;
+  height: number;
+  distance?: number;
+}
+
+export interface GridOptions {
+  dimensions: GridDimensions;
+  color: number;
+  alpha: number;
+  columns?: boolean;
+  even?: boolean;
+}
+
+/** A highlight layer: it refuses a position it already holds, and draws like a graphics object. */
+export interface HighlightLayer extends Pick<
+  Graphics,
+  "beginFill" | "lineStyle" | "drawRect" | "drawPolygon" | "endFill"
+> {
+  highlight(x: number, y: number): boolean;
+}
+
+export interface HighlightOptions {
+  x: number;
+  y: number;
+  color?: number;
+  border?: number | null;
+  alpha?: number;
+}
+
+export interface MeasureOptions {
+  gridSpaces?: boolean;
+}
+
+/** The dimensions of the drawn canvas, which conversions and measures follow; the grid's own before one is drawn. */
+export function canvasDimensions(grid: BaseGrid): GridDimensions {
+  return (globalThis as any).canvas?.dimensions ?? grid.options.dimensions;
+}
+
+/** The grid the grid layer currently holds, through which shifts convert. */
+export function layerGrid(grid: BaseGrid): BaseGrid {
+  return (globalThis as any).canvas?.grid?.grid ?? grid;
+}
+
+export function unitsPerCell(grid: BaseGrid): number {
+  return canvasDimensions(grid).distance ?? 1;
+}
+
+export class BaseGrid extends PIXI.Container {
+  options: GridOptions;
+  w: number;
+  h: number;
+
+  constructor(options: GridOptions) {
+    super();
+    this.options = options;
+    this.w = this.h = options.dimensions.size;
+  }
+
+  /** Draws the grid lines; a gridless grid has none. */
+  draw(): this {
+    return this;
+  }
+
+  /** Fills the cell whose box has its top-left at (x, y); a gridless grid fills nothing. */
+  highlightGridPosition(_layer: HighlightLayer, _options: HighlightOptions): boolean {
+    return false;
+  }
+
+  getTopLeft(x: number, y: number): Pair {
+    return gridlessTopLeft(x, y, canvasDimensions(this).size);
+  }
+
+  getCenter(x: number, y: number): Pair {
+    return [x, y];
+  }
+
+  getSnappedPosition(x: number, y: number, _interval = 1): GridPoint {
+    return { x: Math.round(x), y: Math.round(y) };
+  }
+
+  getGridPositionFromPixels(x: number, y: number): Pair {
+    return roundedPair(x, y);
+  }
+
+  getPixelsFromGridPosition(a: number, b: number): Pair {
+    return roundedPair(a, b);
+  }
+
+  shiftPosition(x: number, y: number, dx: number, dy: number): Pair {
+    return gridlessShift(x, y, dx, dy, canvasDimensions(this).size);
+  }
+
+  measureDistance(p0: GridPoint, p1: GridPoint, _options: MeasureOptions = {}): number {
+    return straightDistance(p0, p1, canvasDimensions(this).size, unitsPerCell(this));
+  }
+
+  getNeighbors(_row: number, _col: number): Pair[] {
+    return [];
+  }
+}

@@ -1,0 +1,125 @@
+// Hexagonal cells in rows or columns: conversions by the grid's own box size, every outline in
+import type { Graphics } from "pixi.js";
+// one graphics object.
+import {
+  BaseGrid,
+  canvasDimensions,
+  layerGrid,
+  unitsPerCell,
+  type GridOptions,
+  type HighlightLayer,
+  type HighlightOptions,
+  type MeasureOptions,
+} from "./base-grid";
+import { straightDistance, type GridPoint, type Pair } from "./gridless-geometry";
+import {
+  FLAT_HEX_POINTS,
+  POINTY_HEX_POINTS,
+  hexBoxSize,
+  hexCenter,
+  hexDistance,
+  hexGridPosition,
+  hexNeighbors,
+  hexOutlineBoxes,
+  hexPixels,
+  hexPolygon,
+  hexShiftedCell,
+  hexSnappedPosition,
+  hexTopLeft,
+  type HexLayout,
+} from "./hex-geometry";
+
+export class HexagonalGrid extends BaseGrid {
+  static pointyHexPoints = POINTY_HEX_POINTS.map(([x, y]) => [x, y]);
+  static flatHexPoints = FLAT_HEX_POINTS.map(([x, y]) => [x, y]);
+
+  columns: boolean;
+  even: boolean;
+
+  constructor(options: GridOptions) {
+    super(options);
+    this.columns = !!options.columns;
+    this.even = !!options.even;
+    const { w, h } = hexBoxSize(options.dimensions.size, this.columns);
+    this.w = w;
+    this.h = h;
+  }
+
+  private get layout(): HexLayout {
+    return { columns: this.columns, even: this.even, w: this.w, h: this.h };
+  }
+
+  override draw(): this {
+    if (this.options.alpha === 0) return this;
+    this._drawGrid();
+    return this;
+  }
+
+  /** One graphics object holding every outline; shared edges are drawn twice. */
+  _drawGrid(): Graphics {
+    const { color, alpha, dimensions } = this.options;
+    const grid = new PIXI.Graphics();
+    grid.lineStyle(1, color, alpha);
+    const points = this.columns ? FLAT_HEX_POINTS : POINTY_HEX_POINTS;
+    for (const [x, y] of hexOutlineBoxes(this.layout, dimensions.width, dimensions.height))
+      grid.drawPolygon(hexPolygon(points, x, y, this.w, this.h));
+    return this.addChild(grid);
+  }
+
+  getFlatHexPolygon(x: number, y: number, w: number, h: number): number[] {
+    return hexPolygon(FLAT_HEX_POINTS, x, y, w, h);
+  }
+
+  getPointyHexPolygon(x: number, y: number, w: number, h: number): number[] {
+    return hexPolygon(POINTY_HEX_POINTS, x, y, w, h);
+  }
+
+  override highlightGridPosition(layer: HighlightLayer, options: HighlightOptions): boolean {
+    const { x, y, color = 0x33bbff, border = null, alpha = 0.25 } = options;
+    if (!layer.highlight(x, y)) return false;
+    const polygon = this.columns
+      ? this.getFlatHexPolygon(x, y, this.w, this.h)
+      : this.getPointyHexPolygon(x, y, this.w, this.h);
+    layer.beginFill(color, alpha);
+    if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
+    layer.drawPolygon(polygon);
+    layer.endFill();
+    return true;
+  }
+
+  override getTopLeft(x: number, y: number): Pair {
+    return hexTopLeft(this.layout, x, y);
+  }
+
+  override getCenter(x: number, y: number): Pair {
+    return hexCenter(this.layout, x, y);
+  }
+
+  override getSnappedPosition(x: number, y: number, interval = 1): GridPoint {
+    return hexSnappedPosition(this.layout, x, y, interval);
+  }
+
+  override getGridPositionFromPixels(x: number, y: number): Pair {
+    return hexGridPosition(this.layout, x, y);
+  }
+
+  override getPixelsFromGridPosition(row: number, col: number): Pair {
+    return hexPixels(this.layout, row, col);
+  }
+
+  override shiftPosition(x: number, y: number, dx: number, dy: number): Pair {
+    const grid = layerGrid(this);
+    const [row, col] = grid.getGridPositionFromPixels(x, y);
+    const [r, c] = hexShiftedCell(this.layout, row, col, dx, dy);
+    return grid.getPixelsFromGridPosition(r, c);
+  }
+
+  override measureDistance(p0: GridPoint, p1: GridPoint, { gridSpaces = true }: MeasureOptions = {}): number {
+    if (!gridSpaces) return straightDistance(p0, p1, canvasDimensions(this).size, unitsPerCell(this));
+    return hexDistance(this.layout, p0, p1, unitsPerCell(this));
+  }
+
+  override getNeighbors(row: number, col: number): Pair[] {
+    return hexNeighbors(this.layout, row, col);
+  }
+}

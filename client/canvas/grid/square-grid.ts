@@ -1,0 +1,92 @@
+// Square cells: conversions and distances by the canvas's cell size, lines one graphics each.
+import type { Graphics } from "pixi.js";
+import {
+  BaseGrid,
+  canvasDimensions,
+  layerGrid,
+  unitsPerCell,
+  type HighlightLayer,
+  type HighlightOptions,
+  type MeasureOptions,
+} from "./base-grid";
+import { straightDistance, type GridPoint, type Pair } from "./gridless-geometry";
+import {
+  squareDistance,
+  squareGridLines,
+  squareGridPosition,
+  squareNearestVertex,
+  squareNeighbors,
+  squarePixels,
+  squareSnappedPosition,
+} from "./square-geometry";
+
+export class SquareGrid extends BaseGrid {
+  override draw(): this {
+    const { color, alpha, dimensions } = this.options;
+    if (alpha === 0) return this;
+    for (const line of squareGridLines(dimensions.width, dimensions.height, dimensions.size))
+      this._drawLine(line, color, alpha);
+    return this;
+  }
+
+  _drawLine(points: number[], lineColor: number, lineAlpha: number): Graphics {
+    const line = new PIXI.Graphics();
+    line.lineStyle(1, lineColor, lineAlpha).moveTo(points[0], points[1]).lineTo(points[2], points[3]);
+    return this.addChild(line);
+  }
+
+  override highlightGridPosition(layer: HighlightLayer, options: HighlightOptions): boolean {
+    const { x, y, color = 0x33bbff, border = null, alpha = 0.25 } = options;
+    if (!layer.highlight(x, y)) return false;
+    const size = this.options.dimensions.size;
+    layer.beginFill(color, alpha);
+    if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
+    layer.drawRect(x, y, size, size);
+    layer.endFill();
+    return true;
+  }
+
+  override getTopLeft(x: number, y: number): Pair {
+    const size = canvasDimensions(this).size;
+    const [row, col] = squareGridPosition(x, y, size);
+    return squarePixels(row, col, size);
+  }
+
+  override getCenter(x: number, y: number): Pair {
+    const size = canvasDimensions(this).size;
+    const [x0, y0] = this.getTopLeft(x, y);
+    return [x0 + size / 2, y0 + size / 2];
+  }
+
+  override getSnappedPosition(x: number, y: number, interval = 1): GridPoint {
+    return squareSnappedPosition(x, y, interval, canvasDimensions(this).size);
+  }
+
+  _getNearestVertex(x: number, y: number): Pair {
+    return squareNearestVertex(x, y, canvasDimensions(this).size);
+  }
+
+  override getGridPositionFromPixels(x: number, y: number): Pair {
+    return squareGridPosition(x, y, canvasDimensions(this).size);
+  }
+
+  override getPixelsFromGridPosition(row: number, col: number): Pair {
+    return squarePixels(row, col, canvasDimensions(this).size);
+  }
+
+  override shiftPosition(x: number, y: number, dx: number, dy: number): Pair {
+    const grid = layerGrid(this);
+    const [row, col] = grid.getGridPositionFromPixels(x, y);
+    return grid.getPixelsFromGridPosition(row + dy, col + dx);
+  }
+
+  override measureDistance(p0: GridPoint, p1: GridPoint, { gridSpaces = true }: MeasureOptions = {}): number {
+    const size = canvasDimensions(this).size;
+    if (!gridSpaces) return straightDistance(p0, p1, size, unitsPerCell(this));
+    return squareDistance(p0, p1, size, unitsPerCell(this));
+  }
+
+  override getNeighbors(row: number, col: number): Pair[] {
+    return squareNeighbors(row, col);
+  }
+}

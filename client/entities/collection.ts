@@ -1,0 +1,328 @@
+// The world's documents of one type on this client. Its lists are the world data's own records,
+// and it applies every reply of its type, on the requester and on every other client alike.
+import { mergeObject } from "../../common/index";
+import { Entity } from "./entity";
+import { page, log } from "./page";
+import { SocketInterface } from "./socket-interface";
+
+type Reply = Record<string, any>;
+
+/** Merges a document difference; a difference's `permission` replaces the record's whole. */
+export function mergeDocumentDifference(record: Record<string, any>, difference: Record<string, any>): void {
+  mergeObject(record, difference);
+  if (difference.permission && typeof difference.permission === "object") {
+    record.permission = difference.permission;
+  }
+}
+
+const OPERATIONS = ["create", "update", "delete"] as const;
+const SINGLE_HANDLERS = { create: "_createEntity", update: "_updateEntity", delete: "_deleteEntity" };
+const MANY_HANDLERS = {
+  create: "_createManyEntities",
+  update: "_updateManyEntities",
+  delete: "_deleteManyEntities",
+};
+const EMBEDDED_HANDLERS = {
+  create: "_createEmbeddedEntity",
+  update: "_updateEmbeddedEntity",
+  delete: "_deleteEmbeddedEntity",
+};
+const EMBEDDED_MANY_HANDLERS = {
+  create: "_createManyEmbeddedEntities",
+  update: "_updateManyEmbeddedEntities",
+  delete: "_deleteManyEmbeddedEntities",
+};
+
+export class Collection {
+  _source: Record<string, any>[];
+  entities: any[];
+  apps: any[];
+
+  constructor(data: Record<string, any>[], apps?: any[]) {
+    this._source = data;
+    this.entities = [];
+    this.apps = apps ?? [];
+  }
+
+  initialize(): this {
+    const cls = this.object;
+    this.entities = this._source.map((record) => new cls(record));
+    return this;
+  }
+
+  render(...args: any[]): this {
+    for (const app of this.apps) app.render(...args);
+    return this;
+  }
+
+  [Symbol.iterator](): Iterator<any> {
+    return this.entities[Symbol.iterator]();
+  }
+
+  get name(): string {
+    return this.constructor.name;
+  }
+
+  static get instance(): any {
+    return page.game?.[this.name.toLowerCase()] || null;
+  }
+
+  get directory(): any {
+    return page.ui[this.name.toLowerCase()] || null;
+  }
+
+  get object(): any {
+    return Entity;
+  }
+
+  get entity(): string {
+    return this.object.entity;
+  }
+
+  insert(entity: any): void {
+    const cls = this.object;
+    if (!(entity instanceof cls)) {
+      throw new Error(`You may only push instances of ${cls.name} to the ${this.name} collection`);
+    }
+    const at = this._source.findIndex((r) => r._id === entity.data._id);
+    if (at === -1) this._source.push(entity.data);
+    else this._source[at] = entity.data;
+    const index = this.entities.findIndex((e) => e.data._id === entity.data._id);
+    if (index === -1) this.entities.push(entity);
+    else this.entities[index] = entity;
+  }
+
+  remove(id: string): void {
+    const at = this._source.findIndex((r) => r._id === id);
+    if (at !== -1) this._source.splice(at, 1);
+    const index = this.entities.findIndex((e) => e.data._id === id);
+    if (index !== -1) this.entities.splice(index, 1);
+  }
+
+  get(id: string, { strict = false }: { strict?: boolean } = {}): any {
+    const found = this.entities.find((e) => e.data._id === id) ?? null;
+    if (!found && strict) {
+      throw new Error(`The ${this.object.name} ${id} does not exist in the ${this.name} collection`);
+    }
+    return found;
+  }
+
+  async importFromCollection(
+    collection: string,
+    entryId: string,
+    updateData: Record<string, any> = {},
+    options: Record<string, any> = {},
+  ): Promise<any> {
+    const pack = (page.game?.packs ?? []).find((p: any) => p.collection === collection);
+    if (!pack || pack.metadata.entity !== this.entity) return undefined;
+    const source = await pack.getEntity(entryId);
+    if (!source) return undefined;
+    const data = mergeObject(source.data, updateData);
+    delete data._id;
+    log(`Importing ${this.entity} ${source.name} from ${collection}`);
+    this.directory?.activate?.();
+    return this.object.create(data, options);
+  }
+
+  static socketListeners(socket: any): void {
+    const collection = this.instance;
+    if (!collection) return;
+    collection._registerListeners(socket);
+  }
+
+  /** Twelve listeners per type and per embedded kind; handlers are looked up now, on this object. */
+  _registerListeners(socket: any): void {
+    const T = this.entity;
+    const listen = (event: string, handlerName: string, postHook: string, many: boolean) => {
+      const handler = (this as any)[handlerName].bind(this);
+      socket.on(event, (reply: Reply) => {
+        if (many) SocketInterface.handleMany(reply, handler, { postHook, context: this });
+        else SocketInterface.handle(reply, handler, { postHook, context: this });
+      });
+    };
+    for (const op of OPERATIONS) {
+      listen(`${op}${T}`, SINGLE_HANDLERS[op], `${op}${T}`, false);
+      listen(`${op}Many${T}`, MANY_HANDLERS[op], `${op}${T}`, true);
+    }
+    for (const K of Object.keys(this.object.config.embeddedEntities ?? {})) {
+      for (const op of OPERATIONS) {
+        listen(`${op}${K}`, EMBEDDED_HANDLERS[op], `${op}${K}`, false);
+        listen(`${op}Many${K}`, EMBEDDED_MANY_HANDLERS[op], `${op}${K}`, true);
+      }
+    }
+  }
+
+  _createEntity({ created, options, userId }: Reply): any {
+    const T = this.entity;
+    const entity = new this.object(created);
+    if (options?.temporary) return entity;
+    log(`Creating new ${T} with ID ${created._id}`);
+    this.insert(entity);
+    const context = { renderContext: `create${T}`, renderData: created, entity };
+    this.render(false, context);
+    entity._onCreate(created, options, userId, context);
+    return entity;
+  }
+
+  _createManyEntities({ data, options, userId }: Reply): any[] {
+    const T = this.entity;
+    const entities = data.map((record: any) => {
+      const entity = new this.object(record);
+      if (!options?.temporary) this.insert(entity);
+      entity._onCreate(record, options, userId, { renderContext: `create${T}`, renderData: record });
+      return entity;
+    });
+    if (options?.temporary) return entities;
+    log(`Created ${entities.length} new ${T}s`);
+    this.render(false, { renderContext: `createMany${T}`, renderData: entities });
+    return entities;
+  }
+
+  _updateEntity({ updated, options, userId }: Reply): any {
+    const T = this.entity;
+    const entity = this.get(updated._id, { strict: true });
+    mergeDocumentDifference(entity.data, updated);
+    const context = { renderContext: `update${T}`, renderData: updated, entity };
+    entity._onUpdate(updated, options, userId, context);
+    this.render(false, context);
+    return entity;
+  }
+
+  _updateManyEntities({ data, options, userId }: Reply): any[] {
+    const T = this.entity;
+    const byId = new Map<string, any>(data.map((d: any) => [d._id, d]));
+    const updated: any[] = [];
+    for (const entity of this.entities) {
+      const difference = byId.get(entity.id);
+      if (!difference) continue;
+      mergeDocumentDifference(entity.data, difference);
+      entity._onUpdate(difference, options, userId, { renderContext: `update${T}`, renderData: difference });
+      updated.push(entity);
+    }
+    this.render(false, { renderContext: `updateMany${T}`, renderData: data });
+    return updated;
+  }
+
+  _deleteEntity({ deleted, options, userId }: Reply): any {
+    const T = this.entity;
+    const entity = this.get(deleted, { strict: true });
+    log(`Deleting ${T} with ID ${deleted}`);
+    this.remove(deleted);
+    const context = { renderContext: `delete${T}`, renderData: deleted, entity };
+    entity._onDelete(deleted, options, userId, context);
+    this.render(false, context);
+    return entity;
+  }
+
+  _deleteManyEntities({ data, options, userId }: Reply): any[] {
+    const T = this.entity;
+    const ids = new Set<string>(options?.deleteAll ? this._source.map((r) => r._id) : data);
+    const removed: any[] = [];
+    const kept: any[] = [];
+    for (const entity of this.entities) {
+      if (!ids.has(entity.id)) {
+        kept.push(entity);
+        continue;
+      }
+      entity._onDelete(entity.id, options, userId, { renderContext: `delete${T}`, renderData: entity.id });
+      removed.push(entity);
+    }
+    this.entities = kept;
+    for (const id of ids) {
+      const at = this._source.findIndex((r) => r._id === id);
+      if (at !== -1) this._source.splice(at, 1);
+    }
+    log(`Deleted ${data.length} ${T}s`);
+    this.render(false, { renderContext: `deleteMany${T}`, renderData: data });
+    return removed;
+  }
+
+  // Embedded records: the kind comes from the reply's options, the parent from the collection.
+
+  _embeddedTarget(parentId: string, options: any): { parent: any; K: string; list: any[] } {
+    const K = options?.embeddedName;
+    const parent = this.get(parentId, { strict: true });
+    return { parent, K, list: parent.getEmbeddedCollection(K) };
+  }
+
+  _createEmbeddedEntity({ parentId, created, options, userId }: Reply): any {
+    if (options?.temporary) return created;
+    const { parent, K, list } = this._embeddedTarget(parentId, options);
+    list.push(created);
+    log(`Created ${K} ${created._id} in ${this.object.name} ${parentId}`);
+    parent._onCreateEmbeddedEntity({ embeddedName: K, created, options, userId });
+    parent._onModifyEmbeddedEntity({
+      embeddedName: K,
+      renderContext: { renderContext: `create${K}`, renderData: created },
+    });
+    return created;
+  }
+
+  _createManyEmbeddedEntities({ parentId, data, options, userId }: Reply): any[] {
+    if (options?.temporary) return data;
+    const { parent, K, list } = this._embeddedTarget(parentId, options);
+    parent.data[parent.constructor.config.embeddedEntities[K]] = [...list, ...data];
+    log(`Created ${data.length} new ${K}s in ${this.object.name} ${parentId}`);
+    for (const created of data) parent._onCreateEmbeddedEntity({ embeddedName: K, created, options, userId });
+    parent._onModifyEmbeddedEntity({
+      embeddedName: K,
+      renderContext: { renderContext: `createMany${K}s`, renderData: data },
+    });
+    return data;
+  }
+
+  _updateEmbeddedEntity({ parentId, data, options, userId }: Reply): any {
+    const { parent, K } = this._embeddedTarget(parentId, options);
+    const child = parent.getEmbeddedEntity(K, data._id, { strict: true });
+    mergeObject(child, data);
+    parent._onUpdateEmbeddedEntity({ embeddedName: K, data, options, userId });
+    parent._onModifyEmbeddedEntity({
+      embeddedName: K,
+      renderContext: { renderContext: `update${K}`, renderData: data },
+    });
+    return child;
+  }
+
+  _updateManyEmbeddedEntities({ parentId, data, options, userId }: Reply): any[] {
+    const { parent, K, list } = this._embeddedTarget(parentId, options);
+    const byId = new Map<string, any>(data.map((d: any) => [d._id, d]));
+    for (const child of list) {
+      const difference = byId.get(child._id);
+      if (difference) mergeObject(child, difference);
+    }
+    for (const element of data)
+      parent._onUpdateEmbeddedEntity({ embeddedName: K, data: element, options, userId });
+    parent._onModifyEmbeddedEntity({
+      embeddedName: K,
+      renderContext: { renderContext: `updateMany${K}s`, renderData: data },
+    });
+    return data;
+  }
+
+  _deleteEmbeddedEntity({ parentId, deleted, options, userId }: Reply): any {
+    const { parent, K } = this._embeddedTarget(parentId, options);
+    const removed = parent.removeEmbeddedEntity(K, deleted);
+    log(`Deleted ${K} ${deleted} in ${this.object.name} ${parentId}`);
+    parent._onDeleteEmbeddedEntity({ embeddedName: K, deleted: removed, options, userId });
+    parent._onModifyEmbeddedEntity({
+      embeddedName: K,
+      renderContext: { renderContext: `delete${K}`, renderData: removed },
+    });
+    return removed;
+  }
+
+  _deleteManyEmbeddedEntities({ parentId, data, options, userId }: Reply): any[] {
+    const { parent, K, list } = this._embeddedTarget(parentId, options);
+    const ids = new Set<string>(data);
+    const removed = list.filter((r) => ids.has(r._id));
+    parent.data[parent.constructor.config.embeddedEntities[K]] = list.filter((r) => !ids.has(r._id));
+    log(`Deleted ${removed.length} ${K}s from ${this.object.name} ${parentId}`);
+    for (const deleted of removed)
+      parent._onDeleteEmbeddedEntity({ embeddedName: K, deleted, options, userId });
+    parent._onModifyEmbeddedEntity({
+      embeddedName: K,
+      renderContext: { renderContext: `deleteMany${K}s`, renderData: data },
+    });
+    return removed;
+  }
+}

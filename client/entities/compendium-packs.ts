@@ -1,0 +1,18 @@
+// Building the pack objects from the world's pack list and the pack configuration setting.
+export type PackConfiguration = Record<string, { private?: boolean; locked?: boolean }>;
+
+export function buildPacks<T extends { collection: string; locked: boolean; private: boolean }>(
+  Pack: new (metadata: any) => T,
+  metadata: any[],
+  config?: PackConfiguration | null,
+): T[] {
+  return (metadata ?? []).map((m) => {
+    const pack = new Pack(m);
+    const entry = config?.[pack.collection];
+    if (entry) {
+      pack.private = !!entry.private;
+      pack.locked = !!entry.locked;
+    }
+    return pack;
+  });
+}

@@ -1,0 +1,431 @@
+// A compendium pack: the access object for its reads and changes on the server, and the pop-out
+// window that lists its entries.
+import { CONST } from "../../common/constants";
+import { duplicate, mergeObject } from "../../common/index";
+import { Application } from "../applications/application";
+import { ContextMenu } from "../applications/context-menu";
+import { Dialog } from "../applications/dialog";
+import { notifyError, notifyInfo, page } from "./page";
+import { SocketInterface } from "./socket-interface";
+import { buildPacks, type PackConfiguration } from "./compendium-packs";
+
+export interface PackMetadata {
+  name: string;
+  label: string;
+  entity: string;
+  package: string;
+  [key: string]: any;
+}
+
+export interface IndexEntry {
+  id: string;
+  name: string;
+  img: string;
+}
+
+const NO_PERMISSION = "You do not have permission to modify this compendium pack";
+const LOCKED = "You cannot modify content in this compendium pack because it is locked.";
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&");
+}
+
+/** A plain read: the reply as it comes, or the fallback (with a notice) when the server refuses. */
+function read<T>(event: string, args: any[], fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    page.game.socket.emit(event, ...args, (reply: any) => {
+      if (reply && typeof reply === "object" && !Array.isArray(reply) && "error" in reply && reply.error) {
+        const error = reply.error;
+        notifyError(
+          typeof error === "string" ? error : String(error?.error?.message ?? error?.message ?? error),
+        );
+        resolve(fallback);
+      } else resolve(reply ?? fallback);
+    });
+  });
+}
+
+export class Compendium extends Application {
+  static CONFIG_SETTING = "compendiumConfiguration";
+
+  metadata: PackMetadata;
+  locked: boolean;
+  private: boolean;
+  index: IndexEntry[];
+  searchString: string | null;
+  _searchTime: number;
+
+  constructor(metadata: PackMetadata, options: any = {}) {
+    super(options);
+    this.metadata = metadata;
+    this.locked = metadata.package !== "world";
+    this.private = false;
+    this.index = [];
+    this.searchString = null;
+    this._searchTime = 0;
+  }
+
+  static override get defaultOptions(): any {
+    return mergeObject(super.defaultOptions, {
+      template: "templates/apps/compendium.html",
+      width: 350,
+      height: window.innerHeight - 100,
+      top: 70,
+      left: 120,
+      scrollY: [".directory-list"],
+    });
+  }
+
+  override get title(): string {
+    return [this.metadata.label, this.locked ? "[Locked]" : ""].filter((p) => p).join(" ");
+  }
+
+  get collection(): string {
+    return `${this.metadata.package}.${this.metadata.name}`;
+  }
+
+  get entity(): string {
+    return this.metadata.entity;
+  }
+
+  override async getData(): Promise<any> {
+    const index = await this.getIndex();
+    for (const entry of index) if (!entry.img) entry.img = CONST.DEFAULT_TOKEN;
+    return {
+      collection: this.collection,
+      searchString: this.searchString,
+      cssClass: this.entity.toLowerCase(),
+      index,
+    };
+  }
+
+  override async _render(force = false, options: any = {}): Promise<void> {
+    await super._render(force, options);
+    if (this.rendered && this.searchString) this._onSearch(this.searchString);
+  }
+
+  override async close(options: any = {}): Promise<void> {
+    await super.close(options);
+    const item = $(".compendium-pack").filter((_i, el) => el.dataset.pack === this.collection);
+    item.attr("data-open", "0");
+    item.find("i.fa-folder-open").removeClass("fa-folder-open").addClass("fa-folder");
+  }
+
+  // Packs.
+
+  static create(metadata: Partial<PackMetadata>): Promise<Compendium> | undefined {
+    if (!page.game?.user?.isGM) {
+      notifyError(NO_PERMISSION);
+      return undefined;
+    }
+    return SocketInterface.trigger(
+      "createCompendiumPack",
+      { metadata },
+      {},
+      {
+        success: (reply) => {
+          page.game.data.packs.push(reply.metadata);
+          return rebuildPacks().then(() => new this(reply.metadata));
+        },
+      },
+    );
+  }
+
+  configure(settings: Partial<PackConfiguration[string]> = {}): Promise<any> {
+    this._assertUserCanModify({ requireUnlocked: false });
+    const settingsStore = page.game.settings;
+    const config = duplicate(settingsStore.get("core", Compendium.CONFIG_SETTING) ?? {});
+    const entry = config[this.collection] ?? { private: false, locked: this.metadata.package !== "world" };
+    config[this.collection] = mergeObject(entry, settings);
+    return settingsStore.set("core", Compendium.CONFIG_SETTING, config);
+  }
+
+  delete(): Promise<any> {
+    this._assertUserCanModify();
+    return SocketInterface.trigger(
+      "deleteCompendiumPack",
+      { packName: this.metadata.name },
+      {},
+      {
+        preHook: "preDeleteCompendiumPack",
+        context: this,
+        success: () => {
+          const packs: PackMetadata[] = page.game.data.packs;
+          const at = packs.findIndex((p) => p.package === "world" && p.name === this.metadata.name);
+          if (at !== -1) packs.splice(at, 1);
+          return rebuildPacks().then(() => this);
+        },
+      },
+    );
+  }
+
+  duplicate({ label }: { label?: string } = {}): Promise<Compendium> | undefined {
+    this._assertUserCanModify({ requireUnlocked: false });
+    const newLabel = label || this.metadata.label;
+    const metadata = duplicate(this.metadata);
+    metadata.name = slugify(newLabel);
+    metadata.label = newLabel;
+    metadata.source = this.collection;
+    return (this.constructor as typeof Compendium).create(metadata);
+  }
+
+  // Reads.
+
+  async getIndex(): Promise<IndexEntry[]> {
+    const index = await read<IndexEntry[]>("getCompendiumIndex", [this.collection], []);
+    this.index = Array.isArray(index) ? index : [];
+    return this.index;
+  }
+
+  async getContent(): Promise<any[]> {
+    const content = await read<any[]>("getCompendiumContent", [this.collection], []);
+    return (Array.isArray(content) ? content : []).map((record) => this._toEntity(record));
+  }
+
+  getEntry(entryId: string): Promise<any> {
+    return read<any>("getCompendiumEntry", [this.collection, entryId], null);
+  }
+
+  async getEntity(entryId: string): Promise<any> {
+    const record = await this.getEntry(entryId);
+    return record ? this._toEntity(record) : null;
+  }
+
+  _toEntity(record: Record<string, any>): any {
+    const cls = page.CONFIG[this.entity].entityClass;
+    return new cls(record, { compendium: this });
+  }
+
+  // Entry changes.
+
+  importEntity(entity: any): Promise<any> {
+    if (entity.entity !== this.entity) {
+      const message = "You are attempting to import the wrong type of entity into this pack";
+      notifyError(message);
+      throw new Error(message);
+    }
+    return this.createEntity(entity.data);
+  }
+
+  createEntity(data: Record<string, any>): Promise<any> {
+    this._assertUserCanModify();
+    return SocketInterface.trigger(
+      "createCompendiumEntry",
+      { packName: this.collection, data },
+      {},
+      {
+        preHook: "preCreateCompendiumEntry",
+        context: this,
+        success: (reply) => {
+          if (this.rendered) this.render(false);
+          return this._toEntity(reply.created);
+        },
+      },
+    );
+  }
+
+  updateEntity(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+    this._assertUserCanModify();
+    if (!data._id) throw new Error("You must specify the _id attribute for the data you wish to update");
+    const { entity, ...sent } = options;
+    return SocketInterface.trigger("updateCompendiumEntry", { packName: this.collection, data }, sent, {
+      preHook: "preUpdateCompendiumEntry",
+      context: this,
+      success: (reply) => {
+        if (this.rendered) this.render(false);
+        if (entity) {
+          mergeObject(entity.data, reply.updated);
+          entity._onUpdate(reply.updated);
+        }
+        return this.getEntity(data._id);
+      },
+    });
+  }
+
+  deleteEntity(id: string): Promise<any> {
+    this._assertUserCanModify();
+    return SocketInterface.trigger(
+      "deleteCompendiumEntry",
+      { packName: this.collection, id },
+      {},
+      {
+        preHook: "preDeleteCompendiumEntry",
+        context: this,
+        success: (reply) => {
+          if (this.rendered) this.render(false);
+          return reply.deleted;
+        },
+      },
+    );
+  }
+
+  migrate(options: Record<string, any> = {}): Promise<any> {
+    this._assertUserCanModify();
+    notifyInfo(`Beginning migration for Compendium pack ${this.collection}, please be patient.`);
+    return SocketInterface.trigger("migrateCompendiumPack", { packName: this.collection }, options, {
+      success: (reply) => {
+        notifyInfo(`Successfully migrated Compendium pack ${this.collection}.`);
+        return reply;
+      },
+    });
+  }
+
+  _assertUserCanModify({ requireGM = true, requireUnlocked = true } = {}): true {
+    let message: string | null = null;
+    if (requireGM && !page.game?.user?.isGM) message = NO_PERMISSION;
+    if (requireUnlocked && this.locked) message = LOCKED;
+    if (message) {
+      notifyError(message);
+      throw new Error(message);
+    }
+    return true;
+  }
+
+  // The window.
+
+  override activateListeners(html: JQuery): void {
+    super.activateListeners(html);
+    const search = html.find('input[name="search"]');
+    search.on("keyup", () => {
+      this._searchTime = Date.now();
+      setTimeout(() => {
+        if (Date.now() - this._searchTime > 250) this._onSearch(String(search.val() ?? ""));
+      }, 251);
+    });
+    html.find(".entry-name").on("click", (event) => {
+      const id = $(event.currentTarget).closest(".directory-item").attr("data-entry-id");
+      if (id) this._onEntry(id);
+    });
+    const isGM = !!page.game?.user?.isGM;
+    if (isGM || this.entity === "Item") {
+      html.find(".directory-item").each((_i, li) => {
+        li.setAttribute("draggable", "true");
+        li.addEventListener("dragstart", (event) => this._onDragStart(event));
+      });
+    }
+    if (isGM) {
+      const root = html.closest("[data-pack]").length ? html.closest("[data-pack]") : html;
+      root.on("dragover", (event) => this._onDragOver(event.originalEvent as DragEvent));
+      root.on("drop", (event) => {
+        this._onDrop(event.originalEvent as DragEvent).catch((err) => console.error(err));
+      });
+      this._contextMenu(html);
+    }
+  }
+
+  _onSearch(searchString: string): void {
+    const pattern = new RegExp(escapeRegExp(searchString), "i");
+    this.element.find(".directory-item").each((_i, li) => {
+      const name = $(li).find(".entry-name").text();
+      li.style.display = pattern.test(name) ? "flex" : "none";
+    });
+    this.searchString = searchString;
+  }
+
+  async _onEntry(entryId: string): Promise<void> {
+    const entity = await this.getEntity(entryId);
+    entity?.sheet?.render(true);
+  }
+
+  _onDragStart(event: DragEvent): boolean | void {
+    const li = event.currentTarget as HTMLElement;
+    const root = li.closest("[data-pack]") as HTMLElement | null;
+    const key = root?.dataset.pack;
+    const pack = (page.game?.packs ?? []).find((p: Compendium) => p.collection === key);
+    if (!pack) {
+      event.preventDefault();
+      return false;
+    }
+    event.dataTransfer?.setData(
+      "text/plain",
+      JSON.stringify({ type: pack.entity, pack: pack.collection, id: li.dataset.entryId }),
+    );
+  }
+
+  _onDragOver(event: DragEvent): boolean {
+    event.preventDefault();
+    return false;
+  }
+
+  async _onDrop(event: DragEvent): Promise<any> {
+    event.preventDefault();
+    let data: any;
+    try {
+      data = JSON.parse(event.dataTransfer?.getData("text/plain") ?? "");
+    } catch {
+      return;
+    }
+    if (!data?.type) throw new Error("You must define the type of entity data being dropped");
+    const cls = page.CONFIG[data.type]?.entityClass;
+    let entity: any = null;
+    if (data.data) entity = new cls(data.data);
+    else if (data.pack) {
+      if (data.pack === this.collection) return;
+      const source = (page.game?.packs ?? []).find((p: Compendium) => p.collection === data.pack);
+      entity = source ? await source.getEntity(data.id) : null;
+    } else entity = cls?.collection?.get(data.id) ?? null;
+    if (entity) return this.importEntity(entity);
+  }
+
+  _contextMenu(html: JQuery): ContextMenu {
+    const entryId = (li: any) => $(li).attr("data-entry-id") as string;
+    return new ContextMenu(html, ".directory-item", [
+      {
+        name: "Import",
+        icon: '<i class="fas fa-download"></i>',
+        callback: (li: any) => {
+          const cls = page.CONFIG[this.entity].entityClass;
+          return cls.collection.importFromCollection(this.collection, entryId(li), {}, { renderSheet: true });
+        },
+      },
+      {
+        name: "Delete",
+        icon: '<i class="fas fa-trash"></i>',
+        callback: async (li: any) => {
+          const id = entryId(li);
+          const entity = await this.getEntity(id);
+          if (!entity) return;
+          new Dialog({
+            title: `Delete ${entity.name}`,
+            content:
+              "<h3>Are you sure?</h3><p>This compendium entry and its data will be deleted.</p>" +
+              "<p>If you do not own this compendium, your change could be reverted by future updates.</p>",
+            buttons: {
+              delete: {
+                icon: '<i class="fas fa-trash"></i>',
+                label: "Delete",
+                callback: () => this.deleteEntity(id),
+              },
+              cancel: { icon: '<i class="fas fa-times"></i>', label: "Cancel" },
+            },
+            default: "delete",
+          }).render(true);
+        },
+      },
+    ] as any);
+  }
+}
+
+/** The strict slug of a label, from the page's string helper when it is installed. */
+function slugify(text: string): string {
+  const own = (text as any).slugify;
+  if (typeof own === "function") return own.call(text, { strict: true });
+  return text
+    .toLowerCase()
+    .trim()
+    .replace(/[^a-z0-9\s-]/g, "")
+    .replace(/\s+/g, "-");
+}
+
+/** Rebuilds every pack object after a world pack is created or deleted, then re-renders the list. */
+async function rebuildPacks(): Promise<void> {
+  const game = page.game;
+  if (typeof game.initializePacks === "function") await game.initializePacks();
+  else
+    game.packs = buildPacks(
+      Compendium,
+      game.data.packs,
+      game.settings?.get("core", Compendium.CONFIG_SETTING),
+    );
+  page.ui.compendium?.render?.();
+}

@@ -1,0 +1,68 @@
+// The world's users on this client, with the logged-in one and the relay of their activity.
+import { CONST } from "../../common/constants";
+import { Collection } from "./collection";
+import { page } from "./page";
+import { User } from "./user";
+
+export class Users extends Collection {
+  static permissions = CONST.USER_PERMISSIONS;
+
+  current: User | null;
+
+  constructor(data: Record<string, any>[], apps?: any[]) {
+    super(data, apps);
+    this.current = null;
+  }
+
+  override initialize(): this {
+    super.initialize();
+    this.current = this.get(page.game?.userId) ?? null;
+    if (this.current) this.current.active = true;
+    return this;
+  }
+
+  override get object(): any {
+    return User;
+  }
+
+  get players(): User[] {
+    return this.entities.filter((u: User) => u.isRole("PLAYER") || u.isRole("TRUSTED"));
+  }
+
+  static override socketListeners(socket: any): void {
+    super.socketListeners(socket);
+    socket.on("userActivity", (userId: string, activityData: any) =>
+      this._handleUserActivity(userId, activityData),
+    );
+  }
+
+  static _handleUserActivity(userId: string, activityData: Record<string, any> = {}): void {
+    const game = page.game;
+    if (!game?.ready) return;
+    const user: User | null = game.users?.get(userId) ?? null;
+    if (!user) return;
+    const activity = activityData ?? {};
+    const ui = page.ui;
+    const active = "active" in activity ? !!activity.active : true;
+    if (active !== user.active) {
+      user.active = active;
+      ui.players?.render();
+      if (!active) ui.nav?.render();
+    }
+    if ("sceneId" in activity) {
+      user.viewedScene = activity.sceneId;
+      ui.nav?.render();
+    }
+    const canvas = page.canvas;
+    const shown = canvas?.scene?.id ?? null;
+    if (!active || !shown || user.viewedScene !== shown) {
+      canvas?.controls?.updateCursor?.(user, null);
+      canvas?.controls?.updateRuler?.(user, null);
+      user.updateTokenTargets([]);
+      return;
+    }
+    if ("cursor" in activity) canvas.controls?.updateCursor?.(user, activity.cursor);
+    if ("ruler" in activity) canvas.controls?.updateRuler?.(user, activity.ruler);
+    if ("targets" in activity) user.updateTokenTargets(activity.targets);
+  }
+}

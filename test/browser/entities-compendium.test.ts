@@ -1,0 +1,278 @@
+// Compendium packs on the real server: reads, world packs created, duplicated, edited, imported
+// and migrated, the lock and privacy configuration, and the refusals.
+import { test, before, after } from "node:test";
+import assert from "node:assert/strict";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "../support/browser";
+import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+
+let world: EntityWorld;
+let browser: Browser;
+let gm: Page;
+let player: Page;
+
+/**
+ * Builds the page's packs from the world data and, until the core settings include it, registers
+ * the pack configuration setting with the rebuild that its change asks for.
+ */
+const PREPARE_PACKS = () => {
+  const w = window as any;
+  const game = w.game;
+  const build = (config: any) =>
+    (game.data.packs ?? []).map((m: any) => {
+      const pack = new w.Compendium(m);
+      const entry = config?.[pack.collection];
+      if (entry) Object.assign(pack, { private: !!entry.private, locked: !!entry.locked });
+      return pack;
+    });
+  if (!game.settings.settings.has("core.compendiumConfiguration")) {
+    game.settings.register("core", "compendiumConfiguration", {
+      scope: "world",
+      config: false,
+      type: Object,
+      default: {},
+      onChange: (config: any) => (game.packs = build(config)),
+    });
+  }
+  if (!game.packs?.length) game.packs = build(game.settings.get("core", "compendiumConfiguration"));
+  w.__notices = [];
+  w.ui.notifications ??= {};
+  for (const type of ["error", "info", "warn"]) {
+    const original = w.ui.notifications[type]?.bind(w.ui.notifications);
+    w.ui.notifications[type] = (message: string, ...rest: any[]) => {
+      w.__notices.push([type, message]);
+      return original?.(message, ...rest);
+    };
+  }
+};
+
+const notices = (page: Page) => page.evaluate(() => (window as any).__notices.splice(0));
+
+before(async () => {
+  world = await startEntityWorld();
+  browser = await launchBrowser();
+  const users = await world.users();
+  gm = await openGame(browser, world, users.Gamemaster);
+  const playerId = await gm.evaluate(async () => {
+    const w = window as any;
+    return (await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" })).id;
+  });
+  player = await openGame(browser, world, playerId);
+  await gm.evaluate(PREPARE_PACKS);
+  await player.evaluate(PREPARE_PACKS);
+});
+
+after(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+test("a world pack is created, filled and read as index, content and entries", async () => {
+  const result = await gm.evaluate(async () => {
+    const w = window as any;
+    const pack = await w.Compendium.create({ label: "Monsters", entity: "Actor" });
+    const goblin = await pack.createEntity({ name: "Goblin", type: "npc" });
+    await pack.createEntity({ name: "Orc", type: "npc" });
+    const index = await pack.getIndex();
+    const content = await pack.getContent();
+    const entry = await pack.getEntry(goblin.id);
+    return {
+      collection: pack.collection,
+      title: pack.title,
+      locked: pack.locked,
+      listed: w.game.packs.some((p: any) => p.collection === "world.monsters"),
+      goblin: { bound: goblin.compendium?.collection, uuid: goblin.uuid, isActor: goblin instanceof w.Actor },
+      index: index.map((e: any) => [e.name, typeof e.id]),
+      content: content.map((e: any) => [e.name, e.compendium === pack]),
+      entry: entry.name,
+      missing: await pack.getEntry("nothing"),
+    };
+  });
+  assert.equal(result.collection, "world.monsters");
+  assert.equal(result.title, "Monsters");
+  assert.equal(result.locked, false);
+  assert.equal(result.listed, true);
+  assert.equal(result.goblin.bound, "world.monsters");
+  assert.match(result.goblin.uuid, /^Compendium\.world\.monsters\.\w+$/);
+  assert.equal(result.goblin.isActor, true);
+  assert.deepEqual(result.index.map((e: any) => e[0]).sort(), ["Goblin", "Orc"]);
+  assert.deepEqual(
+    result.content.map((e: any) => e[1]),
+    [true, true],
+  );
+  assert.equal(result.entry, "Goblin");
+  assert.equal(result.missing, null);
+});
+
+test("an entry's own update goes to its pack; fromUuid and import into the world read it back", async () => {
+  const result = await gm.evaluate(async () => {
+    const w = window as any;
+    const pack = w.game.packs.find((p: any) => p.collection === "world.monsters");
+    const id = (await pack.getIndex()).find((e: any) => e.name === "Goblin").id;
+    const goblin = await pack.getEntity(id);
+    const fresh = await goblin.update({ name: "Goblin Boss" });
+    const viaUuid = await w.fromUuid(`Compendium.world.monsters.${id}`);
+    const imported = await w.game.actors.importFromCollection("world.monsters", id, { folder: null });
+    const wrongType = await w.game.items.importFromCollection("world.monsters", id);
+    return {
+      local: goblin.name,
+      fresh: fresh.name,
+      uuid: viaUuid.name,
+      imported: { name: imported.name, newId: imported.id !== id, world: !imported.compendium },
+      wrongType: wrongType ?? null,
+    };
+  });
+  assert.deepEqual(result, {
+    local: "Goblin Boss",
+    fresh: "Goblin Boss",
+    uuid: "Goblin Boss",
+    imported: { name: "Goblin Boss", newId: true, world: true },
+    wrongType: null,
+  });
+  await player.waitForFunction(() =>
+    (window as any).game.actors.entities.some((a: any) => a.name === "Goblin Boss"),
+  );
+});
+
+test("duplicating a pack copies its entries into a new world pack named from the label", async () => {
+  const result = await gm.evaluate(async () => {
+    const w = window as any;
+    const pack = w.game.packs.find((p: any) => p.collection === "world.monsters");
+    const copy = await pack.duplicate({ label: "More Monsters" });
+    return {
+      collection: copy.collection,
+      label: copy.metadata.label,
+      names: (await copy.getIndex()).map((e: any) => e.name).sort(),
+    };
+  });
+  assert.deepEqual(result, {
+    collection: "world.more-monsters",
+    label: "More Monsters",
+    names: ["Goblin Boss", "Orc"],
+  });
+});
+
+test("migrate reports its start and its success", async () => {
+  await notices(gm);
+  await gm.evaluate(() =>
+    (window as any).game.packs.find((p: any) => p.collection === "world.monsters").migrate(),
+  );
+  assert.deepEqual(await notices(gm), [
+    ["info", "Beginning migration for Compendium pack world.monsters, please be patient."],
+    ["info", "Successfully migrated Compendium pack world.monsters."],
+  ]);
+});
+
+test("a system's pack is locked until configured; configuring reaches every client", async () => {
+  const locked = await gm.evaluate(() => {
+    const pack = (window as any).game.packs.find((p: any) => p.collection === "tsys.gear");
+    try {
+      pack.createEntity({ name: "Rope" });
+      return { title: pack.title, refused: false };
+    } catch (err) {
+      return { title: pack.title, refused: (err as Error).message };
+    }
+  });
+  assert.deepEqual(locked, {
+    title: "Gear [Locked]",
+    refused: "You cannot modify content in this compendium pack because it is locked.",
+  });
+  assert.deepEqual(await notices(gm), [["error", locked.refused]]);
+  const stored = await gm.evaluate(async () => {
+    const w = window as any;
+    await w.game.packs.find((p: any) => p.collection === "tsys.gear").configure({ locked: false });
+    return w.game.settings.get("core", "compendiumConfiguration")["tsys.gear"];
+  });
+  assert.deepEqual(stored, { private: false, locked: false });
+  await player.waitForFunction(
+    () => (window as any).game.packs.find((p: any) => p.collection === "tsys.gear")?.locked === false,
+  );
+  const rope = await gm.evaluate(async () => {
+    const pack = (window as any).game.packs.find((p: any) => p.collection === "tsys.gear");
+    return { title: pack.title, created: (await pack.createEntity({ name: "Rope", type: "gear" })).name };
+  });
+  assert.deepEqual(rope, { title: "Gear", created: "Rope" });
+});
+
+test("a player is refused changes; a private pack's refused read leaves the index empty and notifies", async () => {
+  const change = await player.evaluate(() => {
+    const pack = (window as any).game.packs.find((p: any) => p.collection === "tsys.gear");
+    try {
+      pack.createEntity({ name: "Troll" });
+      return "sent";
+    } catch (err) {
+      return (err as Error).message;
+    }
+  });
+  assert.equal(change, "You do not have permission to modify this compendium pack");
+  await notices(player);
+  await gm.evaluate(() =>
+    (window as any).game.packs.find((p: any) => p.collection === "tsys.gear").configure({ private: true }),
+  );
+  await player.waitForFunction(
+    () => (window as any).game.packs.find((p: any) => p.collection === "tsys.gear")?.private === true,
+  );
+  const read = await player.evaluate(async () => {
+    const pack = (window as any).game.packs.find((p: any) => p.collection === "tsys.gear");
+    const index = await pack.getIndex();
+    return { index, stored: pack.index, entry: await pack.getEntry("anything") };
+  });
+  assert.deepEqual(read, { index: [], stored: [], entry: null });
+  const shown = await notices(player);
+  assert.equal(shown.length, 2);
+  assert.ok(shown.every(([type]: string[]) => type === "error"));
+});
+
+test("a player may not create packs: a notice and no request", async () => {
+  const result = await player.evaluate(() => {
+    const w = window as any;
+    return {
+      returned: w.Compendium.create({ label: "Mine", entity: "Item" }) ?? null,
+      notices: w.__notices.splice(0),
+    };
+  });
+  assert.deepEqual(result, {
+    returned: null,
+    notices: [["error", "You do not have permission to modify this compendium pack"]],
+  });
+});
+
+test("the pack window lists the entries and its search filters them once typing stops", async () => {
+  await gm.evaluate(() =>
+    (window as any).game.packs.find((p: any) => p.collection === "world.monsters").render(true),
+  );
+  const list = gm.locator('.compendium[data-pack="world.monsters"] .directory-item');
+  await list.first().waitFor();
+  assert.deepEqual((await list.locator(".entry-name").allTextContents()).sort(), ["Goblin Boss", "Orc"]);
+  assert.equal((await list.first().locator("img.profile").getAttribute("src")) !== "", true);
+  const search = gm.locator('.compendium[data-pack="world.monsters"] input[name="search"]');
+  const shown = async (text: string) => {
+    await search.fill("");
+    await search.pressSequentially(text, { delay: 20 });
+    await gm.waitForFunction(
+      (t) =>
+        (window as any).game.packs.find((p: any) => p.collection === "world.monsters").searchString === t,
+      text,
+    );
+    const pairs = await list.evaluateAll((items) =>
+      items.map((li) => [li.querySelector(".entry-name")!.textContent, (li as HTMLElement).style.display]),
+    );
+    return Object.fromEntries(pairs);
+  };
+  assert.deepEqual(await shown("RC"), { "Goblin Boss": "none", Orc: "flex" });
+  assert.deepEqual(await shown("o."), { "Goblin Boss": "none", Orc: "none" }, "a dot matches a dot only");
+});
+
+test("deleting a world pack removes it from the requester's packs", async () => {
+  const result = await gm.evaluate(async () => {
+    const w = window as any;
+    const pack = w.game.packs.find((p: any) => p.collection === "world.more-monsters");
+    await pack.delete();
+    return {
+      packs: w.game.packs.map((p: any) => p.collection).sort(),
+      data: w.game.data.packs.map((p: any) => `${p.package}.${p.name}`).sort(),
+    };
+  });
+  assert.deepEqual(result.packs, ["tsys.gear", "world.monsters"]);
+  assert.deepEqual(result.data, ["tsys.gear", "world.monsters"]);
+});
