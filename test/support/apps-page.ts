@@ -119,7 +119,11 @@ export async function startAppsPage(): Promise<AppsPage> {
           const extra = state.templates.get(args[0]);
           const file = safeTemplatePath(args[0]);
           if (extra !== undefined) reply = { html: extra };
-          else if (file) reply = await readFile(file, "utf8").then((html) => ({ html }), (e) => ({ error: String(e) }));
+          else if (file)
+            reply = await readFile(file, "utf8").then(
+              (html) => ({ html }),
+              (e) => ({ error: String(e) }),
+            );
           else reply = { error: "Refused template path" };
         } else reply = state.socket ? await state.socket(event, args) : { error: `Unhandled event ${event}` };
         return send("application/json", JSON.stringify(reply ?? null));
