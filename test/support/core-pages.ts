@@ -60,14 +60,15 @@ export async function openGame(context: BrowserContext, server: TestServer): Pro
   const page = await context.newPage();
   await page.goto(`${server.url}/game`);
   await page.waitForFunction(() => (window as any).game?.ready === true);
-  // Notifications go to a list the test reads, whatever the notification area draws.
+  // Notifications go to a list the test reads, whatever the notification area draws, and to the
+  // console, which outlives a navigation.
   await page.evaluate(() => {
     const w = window as any;
-    w.ui.notifications = {
-      info: (m: string) => w.__notes.push(["info", m]),
-      warn: (m: string) => w.__notes.push(["warning", m]),
-      error: (m: string) => w.__notes.push(["error", m]),
+    const note = (type: string) => (m: string) => {
+      w.__notes.push([type, m]);
+      console.info(`NOTE ${type} ${m}`);
     };
+    w.ui.notifications = { info: note("info"), warn: note("warning"), error: note("error") };
   });
   return page;
 }

@@ -60,7 +60,10 @@ export function recorder(socket: ClientSocket) {
     async waitFor(n: number, ms = 2000) {
       const start = Date.now();
       while (events.length < n) {
-        if (Date.now() - start > ms) throw new Error(`Expected ${n} events, got ${events.length}: ${events.map((e) => e.event).join(", ")}`);
+        if (Date.now() - start > ms)
+          throw new Error(
+            `Expected ${n} events, got ${events.length}: ${events.map((e) => e.event).join(", ")}`,
+          );
         await new Promise((r) => setTimeout(r, 5));
       }
       return events;
@@ -77,7 +80,10 @@ export async function settle(...sockets: ClientSocket[]): Promise<void> {
 }
 
 /** A test server running a fixture world, and connections to it as the fixture's users. */
-export async function startWorld(spec: import("./worlds").FixtureWorldSpec = {}, serverOptions: Record<string, unknown> = {}) {
+export async function startWorld(
+  spec: import("./worlds").FixtureWorldSpec = {},
+  serverOptions: Record<string, unknown> = {},
+) {
   const { createFixtureWorld, DEFAULT_USERS } = await import("./worlds");
   const { startTestServer } = await import("./server");
   const { tempDir } = await import("./temp");

@@ -43,12 +43,27 @@ export function writeSystem(dataPath: string, name = "testsys"): string {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     path.join(dir, "system.json"),
-    JSON.stringify({ name, title: "Test System", version: "1.0.0", author: "Tests", languages: [], packs: [], scripts: [], styles: [], gridUnits: "ft" }),
+    JSON.stringify({
+      name,
+      title: "Test System",
+      version: "1.0.0",
+      author: "Tests",
+      languages: [],
+      packs: [],
+      scripts: [],
+      styles: [],
+      gridUnits: "ft",
+    }),
   );
   writeFileSync(
     path.join(dir, "template.json"),
     JSON.stringify({
-      Actor: { types: ["character", "npc"], templates: { base: { hp: { value: 10, max: 10 } } }, character: { templates: ["base"], level: 1 }, npc: { templates: ["base"] } },
+      Actor: {
+        types: ["character", "npc"],
+        templates: { base: { hp: { value: 10, max: 10 } } },
+        character: { templates: ["base"], level: 1 },
+        npc: { templates: ["base"] },
+      },
       Item: { types: ["weapon"], weapon: { damage: "1d6" } },
     }),
   );
@@ -63,7 +78,15 @@ export function createFixtureWorld(dataPath: string, spec: FixtureWorldSpec = {}
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     path.join(dir, "world.json"),
-    JSON.stringify({ name, title: `World ${name}`, system, description: "<p>A test world</p>", languages: [], packs: [], ...spec.manifest }),
+    JSON.stringify({
+      name,
+      title: `World ${name}`,
+      system,
+      description: "<p>A test world</p>",
+      languages: [],
+      packs: [],
+      ...spec.manifest,
+    }),
   );
   createWorldStore(dir);
   const store = openWorldStorage(worldStoreFile(dir));
@@ -96,7 +119,8 @@ export function createFixtureWorld(dataPath: string, spec: FixtureWorldSpec = {}
           store.put(type as DocumentType, record);
         }
       }
-      for (const [key, value] of Object.entries(spec.settings ?? {})) store.setSetting(key, JSON.stringify(value));
+      for (const [key, value] of Object.entries(spec.settings ?? {}))
+        store.setSetting(key, JSON.stringify(value));
     });
   } finally {
     store.close();

@@ -1,0 +1,101 @@
+// Runs one incoming event by its catalogue entry: arguments checked, access checked, the handler run
+// (in the world's queue when it changes the world), then the acknowledgement, then the relays. Every
+// acknowledgement is answered exactly once, whatever happens.
+import type { Socket } from "socket.io";
+import { duplicate } from "../../common/duplicate";
+import type { ServerContext } from "../context";
+import { RequestError } from "../world/documents/errors";
+import type { ServerWorldHost } from "../world/world-host";
+import type { EventContext, EventSpec } from "./event-spec";
+import { failureReply } from "./failures";
+import { connectionData } from "./presence";
+
+type Ack = (value: unknown) => void;
+
+function once(ack: Ack | null) {
+  let done = false;
+  return {
+    get done() {
+      return done;
+    },
+    answer(value: unknown) {
+      if (!ack || done) return;
+      done = true;
+      try {
+        ack(value);
+      } catch (err) {
+        console.error(`An acknowledgement could not be sent: ${(err as Error).message}`);
+      }
+    },
+  };
+}
+
+function argumentProblem(spec: EventSpec, args: unknown[]): string | null {
+  for (let i = 0; i < spec.args.length; i++) {
+    const a = spec.args[i];
+    const v = args[i];
+    if (v === undefined || v === null) {
+      if (a.optional) continue;
+      return `The event ${spec.name} needs the argument ${a.name}.`;
+    }
+    if (!a.test(v)) return `The argument ${a.name} of ${spec.name} is not valid.`;
+  }
+  return null;
+}
+
+export function dispatch(
+  catalogue: ReadonlyMap<string, EventSpec>,
+  context: ServerContext,
+  host: ServerWorldHost,
+  socket: Socket,
+  event: string,
+  raw: unknown[],
+): void {
+  const args = raw.slice();
+  const ack = typeof args[args.length - 1] === "function" ? (args.pop() as Ack) : null;
+  const reply = once(ack);
+  const spec = catalogue.get(event);
+  if (!spec) {
+    reply.answer(failureReply("request", `The server does not know the event "${String(event)}".`));
+    return;
+  }
+  const refuse = (message: string) =>
+    reply.answer(failureReply(spec.failure === "none" ? "text" : spec.failure, message));
+
+  const problem = argumentProblem(spec, args);
+  if (problem) return refuse(problem);
+
+  const conn = connectionData(socket);
+  const running = host.running;
+  const userId = running && conn.userId && running.user(conn.userId) ? conn.userId : null;
+  if (spec.access !== "any") {
+    if (!running || !userId) return refuse("This request needs a user of the running world.");
+    if (spec.access === "gm" && !running.isGM(userId)) return refuse("Only a game master may do that.");
+  }
+  // Payloads are stored and relayed as plain data, never as whatever the transport decoded.
+  const payload =
+    spec.failure === "request" ? args.map((a) => (a && typeof a === "object" ? duplicate(a) : a)) : args;
+  const ctx: EventContext = { context, host, socket, conn, world: running, userId };
+
+  const run = async () => {
+    try {
+      const handled = await spec.handle(ctx, payload);
+      reply.answer(handled.reply === undefined ? {} : handled.reply);
+      try {
+        handled.after?.();
+      } catch (err) {
+        console.error(`Relaying ${spec.name} failed: ${(err as Error).message}`);
+      }
+    } catch (err) {
+      if (err instanceof RequestError) refuse(err.message);
+      else {
+        console.error(`The event ${spec.name} failed: ${(err as Error).message}`);
+        refuse(`The server could not complete ${spec.name}.`);
+      }
+    } finally {
+      if (!reply.done) refuse(`The server could not complete ${spec.name}.`);
+    }
+  };
+  if (spec.queued && running) void running.queue.run(run);
+  else void run();
+}

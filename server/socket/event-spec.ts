@@ -1,0 +1,71 @@
+// The shape of one entry of the event catalogue: the wire as data, read by the dispatcher and by
+// the contract tests.
+import type { Socket } from "socket.io";
+import type { ServerContext } from "../context";
+import type { RunningWorld } from "../world/running-world";
+import type { ServerWorldHost } from "../world/world-host";
+import type { ConnectionData } from "./presence";
+
+export interface Arg {
+  name: string;
+  test(value: unknown): boolean;
+  optional?: boolean;
+}
+
+/**
+ * request: {error: {error: {message, stack}}}, the document request layer's shape;
+ * text: {error: message}; none: the event has no acknowledgement and a refusal is dropped.
+ */
+export type FailureShape = "request" | "text" | "none";
+
+/** Who must be asking: any connection, a user of the running world, or a game master of it. */
+export type Access = "any" | "world-user" | "gm";
+
+/** others: every other world connection; user: the connections of one user; visible: others who may see it. */
+export type RelayMode = "none" | "others" | "user" | "visible";
+
+export interface EventContext {
+  context: ServerContext;
+  host: ServerWorldHost;
+  socket: Socket;
+  conn: ConnectionData;
+  /** The running world, when the connection is bound to one of its users or the event needs none. */
+  world: RunningWorld | null;
+  userId: string | null;
+}
+
+export interface Handled {
+  /** The acknowledgement's one value. */
+  reply?: unknown;
+  /** Runs after the acknowledgement: the relays. */
+  after?: () => void;
+}
+
+export interface EventSpec {
+  name: string;
+  args: readonly Arg[];
+  ack: boolean;
+  /** Fields of a success reply, in order; null when the reply is not a record of fixed fields. */
+  reply: readonly string[] | null;
+  failure: FailureShape;
+  relay: RelayMode;
+  access: Access;
+  /** Runs in the world's queue (changes, and reads that must see every change before them). */
+  queued: boolean;
+  handle(ctx: EventContext, args: unknown[]): Handled | Promise<Handled>;
+}
+
+export const isText = (v: unknown): v is string => typeof v === "string";
+export const isBool = (v: unknown): v is boolean => typeof v === "boolean";
+export const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+export const anything = () => true;
+
+export const arg = (name: string, test: (v: unknown) => boolean, optional = false): Arg => ({
+  name,
+  test,
+  optional,
+});
+
+/** The request layer's two payload arguments. */
+export const REQUEST_ARGS: readonly Arg[] = [arg("eventData", isRecord), arg("options", isRecord, true)];

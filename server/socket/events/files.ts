@@ -1,0 +1,170 @@
+// Template reads and file listings.
+import { readdirSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import type { ServerContext } from "../../context";
+import { anything, arg, type EventContext, type EventSpec, isRecord, isText } from "../event-spec";
+import { confinedPath, decodeTarget, encodePath, isDatabaseFile, isWorldStorePath } from "./confine";
+
+const refused = (message: string) => ({ reply: { error: message } });
+
+async function readTemplate(context: ServerContext, requested: string) {
+  const rel = requested.replace(/\\/g, "/").replace(/^\.\//, "");
+  const fromRoot = rel.startsWith("templates/");
+  const root = fromRoot ? context.paths.root : context.paths.data;
+  const file = confinedPath(root, rel, !fromRoot);
+  if (!file) return refused(`The template path "${requested}" is not allowed.`);
+  try {
+    return { reply: { html: await readFile(file, "utf8") } };
+  } catch {
+    return refused(`The template "${requested}" could not be read.`);
+  }
+}
+
+function mayBrowse(ctx: EventContext): boolean {
+  const { context, conn } = ctx;
+  if (ctx.host.running) return !!ctx.world && !!ctx.userId && ctx.world.can(ctx.userId, "FILES_BROWSE");
+  return context.hasAdminAccess(context.sessions.get(conn.sessionId), conn.address);
+}
+
+function wildcardTest(pattern: string): (name: string) => boolean {
+  const re = new RegExp(
+    `^${pattern
+      .split("*")
+      .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
+      .join(".*")}$`,
+  );
+  return (name) => re.test(name);
+}
+
+interface ListOptions {
+  extensions: string[] | null;
+  wildcard: boolean;
+  bucket: string | null;
+}
+
+function listOptions(raw: unknown): ListOptions {
+  const o = isRecord(raw) ? raw : {};
+  const ext = Array.isArray(o.extensions) ? o.extensions.filter(isText) : null;
+  return {
+    extensions: ext,
+    wildcard: o.wildcard === true,
+    bucket: isText(o.bucket) && o.bucket && o.bucket !== "null" ? o.bucket : null,
+  };
+}
+
+function keep(name: string, opts: ListOptions, pattern: ((n: string) => boolean) | null): boolean {
+  if (pattern && !pattern(name)) return false;
+  return !opts.extensions || opts.extensions.some((e) => name.endsWith(e));
+}
+
+function listLocal(root: string, isData: boolean, target: string, opts: ListOptions) {
+  let rel = target
+    .replace(/\\/g, "/")
+    .replace(/^\.?\/+/, "")
+    .replace(/\/+$/, "");
+  let pattern: ((n: string) => boolean) | null = null;
+  if (opts.wildcard) {
+    const at = rel.lastIndexOf("/");
+    pattern = wildcardTest(rel.slice(at + 1));
+    rel = at < 0 ? "" : rel.slice(0, at);
+  }
+  let dir = confinedPath(root, rel, isData);
+  if (!dir) return { error: `The path "${target}" is outside the allowed folders.` };
+  let stat;
+  try {
+    stat = statSync(dir);
+  } catch {
+    return { error: `The directory "${target}" does not exist.` };
+  }
+  if (stat.isFile()) {
+    rel = rel.includes("/") ? rel.slice(0, rel.lastIndexOf("/")) : "";
+    dir = path.dirname(dir);
+  }
+  const dirs: string[] = [];
+  const files: string[] = [];
+  try {
+    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+      a.name.localeCompare(b.name),
+    )) {
+      const child = rel ? `${rel}/${entry.name}` : entry.name;
+      let isDir = entry.isDirectory();
+      let isFile = entry.isFile();
+      if (entry.isSymbolicLink()) {
+        const real = confinedPath(root, child, isData);
+        if (!real) continue;
+        const s = statSync(real, { throwIfNoEntry: false });
+        isDir = !!s?.isDirectory();
+        isFile = !!s?.isFile();
+      }
+      if (isDir && !(isData && isWorldStorePath(child))) dirs.push(encodePath(child));
+      else if (isFile && !isDatabaseFile(entry.name) && keep(entry.name, opts, pattern))
+        files.push(encodePath(child));
+    }
+  } catch {
+    return { error: `The directory "${target}" could not be read.` };
+  }
+  return { target: encodePath(rel), dirs, files };
+}
+
+async function listS3(ctx: EventContext, target: string, opts: ListOptions) {
+  const store = ctx.context.objectStore;
+  if (!store) return { error: "No S3 file source is configured." };
+  if (!opts.bucket) return { target: "", dirs: await store.listBuckets(), files: [] };
+  let rel = target.replace(/^\/+/, "").replace(/\/+$/, "");
+  if (rel.split("/").includes("..")) return { error: `The path "${target}" is not allowed.` };
+  let pattern: ((n: string) => boolean) | null = null;
+  if (opts.wildcard) {
+    const at = rel.lastIndexOf("/");
+    pattern = wildcardTest(rel.slice(at + 1));
+    rel = at < 0 ? "" : rel.slice(0, at);
+  }
+  const listing = await store.list(opts.bucket, rel ? `${rel}/` : "");
+  const base = (key: string) => key.replace(/\/+$/, "").split("/").pop() ?? "";
+  return {
+    target: encodePath(rel),
+    dirs: listing.dirs.map((d) => encodePath(d.replace(/\/+$/, ""))),
+    files: listing.files
+      .filter((f) => !f.key.endsWith("/") && keep(base(f.key), opts, pattern))
+      .map((f) => f.url),
+  };
+}
+
+export const fileEvents: EventSpec[] = [
+  {
+    name: "template",
+    args: [arg("path", isText)],
+    ack: true,
+    reply: ["html"],
+    failure: "text",
+    relay: "none",
+    access: "any",
+    queued: false,
+    handle: ({ context }, [p]) => readTemplate(context, p as string),
+  },
+  {
+    name: "getFiles",
+    args: [arg("source", isText), arg("target", isText), arg("options", anything, true)],
+    ack: true,
+    reply: ["target", "dirs", "files"],
+    failure: "text",
+    relay: "none",
+    access: "any",
+    queued: false,
+    async handle(ctx, [source, rawTarget, rawOptions]) {
+      if (!mayBrowse(ctx)) return refused("You do not have permission to browse files.");
+      const opts = listOptions(rawOptions);
+      const target = decodeTarget(rawTarget as string);
+      if (source === "data") return { reply: listLocal(ctx.context.paths.data, true, target, opts) };
+      if (source === "public") return { reply: listLocal(ctx.context.paths.public, false, target, opts) };
+      if (source === "s3") {
+        try {
+          return { reply: await listS3(ctx, target, opts) };
+        } catch (err) {
+          return refused(`The S3 listing failed: ${(err as Error).message}`);
+        }
+      }
+      return refused(`The file source "${String(source)}" does not exist.`);
+    },
+  },
+];

@@ -1,0 +1,94 @@
+// Events passed on to the other clients, and the one delivered to a single user.
+import { hasDocumentPermission } from "../../../common/permissions";
+import { anything, arg, type EventSpec, isRecord, isText } from "../event-spec";
+import { relayToUsers, relayToWorld } from "../relay";
+
+const passOn = (name: string, access: "world-user" | "gm"): EventSpec => ({
+  name,
+  args: [arg("data", isRecord)],
+  ack: false,
+  reply: null,
+  failure: "none",
+  relay: "others",
+  access,
+  queued: true,
+  handle: ({ context, socket }, [data]) => ({
+    after: () => relayToWorld(context.io, name, [data], socket.id),
+  }),
+});
+
+export const passingEvents: EventSpec[] = [
+  passOn("playAudio", "world-user"),
+  passOn("preloadAudio", "world-user"),
+  passOn("shareImage", "gm"),
+  {
+    name: "showEntry",
+    args: [
+      arg("entryId", isText),
+      arg("mode", (v) => v === "text" || v === "image"),
+      arg("force", anything, true),
+    ],
+    ack: true,
+    reply: [],
+    failure: "text",
+    relay: "others",
+    access: "world-user",
+    queued: true,
+    handle({ context, socket, world, userId }, [entryId, mode, force]) {
+      const entry = world!.storage.get("JournalEntry", entryId as string);
+      if (!entry) return { reply: { error: `The journal entry ${String(entryId)} does not exist.` } };
+      const req = world!.requester(userId)!;
+      if (!hasDocumentPermission(entry.permission, { id: req.id, isGM: req.isGM }, "OWNER"))
+        return { reply: { error: "You must own this journal entry to show it to other players." } };
+      relayToWorld(context.io, "showEntry", [entryId, mode, force], socket.id);
+      return { reply: {} };
+    },
+  },
+  {
+    name: "preloadScene",
+    args: [arg("sceneId", isText)],
+    ack: true,
+    reply: [],
+    failure: "text",
+    relay: "others",
+    access: "gm",
+    queued: true,
+    handle({ context, socket }, [sceneId]) {
+      relayToWorld(context.io, "preloadScene", [sceneId], socket.id);
+      return { reply: {} };
+    },
+  },
+  {
+    name: "userActivity",
+    args: [arg("userId", isText), arg("activity", isRecord)],
+    ack: false,
+    reply: null,
+    failure: "none",
+    relay: "others",
+    access: "world-user",
+    // Cursor traffic bypasses the queue and touches no stored data.
+    queued: false,
+    handle({ context, socket, world, userId }, [who, activity]) {
+      if (who !== userId) return {};
+      const a = activity as Record<string, unknown>;
+      if (Object.hasOwn(a, "sceneId")) {
+        const p = world!.presence.get(userId!);
+        if (p) p.viewedScene = typeof a.sceneId === "string" ? a.sceneId : null;
+      }
+      return { after: () => relayToWorld(context.io, "userActivity", [who, activity], socket.id) };
+    },
+  },
+  {
+    name: "pullToScene",
+    args: [arg("sceneId", isText), arg("userId", isText)],
+    ack: false,
+    reply: null,
+    failure: "none",
+    relay: "user",
+    access: "gm",
+    queued: true,
+    handle: ({ context }, [sceneId, target]) => ({
+      after: () => relayToUsers(context.io, [target as string], "pullToScene", [sceneId]),
+    }),
+  },
+];

@@ -1,0 +1,43 @@
+// World settings and the pause state: stored, acknowledged, then passed on.
+import { arg, type EventSpec, isBool, isText } from "../event-spec";
+import { relayToWorld } from "../relay";
+
+export const settingEvents: EventSpec[] = [
+  {
+    name: "updateWorldSetting",
+    args: [arg("key", isText), arg("value", isText)],
+    ack: true,
+    reply: ["key", "value"],
+    failure: "text",
+    relay: "others",
+    access: "any",
+    queued: true,
+    handle({ context, socket, world, userId }, [key, value]) {
+      const k = key as string;
+      const before = world?.storage.getSetting(k) ?? { key: k, value: null };
+      // A refusal is answered with the record as stored, so the client keeps the old value.
+      if (!world || !userId || !world.can(userId, "SETTINGS_MODIFY"))
+        return { reply: { key: before.key, value: before.value } };
+      const stored = world.storage.setSetting(k, value as string);
+      if (k === "core.moduleConfiguration") world.refreshPacks();
+      return {
+        reply: { key: stored.key, value: stored.value },
+        after: () => relayToWorld(context.io, "updateWorldSetting", [stored.key, stored.value], socket.id),
+      };
+    },
+  },
+  {
+    name: "pause",
+    args: [arg("paused", isBool)],
+    ack: false,
+    reply: null,
+    failure: "none",
+    relay: "others",
+    access: "gm",
+    queued: true,
+    handle({ context, socket, world }, [paused]) {
+      world!.storage.setPaused(paused as boolean);
+      return { after: () => relayToWorld(context.io, "pause", [paused], socket.id) };
+    },
+  },
+];

@@ -1,0 +1,54 @@
+// Passing a handled change on to the other connections of the world.
+import type { Server as SocketServer } from "socket.io";
+import type { Outcome, Reply } from "../world/documents/outcome";
+import type { RunningWorld } from "../world/running-world";
+import { userRoom, WORLD_ROOM } from "./rooms";
+
+/** Sends `event` with `args` to every world connection except `exceptSocket`. */
+export function relayToWorld(
+  io: SocketServer | undefined,
+  event: string,
+  args: unknown[],
+  exceptSocket?: string,
+): void {
+  if (!io) return;
+  const target = exceptSocket ? io.to(WORLD_ROOM).except(exceptSocket) : io.to(WORLD_ROOM);
+  target.emit(event, ...args);
+}
+
+/** Sends to every connection of the given users except `exceptSocket`. */
+export function relayToUsers(
+  io: SocketServer | undefined,
+  userIds: string[],
+  event: string,
+  args: unknown[],
+  exceptSocket?: string,
+): void {
+  if (!io || userIds.length === 0) return;
+  const rooms = userIds.map(userRoom);
+  const target = exceptSocket ? io.to(rooms).except(exceptSocket) : io.to(rooms);
+  target.emit(event, ...args);
+}
+
+/** Relays a document outcome: to everyone else, to nobody, or per user for private messages. */
+export function publishOutcome(
+  io: SocketServer | undefined,
+  world: RunningWorld,
+  event: string,
+  outcome: Outcome,
+  exceptSocket?: string,
+): void {
+  const relay = outcome.relay;
+  if (relay === "none") return;
+  if (relay === "others") return relayToWorld(io, event, [outcome.reply], exceptSocket);
+  const groups = new Map<Reply, string[]>();
+  for (const [userId, p] of world.presence) {
+    if (p.connections <= 0) continue;
+    const r = relay(userId);
+    if (!r) continue;
+    const list = groups.get(r) ?? [];
+    list.push(userId);
+    groups.set(r, list);
+  }
+  for (const [reply, users] of groups) relayToUsers(io, users, event, [reply], exceptSocket);
+}

@@ -1,0 +1,283 @@
+// Create, update and delete of world documents, single and Many: check every element on stored
+// data, then store all of it as one committed change, then build the reply in contract order.
+import { CONST } from "../../../common/constants";
+import { expandObject } from "../../../common/dotted-keys";
+import { type DocumentType, embeddedFields, FOLDER_TYPES, isDocumentType } from "../../store/document-kinds";
+import type { DocRecord } from "../../store/world-store";
+import { checkDocument, type CheckWorld } from "./checks";
+import type { DocumentRequest } from "./context";
+import { fail } from "./errors";
+import { planFolderDeletion } from "./folders";
+import type { Outcome, RelayFilter, Reply } from "./outcome";
+import { canSeeMessage, isPrivateMessage } from "./privacy";
+import { applyDiff, completeDocument, isPlainObject, newId } from "./records";
+import { keyChange, type KeyChange, maskedPassword } from "./users";
+
+function checkWorld(req: DocumentRequest): CheckWorld {
+  const s = req.world.storage;
+  return { get: (t, id) => s.get(t, id), paused: s.paused() };
+}
+
+function list(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) fail(`The request's ${what} must be a list.`);
+  return value;
+}
+
+function refuseIf(message: string | null): void {
+  if (message) fail(message);
+}
+
+/** A relay that leaves out private messages for users who may not see them. */
+function messageRelay(
+  messages: DocRecord[],
+  build: (visible: DocRecord[]) => Reply,
+  single: boolean,
+): RelayFilter | "others" {
+  if (!messages.some(isPrivateMessage)) return "others";
+  return (userId) => {
+    const visible = messages.filter((m) => canSeeMessage(m, userId));
+    if (single || (visible.length === 0 && messages.length > 0))
+      return visible.length ? build(visible) : null;
+    return build(visible);
+  };
+}
+
+// ---- create ----
+
+interface KeyWrite {
+  userId: string;
+  change: KeyChange;
+}
+
+function prepareCreate(req: DocumentRequest, type: DocumentType, data: unknown, keys: KeyWrite[]): DocRecord {
+  if (!isPlainObject(data)) fail("Each new record must be an object.");
+  let password: KeyChange | null = null;
+  if (type === "User") {
+    password = keyChange(data.password ?? "");
+    if (password.kind === "keep") password = { kind: "clear" };
+  }
+  const record = completeDocument(type, data, req.world.templates);
+  if (type === "ChatMessage") record.user = req.requester.id;
+  if (password) {
+    record.password = maskedPassword(password, false);
+    keys.push({ userId: record._id, change: password });
+  }
+  refuseIf(checkDocument("create", type, req.requester, checkWorld(req), record));
+  return record;
+}
+
+export function createDocuments(req: DocumentRequest, type: DocumentType, many: boolean): Outcome {
+  const inputs = many ? list(req.eventData.data, "data") : [req.eventData.data];
+  const keys: KeyWrite[] = [];
+  const records = inputs.map((d) => prepareCreate(req, type, d, keys));
+  const build = (rs: DocRecord[]): Reply =>
+    many
+      ? { data: rs, options: req.options, userId: req.requester.id }
+      : { created: rs[0], options: req.options, userId: req.requester.id };
+  const reply = build(records);
+  if (req.options.temporary === true) return { reply, relay: "none" };
+  const s = req.world.storage;
+  s.transaction(() => {
+    for (const r of records) s.put(type, r);
+    for (const k of keys) if (k.change.kind === "set") s.setKeyDigest(k.userId, k.change.digest);
+  });
+  return { reply, relay: type === "ChatMessage" ? messageRelay(records, build, !many) : "others" };
+}
+
+// ---- update ----
+
+/** Lists of embedded records replaced whole by a difference get ids for records without one. */
+function normaliseLists(type: DocumentType, diff: Record<string, any>): void {
+  for (const field of embeddedFields(type)) {
+    if (!Object.hasOwn(diff, field)) continue;
+    if (!Array.isArray(diff[field])) fail(`The field ${field} must be a list.`);
+    diff[field] = diff[field]
+      .filter(isPlainObject)
+      .map((c: Record<string, unknown>) => (typeof c._id === "string" && c._id ? c : { ...c, _id: newId() }));
+  }
+}
+
+interface PreparedUpdate {
+  record: DocRecord;
+  applied: Record<string, any>;
+  key?: KeyChange;
+  unbind: boolean;
+}
+
+function prepareUpdate(
+  req: DocumentRequest,
+  type: DocumentType,
+  stored: DocRecord,
+  raw: Record<string, any>,
+): PreparedUpdate {
+  refuseIf(checkDocument("update", type, req.requester, checkWorld(req), stored, raw));
+  // A user's difference is expanded so that every spelling of its key and role meets the rules
+  // below; other differences travel as received, dotted keys included.
+  const dotted = Object.keys(raw).some((k) => k.includes("."));
+  const diff = type === "User" && dotted ? expandObject(raw) : { ...raw };
+  normaliseLists(type, diff);
+  let key: KeyChange | undefined;
+  let unbind = false;
+  if (type === "User") {
+    if (Object.hasOwn(diff, "-=password")) {
+      delete diff["-=password"];
+      diff.password = "";
+    }
+    if (Object.hasOwn(diff, "password")) {
+      key = keyChange(diff.password);
+      const hadKey = stored.password === CONST.PASSWORD_SAFE_STRING;
+      if (key.kind === "keep") delete diff.password;
+      else {
+        diff.password = maskedPassword(key, hadKey);
+        unbind = true;
+      }
+    }
+    if (Object.hasOwn(diff, "-=role")) fail("A user's role cannot be removed.");
+    if (Object.hasOwn(diff, "role")) {
+      if (!Number.isInteger(diff.role) || !Object.values(CONST.USER_ROLES).includes(diff.role))
+        fail("That role does not exist.");
+      if (diff.role !== stored.role) unbind = true;
+    }
+  }
+  const record = applyDiff(stored, diff, true, embeddedFields(type));
+  return { record, applied: { ...diff, _id: stored._id }, key, unbind };
+}
+
+export function updateDocuments(req: DocumentRequest, type: DocumentType, many: boolean): Outcome {
+  const s = req.world.storage;
+  const inputs = many ? list(req.eventData.data, "data") : [req.eventData.data];
+  const pending = new Map<string, DocRecord>();
+  const prepared: PreparedUpdate[] = [];
+  for (const input of inputs) {
+    if (!isPlainObject(input) || typeof input._id !== "string") {
+      if (many) continue;
+      fail("An update must name the record's _id.");
+    }
+    const stored = pending.get(input._id) ?? s.get(type, input._id);
+    if (!stored) {
+      if (many) continue;
+      fail(`The ${type} ${input._id} does not exist.`);
+    }
+    const p = prepareUpdate(req, type, stored, input);
+    pending.set(stored._id, p.record);
+    prepared.push(p);
+  }
+  s.transaction(() => {
+    for (const r of pending.values()) s.put(type, r);
+    for (const p of prepared) {
+      if (p.key?.kind === "set") s.setKeyDigest(p.record._id, p.key.digest);
+      else if (p.key?.kind === "clear") s.setKeyDigest(p.record._id, null);
+    }
+  });
+  const diffs = prepared.map((p) => p.applied);
+  const reply: Reply = many
+    ? { data: diffs, options: req.options, userId: req.requester.id }
+    : { updated: diffs[0], options: req.options, userId: req.requester.id };
+  const unbind = prepared.filter((p) => p.unbind).map((p) => p.record._id);
+  let relay: Outcome["relay"] = "others";
+  if (type === "ChatMessage") {
+    const messages = prepared.map((p) => p.record);
+    const diffOf = new Map(prepared.map((p) => [p.record, p.applied]));
+    relay = messageRelay(
+      messages,
+      (visible) => {
+        const ds = visible.map((m) => diffOf.get(m)!);
+        return many
+          ? { data: ds, options: req.options, userId: req.requester.id }
+          : { updated: ds[0], options: req.options, userId: req.requester.id };
+      },
+      !many,
+    );
+  }
+  return { reply, relay, unbind };
+}
+
+// ---- delete ----
+
+function deleteFolder(
+  req: DocumentRequest,
+  folder: DocRecord,
+  deleteSubfolders: boolean,
+  deleteContents: boolean,
+) {
+  const s = req.world.storage;
+  const type = folder.type;
+  const contents = isDocumentType(type) && FOLDER_TYPES.has(type) ? s.documents(type) : [];
+  const plan = planFolderDeletion(s.documents("Folder"), contents, folder, deleteSubfolders, deleteContents);
+  const apply = () => {
+    for (const id of plan.deleteFolderIds) s.remove("Folder", id);
+    for (const id of plan.moveFolderIds) s.put("Folder", { ...s.get("Folder", id)!, parent: plan.newParent });
+    if (isDocumentType(type)) {
+      for (const id of plan.deleteEntityIds) s.remove(type, id);
+      for (const id of plan.moveEntityIds) s.put(type, { ...s.get(type, id)!, folder: plan.newParent });
+    }
+  };
+  return { plan, apply };
+}
+
+export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: boolean): Outcome {
+  const s = req.world.storage;
+  const world = checkWorld(req);
+  const userId = req.requester.id;
+
+  if (!many) {
+    const id = req.eventData.id;
+    const stored = typeof id === "string" ? s.get(type, id) : undefined;
+    if (!stored) fail(`The ${type} ${String(id)} does not exist.`);
+    refuseIf(checkDocument("delete", type, req.requester, world, stored));
+    if (type === "Folder") {
+      const { plan, apply } = deleteFolder(
+        req,
+        stored,
+        req.options.deleteSubfolders === true,
+        req.options.deleteContents === true,
+      );
+      s.transaction(apply);
+      return { reply: { ...plan, options: req.options, userId }, relay: "others" };
+    }
+    s.transaction(() => {
+      s.remove(type, stored._id);
+      if (type === "User") s.setKeyDigest(stored._id, null);
+    });
+    const reply = { deleted: stored._id, options: req.options, userId };
+    if (type === "ChatMessage" && isPrivateMessage(stored))
+      return { reply, relay: (u) => (canSeeMessage(stored, u) ? reply : null) };
+    return { reply, relay: "others", unbind: type === "User" ? [stored._id] : undefined };
+  }
+
+  let targets: DocRecord[];
+  if (req.options.deleteAll === true) targets = s.documents(type);
+  else {
+    const seen = new Set<string>();
+    targets = [];
+    for (const id of list(req.eventData.data, "data")) {
+      const d = typeof id === "string" && !seen.has(id) ? s.get(type, id) : undefined;
+      if (d) {
+        seen.add(id as string);
+        targets.push(d);
+      }
+    }
+  }
+  for (const d of targets) refuseIf(checkDocument("delete", type, req.requester, world, d));
+  const removed: string[] = [];
+  s.transaction(() => {
+    for (const d of targets) {
+      if (type === "Folder") {
+        // Each folder goes as a single removal that moves its contents up; an earlier one may
+        // already have moved this folder under a new parent.
+        const current = s.get("Folder", d._id);
+        if (!current) continue;
+        deleteFolder(req, current, false, false).apply();
+      } else {
+        s.remove(type, d._id);
+        if (type === "User") s.setKeyDigest(d._id, null);
+      }
+      removed.push(d._id);
+    }
+  });
+  return {
+    reply: { data: removed, options: req.options, userId },
+    relay: "others",
+    unbind: type === "User" ? removed : undefined,
+  };
+}

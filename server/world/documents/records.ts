@@ -1,0 +1,159 @@
+// Completing new records and merging differences, by the same helpers the page merges with.
+import { CONST } from "../../../common/constants";
+import { duplicate } from "../../../common/duplicate";
+import { expandObject } from "../../../common/dotted-keys";
+import { mergeObject } from "../../../common/merge-object";
+import { randomID } from "../../../common/ids";
+import {
+  type DocumentType,
+  embeddedEntities,
+  embeddedFields,
+  FOLDER_TYPES,
+  PERMISSION_TYPES,
+} from "../../store/document-kinds";
+import type { DocRecord } from "../../store/world-store";
+
+export const ID_LENGTH = 16;
+
+export function newId(): string {
+  return randomID(ID_LENGTH);
+}
+
+export function isPlainObject(value: unknown): value is Record<string, any> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The data templates of the world's system, by document type and subtype. */
+export type DataTemplates = (type: string, subtype: unknown) => Record<string, unknown> | null;
+
+function documentDefaults(type: DocumentType): Record<string, unknown> {
+  const base: Record<string, unknown> = {};
+  switch (type) {
+    case "User":
+      Object.assign(base, {
+        name: "",
+        role: CONST.USER_ROLES.PLAYER,
+        password: "",
+        permissions: {},
+        avatar: "",
+        character: null,
+        color: "#000000",
+        hotbar: {},
+      });
+      break;
+    case "Folder":
+      Object.assign(base, { name: "", type: "Actor", parent: null, sort: 0, color: "" });
+      break;
+    case "ChatMessage":
+      Object.assign(base, {
+        type: CONST.CHAT_MESSAGE_TYPES.OTHER,
+        user: null,
+        timestamp: Date.now(),
+        content: "",
+        speaker: {},
+        whisper: [],
+        blind: false,
+      });
+      break;
+    case "Combat":
+      Object.assign(base, { scene: null, round: 0, turn: 0, active: false });
+      break;
+    case "Macro":
+      Object.assign(base, { name: "", type: "chat", scope: "global", command: "", img: "" });
+      break;
+    default:
+      base.name = "";
+  }
+  if (FOLDER_TYPES.has(type)) base.folder = null;
+  if (PERMISSION_TYPES.has(type))
+    Object.assign(base, { sort: 0, permission: { default: CONST.ENTITY_PERMISSIONS.NONE } });
+  for (const f of embeddedFields(type)) base[f] = [];
+  base.flags = {};
+  return base;
+}
+
+function embeddedDefaults(kind: string): Record<string, unknown> {
+  switch (kind) {
+    case "Wall":
+      return {
+        c: [0, 0, 0, 0],
+        move: 1,
+        sense: 1,
+        door: CONST.WALL_DOOR_TYPES.NONE,
+        ds: CONST.WALL_DOOR_STATES.CLOSED,
+        flags: {},
+      };
+    case "OwnedItem":
+      return { name: "", type: "", data: {}, flags: {} };
+    case "Token":
+      return { name: "", x: 0, y: 0, actorId: null, actorLink: false, hidden: false, flags: {} };
+    default:
+      return { flags: {} };
+  }
+}
+
+/** Fills the system's data template into `data`, for the fields the request left out. */
+function fillTemplate(record: Record<string, any>, docType: string, templates: DataTemplates): void {
+  const template = templates(docType, record.type);
+  if (!template) return;
+  record.data = mergeObject(duplicate(template), isPlainObject(record.data) ? record.data : {});
+}
+
+/** A new record with a fresh `_id` first; any `_id` it arrived with is dropped. */
+function complete(defaults: Record<string, unknown>, data: Record<string, unknown>): DocRecord {
+  const given = expandObject(duplicate(data));
+  delete given._id;
+  const merged = mergeObject(defaults, given);
+  return { _id: newId(), ...merged } as DocRecord;
+}
+
+export function completeDocument(
+  type: DocumentType,
+  data: Record<string, unknown>,
+  templates: DataTemplates,
+): DocRecord {
+  const record = complete(documentDefaults(type), data);
+  if (type === "Actor" || type === "Item") fillTemplate(record, type, templates);
+  for (const [kind, field] of Object.entries(embeddedEntities[type])) {
+    const list: unknown[] = Array.isArray(record[field]) ? record[field] : [];
+    record[field] = list.filter(isPlainObject).map((child) => completeEmbedded(kind, child, templates));
+  }
+  return record;
+}
+
+export function completeEmbedded(
+  kind: string,
+  data: Record<string, unknown>,
+  templates: DataTemplates,
+): DocRecord {
+  const record = complete(embeddedDefaults(kind), data);
+  if (kind === "OwnedItem") fillTemplate(record, "Item", templates);
+  return record;
+}
+
+/**
+ * The record after a difference: nested objects merged key by key, "-=" keys removing names. A
+ * top-level `permission` replaces the stored one whole. The stored record is left untouched; the
+ * embedded lists of the copy are the stored lists themselves unless the difference replaces them.
+ */
+export function applyDiff(
+  stored: DocRecord,
+  diff: Record<string, unknown>,
+  replacePermission: boolean,
+  listFields: string[] = [],
+): DocRecord {
+  const copy: Record<string, any> = {};
+  for (const [k, v] of Object.entries(stored)) copy[k] = listFields.includes(k) ? v : duplicate(v);
+  const change = duplicate(diff);
+  let permission: unknown;
+  const replacing =
+    replacePermission && Object.hasOwn(change, "permission") && Object.hasOwn(stored, "permission");
+  if (replacing) {
+    permission = change.permission;
+    delete change.permission;
+  }
+  mergeObject(copy, change);
+  if (replacing) copy.permission = permission;
+  copy._id = stored._id;
+  return copy as DocRecord;
+}

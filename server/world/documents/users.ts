@@ -1,0 +1,27 @@
+// Users' access keys: stored only as salted digests beside the record; a record holds the
+// placeholder (key set) or the empty text (no key) in `password`.
+import { CONST } from "../../../common/constants";
+import { digestKey, verifyKey } from "../../sessions/admin-key";
+import { fail } from "./errors";
+
+/** What a `password` value in a request does to the stored key. */
+export type KeyChange = { kind: "keep" } | { kind: "clear" } | { kind: "set"; digest: string };
+
+export function keyChange(value: unknown): KeyChange {
+  if (value === CONST.PASSWORD_SAFE_STRING) return { kind: "keep" };
+  if (value === "" || value === null) return { kind: "clear" };
+  if (typeof value !== "string") fail("An access key must be text.");
+  return { kind: "set", digest: digestKey(value) };
+}
+
+/** The `password` a record shows for a change (after it) of the stored key. */
+export function maskedPassword(change: KeyChange, hadKey: boolean): string {
+  const has = change.kind === "set" || (change.kind === "keep" && hadKey);
+  return has ? CONST.PASSWORD_SAFE_STRING : "";
+}
+
+/** An empty key matches a user without one; otherwise the digest must match. */
+export function keyMatches(digest: string | undefined, key: unknown): boolean {
+  if (!digest) return key === "" || key === undefined || key === null;
+  return verifyKey(key, digest);
+}

@@ -1,0 +1,99 @@
+// The world data a connection receives at start, and the setup data of the installation. Both are
+// built at the moment of the request, for the requesting connection.
+import type { ServerContext, SessionRecord } from "../context";
+import { DOCUMENT_TYPES, WORLD_DATA_FIELDS } from "../store/document-kinds";
+import { visibleMessages } from "./documents/privacy";
+import type { PackageRecord, RunningWorld } from "./running-world";
+
+function packageRecord(p: PackageRecord): PackageRecord {
+  return { id: p.id, path: p.path, data: { ...p.data } };
+}
+
+function emptyLists(): Record<string, unknown[]> {
+  return Object.fromEntries(DOCUMENT_TYPES.map((t) => [WORLD_DATA_FIELDS[t], []]));
+}
+
+function systemRecord(world: RunningWorld): Record<string, unknown> | null {
+  const system = world.system();
+  if (!system) return null;
+  const gridUnits = typeof system.data.gridUnits === "string" ? system.data.gridUnits : "";
+  return { ...packageRecord(system), entityTypes: world.entityTypes(), gridUnits };
+}
+
+function tail(context: ServerContext) {
+  const addresses = context.addresses?.() ?? {};
+  return { version: context.version, storages: [...(context.storages ?? ["data", "public"])], addresses };
+}
+
+export function buildWorldData(
+  context: ServerContext,
+  world: RunningWorld | null,
+  userId: string | null,
+): Record<string, unknown> {
+  const modules = context.packages.list("module").map(packageRecord);
+  if (!world) {
+    return {
+      userId: null,
+      paused: false,
+      system: null,
+      modules,
+      packs: [],
+      settings: [],
+      ...emptyLists(),
+      ...tail(context),
+    };
+  }
+  const user = world.user(userId);
+  const base = {
+    userId: user ? user._id : null,
+    paused: world.storage.paused(),
+    world: packageRecord(world.record),
+    system: systemRecord(world),
+    modules,
+  };
+  if (!user) return { ...base, packs: [], settings: [], ...emptyLists(), ...tail(context) };
+
+  const s = world.storage;
+  const lists: Record<string, unknown[]> = {};
+  for (const type of DOCUMENT_TYPES) {
+    const docs = s.documents(type);
+    if (type === "User") {
+      lists.users = docs.map((u) => ({
+        ...u,
+        active: world.isActive(u._id),
+        viewedScene: world.presence.get(u._id)?.viewedScene ?? null,
+      }));
+    } else if (type === "ChatMessage") lists.messages = visibleMessages(docs, user._id);
+    else lists[WORLD_DATA_FIELDS[type]] = docs;
+  }
+  return { ...base, packs: world.packs.list(), settings: s.settings(), ...lists, ...tail(context) };
+}
+
+export function buildSetupData(
+  context: ServerContext,
+  session: SessionRecord | null,
+  address: string | undefined,
+): Record<string, unknown> {
+  const storages = [...(context.storages ?? ["data", "public"])];
+  if (!context.hasAdminAccess(session, address)) {
+    return { systems: [], modules: [], worlds: [], currentWorld: null, storages };
+  }
+  const systems = context.packages.list("system").map(packageRecord);
+  const byId = new Map(systems.map((s) => [s.id, s]));
+  const worlds = context.packages.list("world").map((w) => {
+    const sys = typeof w.data.system === "string" ? byId.get(w.data.system) : undefined;
+    return { ...packageRecord(w), system: sys ?? null };
+  });
+  const options: Record<string, unknown> = { ...context.options, adminKey: !!context.options.adminKey };
+  const currentWorld =
+    context.world.active ??
+    (typeof context.options.world === "string" && context.options.world ? context.options.world : null);
+  return {
+    systems,
+    modules: context.packages.list("module").map(packageRecord),
+    worlds,
+    options,
+    currentWorld,
+    storages,
+  };
+}

@@ -1,0 +1,123 @@
+// The running world: launch, shut-down, its users and their keys, for the HTTP side and the sockets.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { CONST } from "../../common/constants";
+import type { ServerContext, WorldHost } from "../context";
+import { isSafeName } from "../packages/names";
+import { processState } from "../process-state";
+import { PACKS_FOLDER } from "../store/index";
+import { publishOutcome } from "../socket/relay";
+import { unbindUsers } from "../socket/presence";
+import { WORLD_ROOM } from "../socket/rooms";
+import { type DocumentRequest, parseDocumentEvent, runDocumentRequest } from "./documents/index";
+import type { Requester } from "./documents/checks";
+import { completeDocument } from "./documents/records";
+import { keyMatches } from "./documents/users";
+import { RunningWorld } from "./running-world";
+
+type UserChange = { _id: string; name?: string; role?: number; password?: string };
+
+export class ServerWorldHost implements WorldHost {
+  running: RunningWorld | null = null;
+
+  constructor(private context: ServerContext) {}
+
+  get active(): string | null {
+    return this.running?.name ?? null;
+  }
+
+  async launch(name: string): Promise<void> {
+    if (!isSafeName(name)) throw new Error(`The world name "${String(name)}" is not valid.`);
+    const record = this.context.packages.get("world", name);
+    if (!record) throw new Error(`The world "${name}" does not exist.`);
+    // Every page needs the world's system record; a world without one could not start.
+    const system = record.data.system;
+    if (typeof system !== "string" || !this.context.packages.get("system", system))
+      throw new Error(`The world "${name}" needs the system "${String(system)}", which is not installed.`);
+    await this.shutdown();
+    mkdirSync(path.join(record.path, PACKS_FOLDER), { recursive: true });
+    const world = new RunningWorld(name, record, this.context);
+    try {
+      ensureFirstUser(world);
+    } catch (err) {
+      world.close();
+      throw err;
+    }
+    this.running = world;
+    processState.game = { world: name };
+  }
+
+  async shutdown(): Promise<void> {
+    const world = this.running;
+    if (!world) return;
+    this.running = null;
+    await world.queue.idle();
+    this.context.io?.in(WORLD_ROOM).disconnectSockets(true);
+    world.close();
+    processState.game = {};
+  }
+
+  users() {
+    const w = this.running;
+    if (!w) return [];
+    return w.storage.documents("User").map((u) => ({
+      _id: u._id,
+      name: typeof u.name === "string" ? u.name : "",
+      role: typeof u.role === "number" ? u.role : 0,
+      active: w.isActive(u._id),
+    }));
+  }
+
+  checkUserKey(userId: string, key: string): boolean {
+    const w = this.running;
+    if (!w || !w.user(userId)) return false;
+    return keyMatches(w.storage.keyDigest(userId), key);
+  }
+
+  activeModules(): string[] {
+    return this.running?.activeModules() ?? [];
+  }
+
+  can(userId: string, permission: string): boolean {
+    return this.running?.can(userId, permission) ?? false;
+  }
+
+  async updateUsers(changes: UserChange[], requesterId?: string): Promise<void> {
+    const world = this.running;
+    if (!world) throw new Error("No world is running.");
+    await world.queue.run(() => {
+      // Without a named requester the form's poster is taken as the game master.
+      const requester: Requester | null = requesterId
+        ? world.requester(requesterId)
+        : { id: "", role: CONST.USER_ROLES.GAMEMASTER, isGM: true, can: () => true };
+      if (!requester) throw new Error("The requesting user does not exist.");
+      const event = parseDocumentEvent("updateManyUser")!;
+      const data = changes.map((c) => {
+        const d: Record<string, unknown> = { _id: c._id };
+        if (c.name !== undefined) d.name = c.name;
+        if (c.role !== undefined) d.role = c.role;
+        if (c.password !== undefined) d.password = c.password;
+        return d;
+      });
+      const req: DocumentRequest = { world: world.documents, requester, eventData: { data }, options: {} };
+      const outcome = runDocumentRequest(event, req);
+      publishOutcome(this.context.io, world, event.name, outcome);
+      unbindUsers(this.context, world, outcome.unbind ?? []);
+    });
+  }
+}
+
+/** A world without users could never be joined: it gets a game master without a key. */
+function ensureFirstUser(world: RunningWorld): void {
+  if (world.storage.count("User") > 0) return;
+  const gm = completeDocument(
+    "User",
+    { name: "Gamemaster", role: CONST.USER_ROLES.GAMEMASTER, password: "" },
+    world.templates.lookup,
+  );
+  world.storage.put("User", gm);
+}
+
+export function createWorldHost(context: ServerContext): ServerWorldHost {
+  return new ServerWorldHost(context);
+}

@@ -1,0 +1,119 @@
+// The connection itself: the setup data before and after the administrator key, a world launched
+// without users, the socket under the route prefix, and recovery of missed relays after a short loss.
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { CONST } from "../../common/constants";
+import { connectAs, connectSocket, recorder, request, settle, startWorld } from "../support/socket";
+
+test("getSetupData lists nothing before the administrator key is given, and never sends the key", async () => {
+  const env = await startWorld({}, { adminKey: "admin-secret" });
+  try {
+    const anon = await env.anonymous();
+    assert.deepEqual(await request(anon, "getSetupData"), {
+      systems: [],
+      modules: [],
+      worlds: [],
+      currentWorld: null,
+      storages: ["data", "public"],
+    });
+    const form = new FormData();
+    form.set("adminKey", "admin-secret");
+    form.set("action", "adminAuth");
+    const res = await fetch(`${env.server.url}/setup`, { method: "POST", body: form, redirect: "manual" });
+    const cookie = res.headers
+      .getSetCookie()
+      .filter((c) => c.startsWith("session="))
+      .pop()!;
+    const session = decodeURIComponent(cookie.slice(8).split(";")[0]);
+    const admin = await connectSocket(env.server, { session });
+    const setup = await request(admin, "getSetupData");
+    admin.close();
+    assert.deepEqual(
+      setup.systems.map((s: any) => s.id),
+      ["testsys"],
+    );
+    assert.deepEqual(
+      setup.worlds.map((w: any) => [w.id, w.system.id]),
+      [["fixture", "testsys"]],
+    );
+    assert.equal(setup.currentWorld, "fixture");
+    assert.equal(setup.options.adminKey, true);
+    assert.doesNotMatch(JSON.stringify(setup), /admin-secret|scrypt/);
+  } finally {
+    await env.stop();
+  }
+});
+
+test("a world launched without users gets a game master without a key", async () => {
+  const env = await startWorld({ users: {} });
+  try {
+    const [user] = env.server.context.world.users();
+    assert.deepEqual([user.name, user.role], ["Gamemaster", CONST.USER_ROLES.GAMEMASTER]);
+    const gm = await connectAs(env.server, user._id, "");
+    const data = await request(gm, "world");
+    assert.equal(data.userId, user._id);
+    assert.equal(data.users[0].password, "");
+    gm.close();
+  } finally {
+    await env.stop();
+  }
+});
+
+test("under a route prefix the socket answers at /<prefix>/socket only", async () => {
+  const env = await startWorld({}, { routePrefix: "games" });
+  try {
+    const gm = await env.as("gm");
+    assert.equal((await request(gm, "world")).world.id, "fixture");
+    const plain = { ...env.server, options: { ...env.server.options, routePrefix: null } };
+    await assert.rejects(connectSocket(plain as typeof env.server));
+  } finally {
+    await env.stop();
+  }
+});
+
+test("a client that reconnects after a short loss receives the relays it missed", async () => {
+  const env = await startWorld();
+  try {
+    const gm = await env.as("gm");
+    const alice = await connectAs(env.server, env.world.users.alice, "alice-key");
+    // Recovery resumes from the last relay a client received, so it needs one before the loss.
+    await request(gm, "createActor", { data: { name: "Before" } }, {});
+    await settle(alice);
+    const rec = recorder(alice);
+    alice.io.opts.reconnectionDelay = 50;
+    alice.io.reconnection(true);
+    const back = new Promise<void>((resolve) => alice.once("connect", () => resolve()));
+    // Drop the transport without a clean close, as a network loss would.
+    (alice.io.engine as any).close();
+    await new Promise((r) => setTimeout(r, 10));
+    const created = await request(gm, "createActor", { data: { name: "While away" } }, {});
+    await back;
+    assert.equal(alice.recovered, true);
+    await settle(alice);
+    assert.deepEqual(
+      rec.events.map((e) => [e.event, e.args[0].created?._id]),
+      [["createActor", created.created._id]],
+    );
+    // The binding came back with the connection.
+    assert.ok(
+      !(await request(alice, "updateUser", { data: { _id: env.world.users.alice, color: "#010203" } }, {}))
+        .error,
+    );
+    alice.close();
+  } finally {
+    await env.stop();
+  }
+});
+
+test("a world whose system is not installed is not launched", async () => {
+  const { rmSync } = await import("node:fs");
+  const env = await startWorld({ name: "orphan", system: "gone" }, { world: undefined });
+  try {
+    rmSync(`${env.dataPath}/Data/systems/gone`, { recursive: true });
+    await assert.rejects(env.server.context.world.launch("orphan"), /not installed/);
+    assert.equal(env.server.context.world.active, null);
+    await assert.rejects(env.server.context.world.launch("../orphan"), /not valid/);
+  } finally {
+    await env.stop();
+  }
+});
