@@ -1,0 +1,290 @@
+// The runtime configuration that packages may change: the classes of every document type and
+// interface application, and the defaults of the canvas, dice, icons, sounds, fonts, weather,
+// rich-text editor and audio/video tuning. Built late, from every subsystem's classes, so that
+// no subsystem has to import it.
+import { CONST } from "../../common/constants";
+import { DICE_CONFIG } from "../dice/config";
+import { Notifications } from "../applications/notifications";
+import { Hotbar, MainMenu, Pause, PlayerList, SceneControls, SceneNavigation, Sidebar } from "../interface/index";
+import { CameraViews, RTCPeerClient } from "../av/index";
+import { User } from "../entities/user";
+import { Users } from "../entities/users";
+import { Actor, Actors } from "../entity-types/actor";
+import { ChatMessage, Messages } from "../entity-types/chat-message";
+import { Folder } from "../entity-types/folder";
+import { Item, Items } from "../entity-types/item";
+import { Scene, Scenes } from "../entity-types/scene";
+import {
+  Combat,
+  CombatEncounters,
+  Journal,
+  JournalEntry,
+  Macro,
+  Macros,
+  Playlist,
+  Playlists,
+  RollTable,
+  RollTables,
+} from "../entity-types/simple-types";
+import { ChatLog } from "../interface/chat-log";
+
+/**
+ * A stand-in for a class whose subsystem is not in the client yet: it keeps the configuration
+ * complete and named, and the set-up skips it. Each entry made with it is replaced by the real
+ * class when that subsystem lands.
+ */
+function placeholder(name: string): any {
+  const cls = { [name]: class {} }[name] as any;
+  cls.isPlaceholder = true;
+  return cls;
+}
+
+/** Standard mathematical functions and constants, and nothing else, for formula evaluation. */
+const mathProxy = new Proxy(Object.create(null), {
+  has: () => true,
+  get: (_target, name) => {
+    if (typeof name !== "string") return undefined;
+    return Object.prototype.hasOwnProperty.call(Math, name) ? (Math as any)[name] : undefined;
+  },
+  set: () => false,
+});
+
+/** One shared renderer text style; outside a page (tests) the plain options stand in. */
+function textStyle(options: Record<string, any>): any {
+  return typeof PIXI !== "undefined" && PIXI.TextStyle ? new PIXI.TextStyle(options) : options;
+}
+
+const icon = (name: string) => `icons/svg/${name}.svg`;
+
+export const CONFIG: Record<string, any> = {
+  Actor: {
+    entityClass: Actor,
+    collection: Actors,
+    sheetClasses: {},
+    sidebarIcon: "fas fa-user",
+  },
+  ChatMessage: {
+    entityClass: ChatMessage,
+    collection: Messages,
+    sidebarIcon: "fas fa-comments",
+    template: "templates/sidebar/chat-message.html",
+    batchSize: 100,
+  },
+  Combat: {
+    entityClass: Combat,
+    collection: CombatEncounters,
+    sidebarIcon: "fas fa-fist-raised",
+    initiative: { formula: null, decimals: 0 },
+  },
+  Folder: {
+    entityClass: Folder,
+    sheetClass: placeholder("FolderConfig"),
+  },
+  Item: {
+    entityClass: Item,
+    collection: Items,
+    sheetClass: placeholder("ItemSheet"),
+    sheetClasses: {},
+    sidebarIcon: "fas fa-suitcase",
+  },
+  JournalEntry: {
+    entityClass: JournalEntry,
+    collection: Journal,
+    sheetClass: placeholder("JournalSheet"),
+    sidebarIcon: "fas fa-book-open",
+    noteIcons: {
+      Anchor: icon("anchor"),
+      Book: icon("book"),
+      Bridge: icon("bridge"),
+      Cave: icon("cave"),
+      Castle: icon("castle"),
+      City: icon("city"),
+      "Hanging Sign": icon("hanging-sign"),
+      House: icon("house"),
+      Mountain: icon("mountain"),
+      "Oak Tree": icon("oak"),
+      Obelisk: icon("obelisk"),
+      Ruins: icon("ruins"),
+      Temple: icon("temple"),
+      Tower: icon("tower"),
+      Skull: icon("skull"),
+      Statue: icon("statue"),
+      Sword: icon("sword"),
+      Village: icon("village"),
+      Waterfall: icon("waterfall"),
+      Windmill: icon("windmill"),
+    },
+  },
+  Macro: {
+    entityClass: Macro,
+    collection: Macros,
+    sheetClass: placeholder("MacroConfig"),
+    sidebarIcon: "fas fa-terminal",
+  },
+  Playlist: {
+    entityClass: Playlist,
+    collection: Playlists,
+    sheetClass: null,
+    sidebarIcon: "fas fa-music",
+  },
+  RollTable: {
+    entityClass: RollTable,
+    collection: RollTables,
+    sheetClass: placeholder("RollTableConfig"),
+    sidebarIcon: "fas fa-th-list",
+    resultIcon: "icons/svg/d20-black.svg",
+  },
+  Scene: {
+    entityClass: Scene,
+    collection: Scenes,
+    sheetClass: placeholder("SceneConfig"),
+    sidebarIcon: "fas fa-map",
+  },
+  User: {
+    entityClass: User,
+    collection: Users,
+    sheetClass: placeholder("PlayerConfig"),
+    permissions: CONST.USER_PERMISSIONS,
+  },
+  MeasuredTemplate: {
+    types: { circle: "Circle", cone: "Cone", rect: "Rectangle", ray: "Ray" },
+  },
+
+  debug: { hooks: false, sight: false, av: false, avclient: false },
+  Canvas: { darknessColor: 0x110033, normalLightColor: 0xfffefe, maxZoom: 3.0 },
+  // The dice engine's own record, so that it and packages read one live entry.
+  Dice: Object.assign(DICE_CONFIG, { mathProxy }),
+
+  canvasTextStyle: textStyle({
+    fontFamily: "Signika",
+    fontSize: 36,
+    fill: "#FFFFFF",
+    stroke: "#111111",
+    strokeThickness: 1,
+    dropShadow: true,
+    dropShadowColor: "#000000",
+    dropShadowBlur: 4,
+    dropShadowAngle: 0,
+    dropShadowDistance: 0,
+    align: "center",
+    wordWrap: false,
+  }),
+  controlIcons: {
+    combat: icon("combat"),
+    visibility: icon("cowled"),
+    effects: icon("aura"),
+    lock: icon("padlock"),
+    up: icon("up"),
+    down: icon("down"),
+    defeated: icon("skull"),
+    light: icon("fire"),
+    template: icon("explosion"),
+    sound: icon("sound"),
+    doorClosed: icon("door-steel"),
+    doorOpen: icon("door-exit"),
+    doorLocked: icon("padlock"),
+  },
+  fontFamilies: ["Arial", "Arial Black", "Comic Sans MS", "Courier New", "Times New Roman", "Signika"],
+  defaultFontFamily: "Signika",
+  statusEffects: [
+    "skull",
+    "unconscious",
+    "sleep",
+    "daze",
+    "falling",
+    "blind",
+    "deaf",
+    "stoned",
+    "target",
+    "eye",
+    "net",
+    "blood",
+    "terror",
+    "radiation",
+    "biohazard",
+    "poison",
+    "regen",
+    "degen",
+    "sun",
+    "angel",
+    "fire",
+    "frozen",
+    "lightning",
+    "acid",
+    "fire-shield",
+    "ice-shield",
+    "mage-shield",
+    "holy-shield",
+  ].map(icon),
+  sounds: {
+    dice: "sounds/dice.wav",
+    lock: "sounds/lock.wav",
+    notification: "sounds/notify.wav",
+    combat: "sounds/drums.wav",
+  },
+  supportedLanguages: { en: "English" },
+  RichTextEditor: {
+    css: ["css/editor.css"],
+    plugins: "lists image table hr code save",
+    toolbar: "styleselect bullist numlist image table hr removeformat code save",
+  },
+  ui: {
+    actors: placeholder("ActorDirectory"),
+    chat: ChatLog,
+    combat: placeholder("CombatTracker"),
+    compendium: placeholder("CompendiumDirectory"),
+    controls: SceneControls,
+    hotbar: Hotbar,
+    items: placeholder("ItemDirectory"),
+    journal: placeholder("JournalDirectory"),
+    macros: placeholder("MacroDirectory"),
+    menu: MainMenu,
+    nav: SceneNavigation,
+    notifications: Notifications,
+    pause: Pause,
+    players: PlayerList,
+    playlists: placeholder("PlaylistDirectory"),
+    scenes: placeholder("SceneDirectory"),
+    settings: placeholder("Settings"),
+    sidebar: Sidebar,
+    tables: placeholder("RollTableDirectory"),
+    webrtc: CameraViews,
+  },
+  weatherEffects: {
+    leaves: placeholder("AutumnLeavesWeatherEffect"),
+    rain: placeholder("RainWeatherEffect"),
+    snow: placeholder("SnowWeatherEffect"),
+  },
+  WebRTC: {
+    clientClass: RTCPeerClient,
+    emitVolumeInterval: 50,
+    speakingThresholdEvents: 2,
+    speakingHistoryLength: 10,
+  },
+};
+
+// Older names kept for packages: the same objects, not copies.
+CONFIG.Roll = CONFIG.Dice;
+CONFIG.diceTypes = CONFIG.Dice.types;
+CONFIG.rollModes = CONFIG.Dice.rollModes;
+CONFIG.templateTypes = CONFIG.MeasuredTemplate.types;
+CONFIG.initiative = CONFIG.Combat.initiative;
+
+/** The default sheets, queued in the sheet registry until the game's set-up applies them. */
+export function registerDefaultSheets(config: Record<string, any> = CONFIG): void {
+  const entries: [string, string][] = [
+    ["Actor", "ActorSheet"],
+    ["Item", "ItemSheet"],
+  ];
+  for (const [type, sheetName] of entries) {
+    const collection = config[type]?.collection;
+    const sheet = (globalThis as any)[sheetName];
+    if (
+      collection?.isPlaceholder ||
+      typeof collection?.registerSheet !== "function" ||
+      typeof sheet !== "function"
+    )
+      continue;
+    collection.registerSheet("core", sheet, { makeDefault: false });
+  }
+}

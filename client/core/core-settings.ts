@@ -1,0 +1,145 @@
+// The settings of the module "core" that every page registers right after "init", in the order
+// the settings window lists them, with their reactions to a change.
+import { AudioHelper } from "./audio";
+import { NotesLayer } from "../canvas/annotations/notes-layer";
+import { TemplateLayer } from "../canvas/annotations/template-layer";
+import { DrawingsLayer } from "../canvas/annotations/drawings-layer";
+
+const g = globalThis as any;
+
+/** Keys of world settings that other subsystems name by a constant of their own. */
+export const CORE_SETTING_KEYS = {
+  moduleConfiguration: "moduleConfiguration",
+  compendiumConfiguration: "compendiumConfiguration",
+  combatTrackerConfig: "combatTrackerConfig",
+  defaultDrawingConfig: DrawingsLayer.DEFAULT_CONFIG_SETTING,
+};
+
+function reload(): void {
+  window.location.reload();
+}
+
+function onPermissions(game: any, permissions: any): void {
+  game.permissions = permissions;
+  g.ui?.controls?.initialize?.();
+  g.ui?.sidebar?.render?.();
+}
+
+function onCompendiumConfiguration(game: any, config: any): void {
+  void Promise.resolve(game.initializePacks?.(config)).then(() => g.ui?.compendium?.render?.());
+}
+
+function onCombatTrackerConfig(game: any, config: any): void {
+  const combats = game.combats;
+  if (!combats) return;
+  combats.settings = config;
+  const combat = game.combat;
+  if (combat) {
+    combat.setupTurns?.();
+    combats.render?.();
+  }
+}
+
+function onSheetClasses(setting: any): void {
+  g.EntitySheetConfig?._updateDefaultSheets?.(setting);
+}
+
+function onSoftShadows(enabled: boolean): void {
+  g.canvas?.sight?._onChangeSoftShadows?.(enabled);
+}
+
+/** The roll-table setting, from its collection when that registers it, else here. */
+function registerRollTableSettings(game: any): void {
+  const RollTables = g.CONFIG?.RollTable?.collection ?? g.RollTables;
+  if (typeof RollTables?.registerSettings === "function" && !RollTables.isPlaceholder) {
+    RollTables.registerSettings();
+    return;
+  }
+  game.settings.register("core", "animateRollTable", {
+    name: "TABLE.AnimateSetting",
+    hint: "TABLE.AnimateSettingHint",
+    scope: "world",
+    config: true,
+    default: true,
+    type: Boolean,
+  });
+}
+
+export function registerCoreSettings(game: any): void {
+  const CONFIG = g.CONFIG;
+  const settings = game.settings;
+  const world = (key: string, name: string, extra: Record<string, any> = {}) =>
+    settings.register("core", key, {
+      name,
+      scope: "world",
+      config: false,
+      default: {},
+      type: Object,
+      ...extra,
+    });
+
+  world("permissions", "Permissions", { onChange: (value: any) => onPermissions(game, value) });
+  settings.register("core", "language", {
+    name: "SETTINGS.LangN",
+    hint: "SETTINGS.LangL",
+    scope: "client",
+    config: true,
+    default: "en",
+    type: String,
+    // The very table, which the translations step extends with the packages' languages.
+    choices: CONFIG.supportedLanguages,
+    onChange: reload,
+  });
+  settings.register("core", "rollMode", {
+    name: "Default Roll Mode",
+    scope: "client",
+    config: false,
+    default: "roll",
+    type: String,
+    choices: CONFIG.rollModes,
+  });
+  world(CORE_SETTING_KEYS.moduleConfiguration, "Module Configuration Settings", { onChange: reload });
+  world(CORE_SETTING_KEYS.compendiumConfiguration, "Compendium Configuration", {
+    onChange: (value: any) => onCompendiumConfiguration(game, value),
+  });
+  world(CORE_SETTING_KEYS.combatTrackerConfig, "Combat Tracker Configuration", {
+    onChange: (value: any) => onCombatTrackerConfig(game, value),
+  });
+  world("sheetClasses", "Sheet Class Configuration", { onChange: onSheetClasses });
+  settings.register("core", "chatBubbles", {
+    name: "SETTINGS.CBubN",
+    hint: "SETTINGS.CBubL",
+    scope: "world",
+    config: true,
+    default: true,
+    type: Boolean,
+  });
+  settings.register("core", "chatBubblesPan", {
+    name: "SETTINGS.CBubPN",
+    hint: "SETTINGS.CBubPL",
+    scope: "world",
+    config: true,
+    default: true,
+    type: Boolean,
+  });
+  settings.register("core", "softShadows", {
+    name: "SETTINGS.SoftSN",
+    hint: "SETTINGS.SoftSL",
+    config: true,
+    default: true,
+    type: Boolean,
+    onChange: onSoftShadows,
+  });
+  settings.register("core", CORE_SETTING_KEYS.defaultDrawingConfig, {
+    name: "Default Drawing Configuration",
+    scope: "client",
+    config: false,
+    default: {},
+    type: Object,
+  });
+
+  registerRollTableSettings(game);
+  AudioHelper.registerSettings();
+  NotesLayer.registerSettings();
+  TemplateLayer.registerSettings();
+}

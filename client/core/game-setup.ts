@@ -1,0 +1,153 @@
+// The game view's set-up of the session: collections, compendium packs, the audio/video
+// session, the interface, the canvas and the keyboard, and only then the server's events.
+import { Users } from "../entities/users";
+import { Compendium } from "../entities/compendium";
+import { buildPacks } from "../entities/compendium-packs";
+import { Actors } from "../entity-types/actor";
+import { Items } from "../entity-types/item";
+import { Scenes } from "../entity-types/scene";
+import { Messages } from "../entity-types/chat-message";
+import { Folders } from "../entity-types/folder";
+import { CombatEncounters, Journal, Macros, Playlists, RollTables } from "../entity-types/simple-types";
+import { EntitySheetConfig } from "../entity-types/entity-sheet-config";
+import { Canvas } from "../canvas/canvas";
+import { WebRTC } from "../av/webrtc";
+import { WebRTCSettings } from "../av/webrtc-settings";
+import { AudioHelper } from "./audio";
+import { Hooks } from "./hooks";
+import { KeyboardManager } from "./keyboard-manager";
+import { ClientSettings } from "./settings";
+import { replayHeldEvents } from "./socket-queue";
+
+const g = globalThis as any;
+
+/** A configured class, unless it only stands in for a subsystem not yet in the client. */
+function configured(cls: any, fallback: any): any {
+  return typeof cls === "function" && !cls.isPlaceholder ? cls : fallback;
+}
+
+/** Each collection: its document type, `game` key, world data list and own class, in build order. */
+export const COLLECTIONS: [type: string, key: string, dataKey: string, cls: any][] = [
+  ["User", "users", "users", Users],
+  ["ChatMessage", "messages", "messages", Messages],
+  ["Scene", "scenes", "scenes", Scenes],
+  ["Actor", "actors", "actors", Actors],
+  ["Item", "items", "items", Items],
+  ["JournalEntry", "journal", "journal", Journal],
+  ["Macro", "macros", "macros", Macros],
+  ["Playlist", "playlists", "playlists", Playlists],
+  ["Combat", "combats", "combat", CombatEncounters],
+  ["RollTable", "tables", "tables", RollTables],
+  ["Folder", "folders", "folders", Folders],
+];
+
+/** The order in which the collections' socket listeners are registered. */
+const LISTENER_ORDER = [
+  "User",
+  "Scene",
+  "Actor",
+  "Item",
+  "JournalEntry",
+  "RollTable",
+  "Playlist",
+  "Combat",
+  "ChatMessage",
+  "Folder",
+  "Macro",
+];
+
+export function collectionClass(type: string): any {
+  const entry = COLLECTIONS.find(([t]) => t === type);
+  return configured(g.CONFIG?.[type]?.collection, entry?.[3]);
+}
+
+/** Builds and initialises one collection from its list of the world data. */
+export function buildCollection(game: any, type: string): any {
+  const [, key, dataKey] = COLLECTIONS.find(([t]) => t === type)!;
+  if (!Array.isArray(game.data[dataKey])) game.data[dataKey] = [];
+  const Cls = collectionClass(type);
+  game[key] = new Cls(game.data[dataKey]).initialize();
+  return game[key];
+}
+
+export function initializeEntities(game: any): void {
+  for (const [type] of COLLECTIONS) buildCollection(game, type);
+}
+
+export async function initializePacks(game: any, config?: any): Promise<any[]> {
+  const setting = config ?? game.settings.get("core", Compendium.CONFIG_SETTING);
+  game.packs = buildPacks(Compendium, game.data.packs ?? [], setting);
+  return game.packs;
+}
+
+export function initializeRTC(game: any): void {
+  const settings = new WebRTCSettings();
+  game.webrtc = new WebRTC(settings);
+  game.webrtc.initialize().catch((err: unknown) => console.error(err));
+}
+
+/** The interface applications of the configuration, created in its order. */
+export function initializeUI(): void {
+  const ui = g.ui;
+  for (const [key, cls] of Object.entries(g.CONFIG?.ui ?? {})) {
+    if (typeof cls === "function") ui[key] = new (cls as any)();
+  }
+  for (const key of ["nav", "notifications", "sidebar", "players", "hotbar", "webrtc", "pause"]) {
+    ui[key]?.render?.(true);
+  }
+}
+
+export async function initializeCanvas(): Promise<void> {
+  if (!document.getElementById("board")) return;
+  try {
+    g.canvas = new Canvas();
+    const scene = g.game.scenes?.viewed;
+    if (scene) await scene.view();
+    else await g.canvas.draw(null);
+  } catch (err) {
+    console.error("Failed to render WebGL canvas! Be sure to read the following error carefully.");
+    console.error(err);
+  }
+}
+
+export function initializeKeyboard(game: any): void {
+  const keyboard = new KeyboardManager();
+  game.keyboard = keyboard;
+  g.keyboard = keyboard;
+}
+
+/** The listeners of the session and of every collection, then the events held meanwhile. */
+export function openSockets(game: any): void {
+  const socket = game.socket;
+  AudioHelper.socketListeners(socket);
+  game.constructor.socketListeners(socket);
+  for (const type of LISTENER_ORDER) collectionClass(type).socketListeners(socket);
+  ClientSettings.socketListeners(socket);
+  replayHeldEvents(socket);
+}
+
+/** Opens the player form for a player who has no character yet. */
+function promptForCharacter(game: any): void {
+  const user = game.user;
+  if (!user || user.isGM || user.data.character) return;
+  const PlayerConfig = g.CONFIG?.User?.sheetClass;
+  if (typeof PlayerConfig !== "function") return;
+  const form = new PlayerConfig(user);
+  form.render?.(true);
+}
+
+export async function setupGame(game: any): Promise<void> {
+  Hooks.callAll("setup");
+  game.permissions = game.settings.get("core", "permissions");
+  game.initializeEntities();
+  await game.initializePacks();
+  game.initializeRTC();
+  game.initializeUI();
+  await game.initializeCanvas();
+  game.initializeKeyboard();
+  game.openSockets();
+  EntitySheetConfig.initializeSheets();
+  promptForCharacter(game);
+  game.ready = true;
+  Hooks.callAll("ready");
+}

@@ -1,0 +1,114 @@
+// The five views a page's path names, and the join form.
+import { ContextMenu } from "../applications/context-menu";
+import { ChatLog } from "../interface/chat-log";
+import { SetupConfigurationForm } from "../setup/setup-form";
+import { EULA } from "../setup/eula";
+import { UserManagement } from "../setup/user-management";
+import { buildCollection, collectionClass } from "./game-setup";
+import { activateLinkListener } from "./link-listener";
+import { getRoute, navigate, termsSigned } from "./routes";
+import { dropHeldEvents } from "./socket-queue";
+
+const g = globalThis as any;
+
+/** How long the join page shows its success notice before it leaves. */
+export const JOIN_REDIRECT_MS = 500;
+
+function renderNotifications(): void {
+  const Notifications = g.CONFIG?.ui?.notifications;
+  if (typeof Notifications !== "function") return;
+  g.ui.notifications = new Notifications();
+  g.ui.notifications.render?.(true);
+}
+
+function notify(type: "info" | "error", message: string): void {
+  const notifications = g.ui?.notifications;
+  if (notifications?.[type]) notifications[type](message);
+  else if (type === "error") console.error(message);
+  else console.log(message);
+}
+
+/** A view that needs a user logs out without one; true when it may go on. */
+function requireUser(game: any, logError = false): boolean {
+  if (game.userId) return true;
+  if (logError) console.error("Invalid user session provided - returning to login screen.");
+  game.logOut();
+  return false;
+}
+
+export async function initializeGameView(game: any): Promise<void> {
+  if (!termsSigned()) {
+    dropHeldEvents(game.socket);
+    navigate(getRoute("no"));
+    return;
+  }
+  if (!requireUser(game, true)) {
+    dropHeldEvents(game.socket);
+    return;
+  }
+  void game.setupGame().catch((err: unknown) => console.error(err));
+  ContextMenu.eventListeners();
+  activateLinkListener();
+}
+
+export async function initializeSetupView(game: any): Promise<void> {
+  renderNotifications();
+  if (document.body.classList.contains("auth")) return;
+  if (!termsSigned()) new EULA().render(true);
+  g.ui.setup = new SetupConfigurationForm(game.data);
+  g.ui.setup.render(true);
+}
+
+export async function initializeJoinView(game: any): Promise<void> {
+  renderNotifications();
+  const form = document.getElementById("join-form");
+  form?.addEventListener("submit", (event) => void game._onJoinFormSubmit(event));
+}
+
+export async function initializeStreamView(game: any): Promise<void> {
+  if (!requireUser(game)) return;
+  for (const type of ["User", "ChatMessage", "Actor"]) buildCollection(game, type);
+  g.ui.chat = new ChatLog({ stream: true });
+  g.ui.chat.render(true);
+  collectionClass("ChatMessage").socketListeners(game.socket);
+}
+
+export async function initializePlayersView(game: any): Promise<void> {
+  if (!termsSigned()) {
+    navigate(getRoute("no"));
+    return;
+  }
+  if (!requireUser(game)) return;
+  const users = buildCollection(game, "User");
+  game.players = new UserManagement(users);
+  game.players.render(true);
+  renderNotifications();
+  collectionClass("User").socketListeners(game.socket);
+}
+
+/** Posts the join form to the page's own path; a refusal or a failed request re-enables it. */
+export async function onJoinFormSubmit(event: SubmitEvent): Promise<void> {
+  event.preventDefault();
+  const form = event.target as HTMLFormElement;
+  const button = form.querySelector<HTMLButtonElement>('button[name="submit"]');
+  if (button) button.disabled = true;
+  const enable = () => {
+    if (button) button.disabled = false;
+  };
+  let reply: any;
+  try {
+    const response = await fetch(window.location.pathname, { method: "POST", body: new FormData(form) });
+    reply = await response.json();
+  } catch (err) {
+    notify("error", `The join request failed: ${(err as Error)?.message ?? err}`);
+    enable();
+    return;
+  }
+  if (reply?.status === "success") {
+    notify("info", "Login successful, joining game!");
+    setTimeout(() => navigate(reply.redirect), JOIN_REDIRECT_MS);
+  } else if (reply?.status === "failed") {
+    notify("error", String(reply.error ?? ""));
+    enable();
+  }
+}

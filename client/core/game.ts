@@ -1,0 +1,298 @@
+// The session object of a page: connects, loads the world or the setup data, holds the settings,
+// translations and media helpers, keeps the pause state, logs out and returns to setup.
+import { AudioHelper } from "./audio";
+import { parseCookies } from "./cookies";
+import { loadFont } from "./fonts";
+import { Hooks } from "./hooks";
+import { Localization } from "./localization";
+import { notify, zevLog } from "./log";
+import { activatePageListeners } from "./page-listeners";
+import { registerCoreSettings } from "./core-settings";
+import { getRoute, navigate, viewOfPath } from "./routes";
+import { ClientSettings } from "./settings";
+import { VideoHelper } from "./video";
+import * as views from "./views";
+import * as gameSetup from "./game-setup";
+import * as gameViews from "./game-views";
+import { holdSocketEvents } from "./socket-queue";
+import { onBeforeUnload, onPreventDragover, onPreventDragstart, onPreventDrop, onResize } from "./page-listeners";
+
+const ZEV = "Orvenda ZEV";
+
+function emitWithReply(socket: any, event: string): Promise<any> {
+  return new Promise((resolve) => socket.emit(event, (reply: any) => resolve(reply)));
+}
+
+export class Game {
+  data: any;
+  i18n: Localization;
+  keyboard: any = null;
+  modules: Map<string, any>;
+  permissions: any = null;
+  sessionId: string;
+  settings: ClientSettings;
+  socket: any;
+  userId: string | null;
+  audio: AudioHelper;
+  video: VideoHelper;
+  ready = false;
+
+  // Filled by the game view's set-up.
+  users: any;
+  messages: any;
+  scenes: any;
+  actors: any;
+  items: any;
+  journal: any;
+  macros: any;
+  playlists: any;
+  combats: any;
+  tables: any;
+  folders: any;
+  packs: any[] = [];
+  webrtc: any;
+  players: any;
+
+  constructor(worldData: any, sessionId: string, socket: any) {
+    this.data = worldData;
+    this.i18n = new Localization();
+    this.keyboard = null;
+    this.modules = new Map((worldData?.modules ?? []).map((m: any) => [m.id, m]));
+    this.permissions = null;
+    this.sessionId = sessionId;
+    this.settings = new ClientSettings(worldData?.settings ?? []);
+    this.socket = socket;
+    this.userId = worldData?.userId ?? null;
+    this.audio = new AudioHelper();
+    this.video = new VideoHelper();
+    this.ready = false;
+  }
+
+  get user(): any {
+    return this.users?.current ?? null;
+  }
+
+  get world(): any {
+    return this.data.world;
+  }
+
+  get system(): any {
+    return this.data.system;
+  }
+
+  get combat(): any {
+    return this.combats?.viewed ?? null;
+  }
+
+  get paused(): boolean {
+    return this.data.paused;
+  }
+
+  get activeTool(): string | null {
+    return (globalThis as any).ui?.controls?.activeTool ?? null;
+  }
+
+  static async create(): Promise<Game | undefined> {
+    console.log(`${ZEV} | Welcome to ${ZEV}`);
+    const sessionId = this.getCookies().session;
+    if (!sessionId) {
+      console.error("No client session ID available, redirecting to login");
+      // On the join page itself, a browser that keeps no cookies would reload it for ever.
+      if (viewOfPath(window.location.pathname) !== "join") navigate(getRoute("join"));
+      return undefined;
+    }
+    zevLog.info("Attempting connection using session ID");
+    const socket = await this.connect(sessionId);
+    zevLog.info("Connected to server socket using session ID");
+    let data = await this.getWorldData(socket);
+    // The game page registers its listeners only at the end of its set-up; what the server
+    // sends meanwhile is held for them.
+    if (data?.world && viewOfPath(window.location.pathname) === "game") holdSocketEvents(socket);
+    if (!data?.world) data = await this.getSetupData(socket);
+    return new this(data, sessionId, socket);
+  }
+
+  static connect(sessionId: string): Promise<any> {
+    return new Promise((resolve, reject) => {
+      const socket = io(window.location.origin, {
+        path: getRoute("socket"),
+        reconnection: true,
+        reconnectionAttempts: 3,
+        reconnectionDelay: 1000,
+        reconnectionDelayMax: 5000,
+        query: { session: sessionId },
+      });
+      const fail = (err: any) => {
+        socket.off("connect", open);
+        socket.off("connect_error", fail);
+        // The start-up ends here; keep no half-open channel retrying behind it.
+        socket.close();
+        if (err?.message === "timeout")
+          reject(new Error("Failed to establish a socket connection within allowed timeout."));
+        else reject(err);
+      };
+      const open = () => {
+        socket.off("connect_error", fail);
+        resolve(socket);
+      };
+      socket.once("connect", open);
+      socket.once("connect_error", fail);
+    });
+  }
+
+  static getCookies(): Record<string, string> {
+    return parseCookies(typeof document === "undefined" ? "" : document.cookie);
+  }
+
+  static getWorldData(socket: any): Promise<any> {
+    return emitWithReply(socket, "world");
+  }
+
+  static getSetupData(socket: any): Promise<any> {
+    return emitWithReply(socket, "getSetupData");
+  }
+
+  async initialize(): Promise<void> {
+    zevLog.info("Initializing session");
+    this.ready = false;
+    Hooks.callAll("init");
+    loadFont("Signika");
+    loadFont("FontAwesome");
+    this.registerSettings();
+    await this.i18n.initialize();
+    this.activateListeners();
+    const view = viewOfPath(window.location.pathname);
+    switch (view) {
+      case "game":
+        return this._initializeGameView();
+      case "setup":
+        return this._initializeSetupView();
+      case "join":
+        return this._initializeJoinView();
+      case "stream":
+        return this._initializeStreamView();
+      case "players":
+        return this._initializePlayersView();
+    }
+  }
+
+  setupGame(): Promise<void> {
+    return gameSetup.setupGame(this);
+  }
+
+  initializeEntities(): void {
+    gameSetup.initializeEntities(this);
+  }
+
+  initializePacks(config?: any): Promise<any[]> {
+    return gameSetup.initializePacks(this, config);
+  }
+
+  initializeRTC(): void {
+    gameSetup.initializeRTC(this);
+  }
+
+  initializeUI(): void {
+    gameSetup.initializeUI();
+  }
+
+  initializeCanvas(): Promise<void> {
+    return gameSetup.initializeCanvas();
+  }
+
+  initializeKeyboard(): void {
+    gameSetup.initializeKeyboard(this);
+  }
+
+  openSockets(): void {
+    gameSetup.openSockets(this);
+  }
+
+  static socketListeners(socket: any): void {
+    socket.on("disconnect", (reason: string) => {
+      // Our own log-out closes the channel on purpose.
+      if (reason === "io client disconnect") return;
+      notify("error", "You have lost connection to the server, attempting to re-establish.");
+      // A server that shuts down cleanly says goodbye, after which the channel would not try
+      // again by itself; the page tries as it does after any other loss.
+      if (reason === "io server disconnect") socket.connect();
+    });
+    socket.io.on("reconnect", () => notify("info", "Server connection re-established."));
+    socket.io.on("reconnect_failed", () => {
+      notify("error", "Server connection lost.");
+      navigate(getRoute("no"));
+    });
+    socket.on("pause", (pause: boolean) => (globalThis as any).game.togglePause(pause, false));
+  }
+
+  registerSettings(): void {
+    registerCoreSettings(this);
+  }
+
+  activateListeners(): void {
+    activatePageListeners(this);
+  }
+
+  togglePause(pause?: boolean | null, push = false): void {
+    const state = pause === true || pause === false ? pause : !this.data.paused;
+    this.data.paused = state;
+    if (push && this.user?.isGM) this.socket.emit("pause", state);
+    const banner = (globalThis as any).ui?.pause;
+    if (banner?.rendered) banner.render();
+    Hooks.callAll("pauseGame", state);
+  }
+
+  logOut(): void {
+    if (this.socket) this.socket.disconnect();
+    navigate(getRoute("join"));
+  }
+
+  async shutDown(): Promise<void> {
+    const response = await views.postSetup({ shutdown: true });
+    if (response.status === 200 && response.redirected) navigate(response.url);
+  }
+
+  _initializeGameView(): Promise<void> {
+    return gameViews.initializeGameView(this);
+  }
+
+  _initializeSetupView(): Promise<void> {
+    return gameViews.initializeSetupView(this);
+  }
+
+  _initializeJoinView(): Promise<void> {
+    return gameViews.initializeJoinView(this);
+  }
+
+  _initializeStreamView(): Promise<void> {
+    return gameViews.initializeStreamView(this);
+  }
+
+  _initializePlayersView(): Promise<void> {
+    return gameViews.initializePlayersView(this);
+  }
+
+  _onJoinFormSubmit(event: SubmitEvent): Promise<void> {
+    return gameViews.onJoinFormSubmit(event);
+  }
+
+  _onResize(event: Event): void {
+    onResize(event);
+  }
+
+  _onPreventDragstart(event: DragEvent): void {
+    onPreventDragstart(event);
+  }
+
+  _onPreventDragover(event: DragEvent): void {
+    onPreventDragover(event);
+  }
+
+  _onPreventDrop(event: DragEvent): void {
+    onPreventDrop(event);
+  }
+
+  _onBeforeUnload(event: Event): void {
+    onBeforeUnload(event);
+  }
+}

@@ -1,0 +1,34 @@
+// Addresses of the server's routes under the optional route prefix.
+
+// The layout defines its page globals with `const`, which makes global bindings but not
+// properties of the window, so they are read by name.
+export function routePrefix(): string {
+  const prefix = typeof ROUTE_PREFIX === "undefined" ? (globalThis as any).ROUTE_PREFIX : ROUTE_PREFIX;
+  return typeof prefix === "string" ? prefix : "";
+}
+
+export function termsSigned(): boolean {
+  const signed = typeof SIGNED_EULA === "undefined" ? (globalThis as any).SIGNED_EULA : SIGNED_EULA;
+  return signed === true;
+}
+
+/** "/" + prefix + "/" + route, or "/" + route when there is no prefix. */
+export function getRoute(route: string, prefix: string = routePrefix()): string {
+  const path = route.replace(/^\/+/, "");
+  return prefix ? `/${prefix}/${path}` : `/${path}`;
+}
+
+/** The view a page path names: its first segment after the route prefix. */
+export function viewOfPath(pathname: string, prefix: string = routePrefix()): string | null {
+  let parts = pathname.split("/").filter((p) => p !== "");
+  if (prefix) {
+    const prefixParts = prefix.split("/").filter((p) => p !== "");
+    if (prefixParts.every((p, i) => parts[i] === p)) parts = parts.slice(prefixParts.length);
+  }
+  return parts[0] ?? null;
+}
+
+/** Sends the browser elsewhere; one place so that tests and the session agree on it. */
+export function navigate(url: string): void {
+  window.location.href = url;
+}

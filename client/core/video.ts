@@ -1,0 +1,52 @@
+// Video elements: started on request, or held until the user's first gesture when the page may
+// not start them yet.
+import { zevLog } from "./log";
+
+const GESTURE_EVENTS = ["contextmenu", "auxclick", "mousedown", "mouseup", "keydown"];
+
+function videoExtensions(): string[] {
+  return (globalThis as any).CONST?.VIDEO_FILE_EXTENSIONS ?? ["mp4", "ogg", "webm", "m4v"];
+}
+
+export class VideoHelper {
+  pending: Set<HTMLVideoElement> = new Set();
+  locked = true;
+
+  constructor() {
+    if ((globalThis as any).game?.video instanceof VideoHelper) {
+      throw new Error("You may not re-initialize the singleton VideoHelper. Use game.video instead.");
+    }
+  }
+
+  static hasVideoExtension(src: string): boolean {
+    const alternatives = videoExtensions()
+      .map((e) => e.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&"))
+      .join("|");
+    return new RegExp(`\\.(${alternatives})(\\?.*)?$`, "i").test(String(src));
+  }
+
+  play(video: HTMLVideoElement): void {
+    const started = video.play();
+    if (!started?.catch) return;
+    started.catch((err) => {
+      if (this.locked) this.pending.add(video);
+      else throw new Error(err?.message ?? String(err));
+    });
+  }
+
+  awaitFirstGesture(): void {
+    if (!this.locked) return;
+    for (const type of GESTURE_EVENTS) {
+      document.addEventListener(type, this._onFirstGesture.bind(this), { once: true });
+    }
+  }
+
+  _onFirstGesture(_event?: Event): void {
+    if (!this.pending.size) return;
+    zevLog.info("Activating pending video playback with user gesture.");
+    this.locked = false;
+    const videos = [...this.pending];
+    this.pending.clear();
+    for (const video of videos) this.play(video);
+  }
+}

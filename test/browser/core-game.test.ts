@@ -1,0 +1,205 @@
+// The game page's start on the real server: a joined user's session, and the pages that leave
+// for the join page or /no instead.
+import { test, before, after } from "node:test";
+import assert from "node:assert/strict";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { launchBrowser } from "../support/browser";
+import { startTestServer, type TestServer } from "../support/server";
+import { tempDir } from "../support/temp";
+import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
+import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
+
+let server: TestServer;
+let browser: Browser;
+let world: FixtureWorld;
+const data = tempDir("ozev-core-game-");
+
+/** An installed module that brings an English file (or names one it lacks). */
+function writeModule(name: string, translations: Record<string, unknown> | null): void {
+  const dir = join(data.path, "Data", "modules", name);
+  mkdirSync(join(dir, "lang"), { recursive: true });
+  const manifest = { name, title: name, version: "1.0.0", packs: [], scripts: [], styles: [] };
+  const languages = [{ lang: "en", name: "English", path: "lang/en.json" }];
+  writeFileSync(join(dir, "module.json"), JSON.stringify({ ...manifest, languages }));
+  if (translations) writeFileSync(join(dir, "lang", "en.json"), JSON.stringify(translations));
+}
+
+before(async () => {
+  writeModule("alpha", { USER: { RolePlayer: "Adventurer" }, "ALPHA.Only": "Alpha" });
+  writeModule("beta", null);
+  world = createFixtureWorld(data.path, { settings: { "core.permissions": { PLAYER: ["FILES_BROWSE"] } } });
+  server = await startTestServer({ dataPath: data.path, world: world.name });
+  await signTerms(server);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+  data.remove();
+});
+
+test("the game page of a joined user builds the session, fires init and reaches its view", async () => {
+  const context = await newRecordedContext(browser);
+  await joinInBrowser(context, server, world.users.alice, "alice-key");
+  const warnings: string[] = [];
+  context.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
+  const page = await openGame(context, server);
+  const state = await page.evaluate(() => {
+    const w = window as any;
+    return {
+      isGame: w.game instanceof w.Game && w.game === (window as any).game,
+      world: w.game.world?.id,
+      system: w.game.system?.id,
+      userId: w.game.userId,
+      user: w.game.user?.name,
+      permissions: w.game.permissions,
+      language: w.game.settings.get("core", "language"),
+      worldSetting: w.game.settings.storage.world.getItem("core.permissions"),
+      hooks: w.__hooks.map((h: unknown[]) => h[0]),
+      localized: w.game.i18n.localize("USER.RoleGamemaster"),
+      fromModule: [w.game.i18n.localize("USER.RolePlayer"), w.game.i18n.localize("ALPHA.Only")],
+      modules: [...w.game.modules.keys()].sort(),
+    };
+  });
+  assert.deepEqual(state, {
+    isGame: true,
+    world: world.name,
+    system: "testsys",
+    userId: world.users.alice,
+    user: "Alice",
+    permissions: { PLAYER: ["FILES_BROWSE"] },
+    language: "en",
+    worldSetting: '{"PLAYER":["FILES_BROWSE"]}',
+    hooks: ["init", "setup", "ready"],
+    localized: "Game Master",
+    fromModule: ["Adventurer", "Alpha"],
+    modules: ["alpha", "beta"],
+  });
+  assert.ok(
+    warnings.includes("Orvenda ZEV | Unable to load requested localization file modules/beta/lang/en.json"),
+  );
+  await context.close();
+});
+
+test("a game page whose session has no user returns to the join page", async () => {
+  const context = await newRecordedContext(browser);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+  await page.goto(`${server.url}/game`);
+  await page.waitForURL(/\/join$/);
+  assert.ok(errors.includes("Invalid user session provided - returning to login screen."));
+  await context.close();
+});
+
+test("a page that arrives without the session cookie goes to the join page without connecting", async () => {
+  const context = await newRecordedContext(browser);
+  const page = await context.newPage();
+  // Every response of the server may set the cookie; here none reaches the browser. The files
+  // are fetched outside the browser, whose own request client would keep the cookie.
+  await page.route(`${server.url}/**`, async (route) => {
+    const response = await fetch(route.request().url());
+    const headers = Object.fromEntries(
+      [...response.headers].filter(
+        ([k]) => !["set-cookie", "content-encoding", "content-length"].includes(k),
+      ),
+    );
+    await route.fulfill({
+      status: response.status,
+      headers,
+      body: Buffer.from(await response.arrayBuffer()),
+    });
+  });
+  const sockets: string[] = [];
+  page.on("request", (r) => r.url().includes("/socket/") && sockets.push(r.url()));
+  const errors: string[] = [];
+  page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+  const visits: string[] = [];
+  page.on("framenavigated", (f) => f === page.mainFrame() && visits.push(new URL(f.url()).pathname));
+  await page.goto(`${server.url}/game`, { waitUntil: "commit" });
+  await page.waitForURL(/\/join$/);
+  // The join page, without a cookie either, stays where it is.
+  await new Promise((r) => setTimeout(r, 1000));
+  assert.deepEqual(visits, ["/game", "/join"]);
+  assert.deepEqual(errors, Array(2).fill("No client session ID available, redirecting to login"));
+  assert.deepEqual(sockets, []);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await context.close();
+});
+
+test("when the first connection fails the start-up ends with the error and no session", async () => {
+  const context = await newRecordedContext(browser);
+  await joinInBrowser(context, server, world.users.alice, "alice-key");
+  const page = await context.newPage();
+  await page.route(/\/socket\//, (route) => route.abort());
+  const failures: string[] = [];
+  page.on("pageerror", (e) => failures.push(e.message));
+  await page.goto(`${server.url}/game`);
+  await new Promise((r) => setTimeout(r, 1500));
+  const state = await page.evaluate(() => ({
+    isGame: (window as any).game instanceof (window as any).Game,
+    hooks: (window as any).__hooks.length,
+  }));
+  assert.deepEqual(state, { isGame: false, hooks: 0 });
+  assert.equal(failures.length, 1);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await context.close();
+});
+
+test("with the terms not accepted the game page goes to /no", async () => {
+  const other = tempDir("ozev-core-eula-");
+  const fresh = createFixtureWorld(other.path);
+  const unsigned = await startTestServer({ dataPath: other.path, world: fresh.name });
+  try {
+    const context = await newRecordedContext(browser);
+    await joinInBrowser(context, unsigned, fresh.users.alice, "alice-key");
+    const page = await context.newPage();
+    await page.goto(`${unsigned.url}/game`);
+    await page.waitForURL(/\/no$/);
+    await context.close();
+  } finally {
+    await unsigned.stop();
+    other.remove();
+  }
+});
+
+test("under a route prefix the page connects, views and logs out under it", async () => {
+  const other = tempDir("ozev-core-prefix-");
+  const fresh = createFixtureWorld(other.path);
+  const prefixed = await startTestServer({
+    dataPath: other.path,
+    world: fresh.name,
+    routePrefix: "gameroom",
+  });
+  try {
+    await signTerms(prefixed);
+    const context = await newRecordedContext(browser);
+    await joinInBrowser(context, prefixed, fresh.users.gm, "gm-key");
+    const join = await context.newPage();
+    await join.goto(`${prefixed.url}/join`);
+    await join.waitForFunction(() => Object.keys((window as any).game?.i18n?.translations ?? {}).length > 0);
+    // The join page starts the join view, not the game view.
+    assert.deepEqual(await join.evaluate(() => (window as any).__hooks.map((h: unknown[]) => h[0])), [
+      "init",
+    ]);
+    const page = await openGame(context, prefixed);
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        path: w.game.socket.io.opts.path,
+        connected: w.game.socket.connected,
+        user: w.game.user?.name,
+      };
+    });
+    assert.deepEqual(state, { path: "/gameroom/socket", connected: true, user: "Game Master" });
+    await page.evaluate(() => (window as any).game.logOut());
+    await page.waitForURL(/\/gameroom\/join$/);
+    await context.close();
+  } finally {
+    await prefixed.stop();
+    other.remove();
+  }
+});
