@@ -20,6 +20,17 @@ before(async () => {
   writeFileSync(path.join(data, "worlds/w/map.png"), "png");
   mkdirSync(path.join(data, "modules/m/lang"), { recursive: true });
   writeFileSync(path.join(data, "modules/m/lang/en.json"), "{}");
+  for (const dir of ["modules/m/packs", "systems/s/packs/deep", "art"])
+    mkdirSync(path.join(data, dir), { recursive: true });
+  for (const f of [
+    "modules/m/packs/items.db",
+    "modules/m/packs/items.db-wal",
+    "modules/m/packs/items.db-shm",
+    "modules/m/packs/items.db-journal",
+    "systems/s/packs/deep/spells.DB",
+    "art/loose.db",
+  ])
+    writeFileSync(path.join(data, f), "secret");
 });
 after(() => server.stop());
 
@@ -42,7 +53,7 @@ test("every route lies under the prefix and nothing outside it is served", async
     assert.equal(res.status, status, p);
   }
   const page = await (await fetch(origin + "/games/setup")).text();
-  assert.match(page, /const ROUTE_PREFIX = "games";/);
+  assert.match(page, /window.ROUTE_PREFIX = "games";/);
 });
 
 test("a launched world's join page and the redirects carry the prefix", async () => {
@@ -85,7 +96,7 @@ test("HEAD checks answer 404 for a missing file and below 400 for a present one"
   assert.equal((await c.head("/icons/ozev.png")).status, 200);
 });
 
-test("a world's store and pack databases are never served", async () => {
+test("a world's store and database files anywhere under Data are never served", async () => {
   const c = client(server);
   for (const p of [
     "/worlds/w/data/world.db",
@@ -94,6 +105,13 @@ test("a world's store and pack databases are never served", async () => {
     "/worlds/w/packs/monsters.db",
     "/worlds/w/map.png/../data/world.db",
     "/worlds/w/%2e%2e/w/data/world.db",
+    "/modules/m/packs/items.db",
+    "/modules/m/packs/items.db-wal",
+    "/modules/m/packs/items.db-shm",
+    "/modules/m/packs/items.db-journal",
+    "/modules/m/packs/items%2Edb",
+    "/systems/s/packs/deep/spells.DB",
+    "/art/loose.db",
   ]) {
     const res = await c.get(p);
     assert.equal(res.status, 404, p);
@@ -139,8 +157,8 @@ test("the page layouts carry the page globals and the libraries in order", async
     [...at].sort((a, b) => a - b),
     at,
   );
-  assert.match(page, /const SIGNED_EULA = false;/);
-  assert.match(page, /const MESSAGES = null;/);
+  assert.match(page, /window.SIGNED_EULA = false;/);
+  assert.match(page, /window.MESSAGES = null;/);
   assert.match(page, /<link rel="icon" href="icons\/zev.png">/);
   assert.match(page, /id="setup-configuration"/);
   assert.match(page, /Orvenda \| Beta \| 0\.5\.3/);

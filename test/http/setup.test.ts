@@ -61,11 +61,11 @@ test("without an administrator key, only loopback requests have administrator ac
     assert.equal(crossSite.status, 403);
     assert.equal(await rawPost(server.port, "/quit", `evil.example:${server.port}`), 403);
     assert.equal(await stillUp(server), true);
-    assert.equal((await local.get("/setup")).text.includes("const SIGNED_EULA = false;"), true);
+    assert.equal((await local.get("/setup")).text.includes("window.SIGNED_EULA = false;"), true);
 
     const signed = await local.postJson("/setup", { action: "eulaSign", signed: true });
     assert.equal(typeof signed.json().message, "string");
-    assert.match((await local.get("/setup")).text, /const SIGNED_EULA = true;/);
+    assert.match((await local.get("/setup")).text, /window.SIGNED_EULA = true;/);
   } finally {
     await server.stop();
   }
