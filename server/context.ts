@@ -32,7 +32,10 @@ export interface PackageManifest {
 export interface PackageRegistry {
   /** Installed packages of one type, read from their manifests under `Data`. */
   list(type: "system" | "module" | "world"): { id: string; path: string; data: PackageManifest }[];
-  get(type: "system" | "module" | "world", name: string): { id: string; path: string; data: PackageManifest } | null;
+  get(
+    type: "system" | "module" | "world",
+    name: string,
+  ): { id: string; path: string; data: PackageManifest } | null;
 }
 
 export interface WorldHost {
@@ -52,7 +55,12 @@ export interface WorldHost {
    * The POST /players update: name, role and key of each listed user, by the document store's rules.
    * `requesterId` (the posting game master) is held to those rules: no role above the requester's own.
    */
-  updateUsers(changes: { _id: string; name?: string; role?: number; password?: string }[], requesterId?: string): Promise<void>;
+  updateUsers(
+    changes: { _id: string; name?: string; role?: number; password?: string }[],
+    requesterId: string,
+  ): Promise<void>;
+  /** Stores a setting of the running world through its queue and passes it on to every connection. */
+  setWorldSetting(key: string, value: string): Promise<void>;
 }
 
 export interface ServerContext {

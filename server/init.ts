@@ -4,8 +4,10 @@ import { processState } from "./process-state";
 import { commandLineOverrides, readOptions, writeOptions } from "./options";
 import { digestKey, isKeyDigest } from "./sessions/admin-key";
 import { startServer } from "./server";
+import { logError, logProgress, logToFolder } from "./log";
 
 export async function init(argv: string[], paths: PathMap): Promise<void> {
+  logToFolder(paths.logs);
   try {
     const stored = readOptions(paths.options);
     // A key written into the file by hand is replaced by its digest before anything else reads it.
@@ -20,14 +22,14 @@ export async function init(argv: string[], paths: PathMap): Promise<void> {
       dataPath: paths.user,
       paths,
       onStop: () => {
-        console.log(`${processState.zev} | Server stopped.`);
+        logProgress("Server stopped.");
         process.exit(0);
       },
     });
-    console.log(`${processState.zev} | Server started: open ${server.url}`);
+    logProgress(`Server started: open ${server.url}`);
   } catch (err) {
     processState.fatalError = err as Error;
-    console.error(`${processState.zev} | Fatal error: ${(err as Error).message}`);
+    logError(`Fatal error: ${(err as Error).message}`);
     process.exitCode = 1;
   }
 }

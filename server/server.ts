@@ -25,6 +25,7 @@ import { openServerDatabase, ServerState } from "./sessions/server-db";
 import { SqliteSessionStore } from "./sessions/session-store";
 import { createSocketServer } from "./socket/index";
 import { createWorldHost } from "./world/world-host";
+import { logError } from "./log";
 
 export interface StartOptions extends Partial<ServerOptions> {
   dataPath: string;
@@ -167,7 +168,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
     });
   if (typeof options.world === "string" && options.world && registry.get("world", options.world)) {
     await context.world.launch(options.world).catch((err) => {
-      console.error(`The world "${options.world}" could not be launched: ${(err as Error).message}`);
+      logError(`The world "${options.world}" could not be launched: ${(err as Error).message}`);
     });
   }
 
@@ -175,7 +176,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
     stopping ??= (async () => {
       await context.world
         .shutdown()
-        .catch((err) => console.error(`Shutting the world down failed: ${err.message}`));
+        .catch((err) => logError(`Shutting the world down failed: ${err.message}`));
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await portMapper.close();
       await new Promise<void>((resolve) => {

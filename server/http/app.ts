@@ -10,6 +10,7 @@ import { sessionMiddleware } from "./session-cookie";
 import { setupRoutes } from "./setup";
 import { staticRoutes } from "./static-files";
 import { uploadRoutes } from "./upload";
+import { logError } from "../log";
 
 export function createApp(deps: HttpDeps): express.Express {
   const { context } = deps;
@@ -51,7 +52,7 @@ export function createApp(deps: HttpDeps): express.Express {
           ? 400
           : 500;
     // Never the URL: it may carry the session id.
-    if (status >= 500) console.error(`Request failed: ${err?.message ?? err}`);
+    if (status >= 500) logError(`Request failed: ${err?.message ?? err}`);
     if (res.headersSent) return;
     res.status(status);
     if (req.method !== "GET" || status < 500) {

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { ServerContext } from "../context";
 import { assertSafeName } from "../packages/names";
 import type { FolderPackageRegistry, PackageRecord } from "../packages/registry";
-import { createWorldStore, datastores, worldStoreFile } from "../store/index";
+import { createWorldStore, worldStoreFile } from "../store/index";
 import { openWorldStorage } from "../store/world-store";
 
 /** Fields of the world form written into the manifest when present. */
@@ -64,7 +64,7 @@ export function createWorld(
   return worldRecord(registry, name);
 }
 
-export function editWorld(
+export async function editWorld(
   context: ServerContext,
   registry: FolderPackageRegistry,
   body: Record<string, unknown>,
@@ -77,18 +77,18 @@ export function editWorld(
     const v = text(body, key);
     if (v !== undefined) data[key] = v;
   }
-  if (text(body, "disableModules") === "true") disableModules(context, world.path, name);
+  if (text(body, "disableModules") === "true") await disableModules(context, world.path, name);
   writeManifest(world.path, data);
   return worldRecord(registry, name);
 }
 
-/** Empties the world's enabled modules, in the running store when it is the running world. */
-function disableModules(context: ServerContext, dir: string, name: string): void {
+/**
+ * Empties the world's enabled modules. The running world's store is changed only through its queue,
+ * which also tells its connected pages (they reload on that setting).
+ */
+async function disableModules(context: ServerContext, dir: string, name: string): Promise<void> {
   const key = "core.moduleConfiguration";
-  if (context.world.active === name && datastores) {
-    datastores.world.setSetting(key, "{}");
-    return;
-  }
+  if (context.world.active === name) return context.world.setWorldSetting(key, "{}");
   const file = worldStoreFile(dir);
   if (!existsSync(file)) return;
   const store = openWorldStorage(file);

@@ -80,7 +80,7 @@ export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
         case "createWorld":
           return res.json(createWorld(context, deps.registry, body));
         case "editWorld":
-          return res.json(editWorld(context, deps.registry, body));
+          return res.json(await editWorld(context, deps.registry, body));
       }
       throw new Error(`The setup action "${String(body.action)}" is not known.`);
     } catch (err) {

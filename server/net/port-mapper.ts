@@ -1,4 +1,6 @@
 // Port forwarding on the local router, behind a small interface so tests use a fake.
+import { logWarning } from "../log";
+
 export interface PortMapper {
   /** Asks the router to forward the port; resolves with the external address when one is known. */
   map(port: number): Promise<{ externalHost?: string } | null>;
@@ -28,7 +30,7 @@ export function upnpPortMapper(): PortMapper {
           return { externalHost: mapping.externalHost };
         }
       } catch (err) {
-        console.warn(`Port forwarding by UPnP failed: ${(err as Error).message}`);
+        logWarning(`Port forwarding by UPnP failed: ${(err as Error).message}`);
       }
       return null;
     },

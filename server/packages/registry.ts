@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import type { PackageManifest, PackageRegistry } from "../context";
 import { isSafeName, type PackageType, typeFolder } from "./names";
+import { logWarning } from "../log";
 
 export interface PackageRecord {
   id: string;
@@ -29,7 +30,7 @@ export function readManifest(dir: string, type: PackageType, name: string): Pack
   try {
     return normaliseManifest(JSON.parse(readFileSync(file, "utf8")), name);
   } catch (err) {
-    console.warn(`Skipping the ${type} "${name}": ${(err as Error).message}`);
+    logWarning(`Skipping the ${type} "${name}": ${(err as Error).message}`);
     return null;
   }
 }

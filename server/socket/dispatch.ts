@@ -9,6 +9,7 @@ import type { ServerWorldHost } from "../world/world-host";
 import type { EventContext, EventSpec } from "./event-spec";
 import { failureReply } from "./failures";
 import { connectionData } from "./presence";
+import { logError } from "../log";
 
 type Ack = (value: unknown) => void;
 
@@ -24,7 +25,7 @@ function once(ack: Ack | null) {
       try {
         ack(value);
       } catch (err) {
-        console.error(`An acknowledgement could not be sent: ${(err as Error).message}`);
+        logError(`An acknowledgement could not be sent: ${(err as Error).message}`);
       }
     },
   };
@@ -84,12 +85,12 @@ export function dispatch(
       try {
         handled.after?.();
       } catch (err) {
-        console.error(`Relaying ${spec.name} failed: ${(err as Error).message}`);
+        logError(`Relaying ${spec.name} failed: ${(err as Error).message}`);
       }
     } catch (err) {
       if (err instanceof RequestError) refuse(err.message);
       else {
-        console.error(`The event ${spec.name} failed: ${(err as Error).message}`);
+        logError(`The event ${spec.name} failed: ${(err as Error).message}`);
         refuse(`The server could not complete ${spec.name}.`);
       }
     } finally {

@@ -4,7 +4,7 @@ import type { Server as HttpServer } from "node:http";
 import type { Server as HttpsServer } from "node:https";
 import { Server as SocketServer } from "socket.io";
 import type { ServerContext } from "../context";
-import { localityAddress } from "../http/access";
+import { isCrossSite, localityAddress } from "../http/access";
 import { ServerWorldHost } from "../world/world-host";
 import { CATALOGUE } from "./catalogue";
 import { dispatch } from "./dispatch";
@@ -47,7 +47,11 @@ export function createSocketServer(
           socket.handshake.auth ?? {},
         ),
         userId: null,
-        address: localityAddress(socket.handshake.address, socket.handshake.headers),
+        // A page of another site may open a socket here (no browser rule stops it) and read the
+        // replies, so such a connection is remote whatever its address.
+        address: isCrossSite(socket.handshake.headers)
+          ? undefined
+          : localityAddress(socket.handshake.address, socket.handshake.headers),
       };
       socket.data = data;
     }

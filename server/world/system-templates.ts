@@ -5,6 +5,7 @@ import path from "node:path";
 import { duplicate } from "../../common/duplicate";
 import { mergeObject } from "../../common/merge-object";
 import type { DataTemplates } from "./documents/records";
+import { logWarning } from "../log";
 
 type Json = Record<string, any>;
 
@@ -21,7 +22,7 @@ export class SystemTemplates {
       const raw = JSON.parse(readFileSync(file, "utf8"));
       return new SystemTemplates(isObject(raw) ? raw : {});
     } catch (err) {
-      console.warn(`The system's template.json could not be read: ${(err as Error).message}`);
+      logWarning(`The system's template.json could not be read: ${(err as Error).message}`);
       return new SystemTemplates({});
     }
   }

@@ -47,7 +47,8 @@ export function buildWorldData(
   const base = {
     userId: user ? user._id : null,
     paused: world.storage.paused(),
-    world: packageRecord(world.record),
+    // The manifest as it stands now: the world form may edit it while the world runs.
+    world: packageRecord(context.packages.get("world", world.name) ?? world.record),
     system: systemRecord(world),
     modules,
   };

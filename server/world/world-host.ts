@@ -6,11 +6,10 @@ import type { ServerContext, WorldHost } from "../context";
 import { isSafeName } from "../packages/names";
 import { processState } from "../process-state";
 import { PACKS_FOLDER } from "../store/index";
-import { publishOutcome } from "../socket/relay";
+import { publishOutcome, relayToWorld } from "../socket/relay";
 import { unbindUsers } from "../socket/presence";
 import { WORLD_ROOM } from "../socket/rooms";
 import { type DocumentRequest, parseDocumentEvent, runDocumentRequest } from "./documents/index";
-import type { Requester } from "./documents/checks";
 import { completeDocument } from "./documents/records";
 import { keyMatches } from "./documents/users";
 import { RunningWorld } from "./running-world";
@@ -82,14 +81,11 @@ export class ServerWorldHost implements WorldHost {
     return this.running?.can(userId, permission) ?? false;
   }
 
-  async updateUsers(changes: UserChange[], requesterId?: string): Promise<void> {
+  async updateUsers(changes: UserChange[], requesterId: string): Promise<void> {
     const world = this.running;
     if (!world) throw new Error("No world is running.");
     await world.queue.run(() => {
-      // Without a named requester the form's poster is taken as the game master.
-      const requester: Requester | null = requesterId
-        ? world.requester(requesterId)
-        : { id: "", role: CONST.USER_ROLES.GAMEMASTER, isGM: true, can: () => true };
+      const requester = world.requester(requesterId);
       if (!requester) throw new Error("The requesting user does not exist.");
       const event = parseDocumentEvent("updateManyUser")!;
       const data = changes.map((c) => {
@@ -103,6 +99,16 @@ export class ServerWorldHost implements WorldHost {
       const outcome = runDocumentRequest(event, req);
       publishOutcome(this.context.io, world, event.name, outcome);
       unbindUsers(this.context, world, outcome.unbind ?? []);
+    });
+  }
+
+  async setWorldSetting(key: string, value: string): Promise<void> {
+    const world = this.running;
+    if (!world) throw new Error("No world is running.");
+    await world.queue.run(() => {
+      const stored = world.storage.setSetting(key, value);
+      if (key === "core.moduleConfiguration") world.refreshPacks();
+      relayToWorld(this.context.io, "updateWorldSetting", [stored.key, stored.value]);
     });
   }
 }

@@ -22,6 +22,8 @@ export interface ConnectOptions {
   /** The session id to present; none connects without a session. */
   session?: string | null;
   reconnection?: boolean;
+  /** Extra handshake headers (a proxy's forwarding headers, another Host). */
+  headers?: Record<string, string>;
 }
 
 export async function connectSocket(server: TestServer, options: ConnectOptions = {}): Promise<ClientSocket> {
@@ -32,6 +34,7 @@ export async function connectSocket(server: TestServer, options: ConnectOptions 
     transports: ["websocket"],
     reconnection: options.reconnection ?? false,
     forceNew: true,
+    extraHeaders: options.headers,
   });
   await new Promise<void>((resolve, reject) => {
     socket.once("connect", () => resolve());

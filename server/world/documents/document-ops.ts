@@ -55,6 +55,8 @@ function prepareCreate(req: DocumentRequest, type: DocumentType, data: unknown, 
   if (type === "User") {
     password = keyChange(data.password ?? "");
     if (password.kind === "keep") password = { kind: "clear" };
+    if (data.role !== undefined && !(Object.values(CONST.USER_ROLES) as unknown[]).includes(data.role))
+      fail("That role does not exist.");
   }
   const record = completeDocument(type, data, req.world.templates);
   if (type === "ChatMessage") record.user = req.requester.id;
