@@ -1,2 +1,5 @@
 // Page globals published by this subsystem.
-export {};
+export { WebRTCSettings } from "./webrtc-settings";
+export { WebRTC } from "./webrtc";
+export { RTCPeerClient } from "./rtc-peer-client";
+export { CameraViews } from "./camera-views";

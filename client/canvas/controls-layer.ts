@@ -1,4 +1,6 @@
 // Other users' cursors and rulers on the shown scene.
+import { moveTokenAlongRuler } from "./ruler-movement";
+
 const g = globalThis as any;
 
 export interface Cursor {
@@ -26,6 +28,11 @@ export class Ruler {
   clear(): void {
     this.waypoints = [];
     this.destination = null;
+  }
+
+  /** Moves the token under the first waypoint along the measured path. */
+  moveToken(): Promise<void> {
+    return moveTokenAlongRuler(this);
   }
 
   update(data: any): void {

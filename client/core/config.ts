@@ -5,7 +5,15 @@
 import { CONST } from "../../common/constants";
 import { DICE_CONFIG } from "../dice/config";
 import { Notifications } from "../applications/notifications";
-import { Hotbar, MainMenu, Pause, PlayerList, SceneControls, SceneNavigation, Sidebar } from "../interface/index";
+import {
+  Hotbar,
+  MainMenu,
+  Pause,
+  PlayerList,
+  SceneControls,
+  SceneNavigation,
+  Sidebar,
+} from "../interface/index";
 import { CameraViews, RTCPeerClient } from "../av/index";
 import { User } from "../entities/user";
 import { Users } from "../entities/users";

@@ -15,7 +15,13 @@ import * as views from "./views";
 import * as gameSetup from "./game-setup";
 import * as gameViews from "./game-views";
 import { holdSocketEvents } from "./socket-queue";
-import { onBeforeUnload, onPreventDragover, onPreventDragstart, onPreventDrop, onResize } from "./page-listeners";
+import {
+  onBeforeUnload,
+  onPreventDragover,
+  onPreventDragstart,
+  onPreventDrop,
+  onResize,
+} from "./page-listeners";
 
 const ZEV = "Orvenda ZEV";
 

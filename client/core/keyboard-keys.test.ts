@@ -1,6 +1,14 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { commandOf, keyName, mayScheduleMove, movementStep, MOVE_KEYS, MOVE_REPEAT_MS, type Direction } from "./keyboard-keys";
+import {
+  commandOf,
+  keyName,
+  mayScheduleMove,
+  movementStep,
+  MOVE_KEYS,
+  MOVE_REPEAT_MS,
+  type Direction,
+} from "./keyboard-keys";
 
 test("keys are named by character, except Space and keypad digits", () => {
   const cases: [string, string, string][] = [

@@ -219,7 +219,7 @@ export class KeyboardManager {
     if (up || modifiers.hasFocus) return;
     const slots: any[] = g.ui?.hotbar?.macros ?? [];
     const slot = slots.find((s) => String(s?.key) === modifiers.key);
-    if (slot?.macro) slot.macro.execute();
+    if (slot?.macro) slot.macro.execute?.();
     this._handled.add(modifiers.key);
   }
 

@@ -1,2 +1,9 @@
 // Page globals published by this subsystem.
-export {};
+export { ChatLog } from "./chat-log";
+export { Pause } from "./pause";
+export { PlayerList } from "./player-list";
+export { SceneNavigation } from "./scene-navigation";
+export { Sidebar } from "./sidebar";
+export { Hotbar } from "./hotbar";
+export { SceneControls } from "./scene-controls";
+export { MainMenu } from "./main-menu";

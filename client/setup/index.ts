@@ -1,2 +1,5 @@
 // Page globals published by this subsystem.
-export {};
+export { SetupConfiguration } from "./setup-configuration";
+export { SetupConfigurationForm } from "./setup-form";
+export { EULA } from "./eula";
+export { UserManagement } from "./user-management";

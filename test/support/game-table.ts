@@ -16,11 +16,15 @@ export interface GameTable {
 
 export async function startTable(
   spec: FixtureWorldSpec = {},
-  { terms = true, adminKey }: { terms?: boolean; adminKey?: string } = {},
+  { terms = true, adminKey, launch = true }: { terms?: boolean; adminKey?: string; launch?: boolean } = {},
 ): Promise<GameTable> {
   const data = tempDir("ozev-game-");
   const world = createFixtureWorld(data.path, spec);
-  const server = await startTestServer({ dataPath: data.path, world: world.name, ...(adminKey ? { adminKey } : {}) } as any);
+  const server = await startTestServer({
+    dataPath: data.path,
+    ...(launch ? { world: world.name } : {}),
+    ...(adminKey ? { adminKey } : {}),
+  } as any);
   if (terms) await signTerms(server);
   return {
     server,

@@ -1,4 +1,7 @@
 // Tokens of the shown scene, as targets of the users: each token object wraps its scene record.
+import { PlaceableObject, PlaceablesLayer } from "../placeables-layer";
+import { cycleIndex } from "./token-cycle";
+
 const g = globalThis as any;
 
 export interface SetTargetOptions {
@@ -7,22 +10,11 @@ export interface SetTargetOptions {
   groupSelection?: boolean;
 }
 
-export class Token {
-  data: Record<string, any>;
-  scene: any;
+export class Token extends PlaceableObject {
   /** The users who target this token. */
   targeted: Set<any> = new Set();
 
-  constructor(data: Record<string, any>, scene: any) {
-    this.data = data;
-    this.scene = scene;
-  }
-
-  get id(): string {
-    return this.data._id;
-  }
-
-  get uuid(): string {
+  override get uuid(): string {
     return `${this.scene.uuid}.Token.${this.id}`;
   }
 
@@ -48,17 +40,23 @@ export class Token {
   }
 }
 
-export class TokenLayer {
-  scene: any = null;
-  _tokens = new Map<string, Token>();
+export class TokenLayer extends PlaceablesLayer {
+  static override embeddedName = "Token";
+  static override dataArray = "tokens";
+  static override placeableClass = Token;
 
-  draw(scene: any): void {
-    this.scene = scene;
+  _tokens = new Map<string, Token>();
+  /** Where the Tab cycle stands among the observable tokens; -1 before its first step. */
+  _tabIndex = -1;
+
+  override draw(scene: any): void {
+    super.draw(scene);
     this._tokens = new Map();
+    this._tabIndex = -1;
   }
 
   /** The token objects of the scene's current records; one object per record for its life. */
-  get placeables(): Token[] {
+  override get placeables(): Token[] {
     const records: any[] = this.scene?.data?.tokens ?? [];
     const live = new Map<string, Token>();
     for (const record of records) {
@@ -72,5 +70,38 @@ export class TokenLayer {
 
   get(id: string): Token | undefined {
     return this.placeables.find((t) => t.id === id);
+  }
+
+  /** Moves control to the next (or previous) token the user may observe; false when none. */
+  cycleTokens(forward = true, reset = false): boolean {
+    const game = g.game;
+    const user = game?.user;
+    if (reset) this._tabIndex = -1;
+    const observable = this.placeables.filter((t) => {
+      if (user?.isGM) return true;
+      const actor = game?.actors?.get(t.data.actorId);
+      return !!actor?.hasPerm?.(user, "OBSERVER");
+    });
+    let token: Token | undefined;
+    if (this._tabIndex === -1) {
+      const characterId = user?.data?.character;
+      token =
+        (this.controlled[0] as Token | undefined) ??
+        this.placeables.find((t) => characterId && t.data.actorId === characterId);
+      if (token) this._tabIndex = Math.max(observable.indexOf(token), 0);
+    }
+    if (!token) {
+      if (!observable.length) return false;
+      this._tabIndex = cycleIndex(this._tabIndex, observable.length, forward);
+      token = observable[this._tabIndex];
+    }
+    token.control({ releaseOthers: true });
+    const size = g.canvas?.dimensions?.size ?? 100;
+    void g.canvas?.animatePan?.({
+      x: (token.data.x ?? 0) + ((token.data.width ?? 1) * size) / 2,
+      y: (token.data.y ?? 0) + ((token.data.height ?? 1) * size) / 2,
+      duration: 250,
+    });
+    return true;
   }
 }

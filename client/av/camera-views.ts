@@ -1,0 +1,39 @@
+// The camera views of the participants; nothing is drawn while audio/video is disabled.
+import { mergeObject } from "../../common/index";
+import { InterfacePanel, el } from "../interface/panel";
+
+const g = globalThis as any;
+
+const USER_KEYS = ["name", "permissions", "role", "active", "color", "sort", "character", "avatar"];
+
+export class CameraViews extends InterfacePanel {
+  constructor(options: any = {}) {
+    super(options);
+    g.game?.users?.apps?.push(this);
+  }
+
+  static override get defaultOptions(): any {
+    return mergeObject(super.defaultOptions, { id: "camera-views", popOut: false });
+  }
+
+  override render(force = false, context: any = {}): this {
+    if (!g.game?.webrtc?.enabled) return this;
+    const kind = context?.renderContext;
+    if (kind && /^update(Many)?User$/.test(kind)) {
+      const changes = Array.isArray(context.renderData) ? context.renderData : [context.renderData];
+      if (!changes.some((c: any) => USER_KEYS.some((k) => c && k in c))) return this;
+    }
+    return super.render(force, context);
+  }
+
+  override build(): HTMLElement {
+    const users: any[] = [...(g.game?.users ?? [])].filter((u) => u.active);
+    return el(
+      "div",
+      { id: "camera-views" },
+      ...users.map((u) =>
+        el("div", { class: "camera-view", "data-user": u.id }, el("span", { class: "player-name" }, u.name)),
+      ),
+    );
+  }
+}

@@ -1,0 +1,62 @@
+// The chat log tab: the parser of chat commands, and the log of messages; with the option
+// `stream` the log alone, as the stream page shows it.
+import { mergeObject } from "../../common/index";
+import { parseChatCommand } from "./chat-commands";
+import { InterfacePanel, el } from "./panel";
+
+const g = globalThis as any;
+
+/** A whisper is shown to its author and recipients only; rolls and other messages to everyone. */
+export function isShown(message: any): boolean {
+  const data = message?.data ?? {};
+  const whisper: string[] = Array.isArray(data.whisper) ? data.whisper : [];
+  if (!whisper.length || data.type === g.CONST?.CHAT_MESSAGE_TYPES?.ROLL) return true;
+  const userId = g.game?.userId;
+  return data.user === userId || whisper.includes(userId);
+}
+
+export class ChatLog extends InterfacePanel {
+  constructor(options: any = {}) {
+    super(options);
+    // Each message posts itself in the full log; until then a new or removed message redraws it.
+    for (const hook of ["createChatMessage", "deleteChatMessage", "updateChatMessage"]) {
+      g.Hooks?.on(hook, () => this.render());
+    }
+  }
+
+  static override get defaultOptions(): any {
+    return mergeObject(super.defaultOptions, { id: "chat", popOut: false, stream: false });
+  }
+
+  static parse(message: string): [string, RegExpMatchArray] {
+    return parseChatCommand(message);
+  }
+
+  override getData(): any {
+    const messages: any[] = [...(g.game?.messages ?? [])].filter(isShown);
+    return { stream: !!this.options.stream, messages };
+  }
+
+  override build({ stream, messages }: { stream: boolean; messages: any[] }): HTMLElement {
+    const items = messages.map((m) => {
+      const content = el("div", { class: "message-content" });
+      // Message content is HTML written by users and packages.
+      content.innerHTML = DOMPurify.sanitize(String(m.data?.content ?? ""));
+      const speaker = m.data?.speaker?.alias ?? g.game?.users?.get(m.data?.user)?.name ?? "";
+      return el(
+        "li",
+        { class: "message", "data-message-id": m.id },
+        el("header", { class: "message-sender" }, speaker),
+        content,
+      );
+    });
+    const log = el("ol", { id: "chat-log" }, ...items);
+    if (stream) return el("section", { id: "chat", class: "stream" }, log);
+    return el(
+      "section",
+      { id: "chat", class: "sidebar-tab" },
+      log,
+      el("form", { id: "chat-form" }, el("textarea", { id: "chat-message", name: "chat-message" })),
+    );
+  }
+}

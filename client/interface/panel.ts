@@ -1,0 +1,32 @@
+// Interface panels that build their few elements in code: the element is made with text
+// content only, so names of users, scenes and macros are never read as markup.
+import { Application } from "../applications/application";
+
+/** An element with attributes, text and children; text never becomes markup. */
+export function el(
+  tag: string,
+  attrs: Record<string, string | number | boolean | null | undefined> = {},
+  ...children: (Node | string | null | undefined)[]
+): HTMLElement {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === null || value === undefined || value === false) continue;
+    node.setAttribute(name, value === true ? "" : String(value));
+  }
+  for (const child of children) {
+    if (child === null || child === undefined) continue;
+    node.append(typeof child === "string" ? document.createTextNode(child) : child);
+  }
+  return node;
+}
+
+/** A panel of the game page that is drawn by `build` instead of a template. */
+export class InterfacePanel extends Application {
+  build(_data: any): HTMLElement {
+    return el("div", { id: this.id });
+  }
+
+  override async _renderInner(data: any, _options: any = {}): Promise<JQuery> {
+    return $(this.build(data));
+  }
+}

@@ -1,0 +1,85 @@
+// The list of the world's users, active ones marked, in the corner of the game page.
+import { mergeObject } from "../../common/index";
+import { ContextMenu } from "../applications/context-menu";
+import { InterfacePanel, el } from "./panel";
+
+const g = globalThis as any;
+
+const USER_KEYS = ["name", "permission", "active", "navigation"];
+
+export class PlayerList extends InterfacePanel {
+  constructor(options: any = {}) {
+    super(options);
+    g.game?.users?.apps?.push(this);
+  }
+
+  static override get defaultOptions(): any {
+    return mergeObject(super.defaultOptions, { id: "players", popOut: false });
+  }
+
+  override render(force = false, context: any = {}): this {
+    const kind = context?.renderContext;
+    if (!kind || force) return super.render(force, context);
+    if (/^(create|delete)(Many)?User$/.test(kind)) return super.render(force, context);
+    if (/^update(Many)?User$/.test(kind)) {
+      const changes = Array.isArray(context.renderData) ? context.renderData : [context.renderData];
+      if (changes.some((c: any) => USER_KEYS.some((k) => c && k in c))) return super.render(force, context);
+      return this;
+    }
+    return this;
+  }
+
+  override getData(): any {
+    const users: any[] = [...(g.game?.users ?? [])];
+    return {
+      users: users.map((u) => ({
+        id: u.id,
+        name: u.name,
+        active: !!u.active,
+        isGM: !!u.isGM,
+        color: u.data?.color ?? "#999999",
+        character: u.character?.name ?? null,
+        self: u.id === g.game?.userId,
+      })),
+    };
+  }
+
+  override build({ users }: { users: any[] }): HTMLElement {
+    const items = users.map((u) =>
+      el(
+        "li",
+        {
+          class: ["player", u.active ? "active" : "inactive", u.isGM ? "gm" : "", u.self ? "self" : ""]
+            .join(" ")
+            .trim(),
+          "data-user-id": u.id,
+        },
+        el("span", {
+          class: "player-active",
+          style: `background:${/^#[0-9a-f]{6}$/i.test(u.color) ? u.color : "#999999"}`,
+        }),
+        el("span", { class: "player-name" }, u.character ? `${u.name} [${u.character}]` : u.name),
+      ),
+    );
+    return el("aside", { id: "players" }, el("h3", {}, "Players"), el("ol", { id: "player-list" }, ...items));
+  }
+
+  override activateListeners(html: JQuery): void {
+    super.activateListeners(html);
+    if (!g.game?.user?.isGM) return;
+    new ContextMenu(html, ".player", [
+      {
+        name: "PLAYERS.PullToScene",
+        icon: '<i class="fas fa-directions"></i>',
+        condition: (li: JQuery) => li.data("userId") !== g.game.userId,
+        callback: (li: JQuery) => PlayerList.pullToScene(String(li.data("userId"))),
+      },
+    ]);
+  }
+
+  /** Sends a user to the scene drawn on this client's canvas. */
+  static pullToScene(userId: string): void {
+    const sceneId = g.canvas?.scene?.id;
+    if (sceneId) g.game.socket.emit("pullToScene", sceneId, userId);
+  }
+}
