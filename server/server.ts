@@ -177,13 +177,14 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
       await context.world
         .shutdown()
         .catch((err) => logError(`Shutting the world down failed: ${err.message}`));
-      await new Promise<void>((resolve) => io.close(() => resolve()));
-      await portMapper.close();
+      // io.close also closes the HTTP server, which waits for every open connection: a page
+      // that keeps reconnecting or a request in flight would hold it open, so end them all.
       await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeIdleConnections?.();
+        io.close(() => resolve());
+        server.closeAllConnections?.();
         for (const s of sockets) s.destroy();
       });
+      await portMapper.close();
       db.close();
     })();
     return stopping;
