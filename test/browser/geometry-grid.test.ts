@@ -293,3 +293,82 @@ test("conversions follow the drawn canvas's cell size; shifts go through the gri
     layerShift: [100, 0],
   });
 });
+
+test("hexagon outlines and distances go through the grid's own overridable steps", async () => {
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    const calls: string[] = [];
+    const Hexagonal: new (options: object) => any = w.HexagonalGrid;
+    class Traced extends Hexagonal {
+      _drawRows(grid: any, nrows: number, ncols: number) {
+        calls.push(`rows ${nrows} ${ncols}`);
+        return super._drawRows(grid, nrows, ncols);
+      }
+      _drawColumns(grid: any, nrows: number, ncols: number) {
+        calls.push(`columns ${nrows} ${ncols}`);
+        return super._drawColumns(grid, nrows, ncols);
+      }
+      _offsetToCube(row: number, col: number) {
+        calls.push(`cube ${row} ${col}`);
+        return super._offsetToCube(row, col);
+      }
+    }
+    const dims = { size: 100, width: 200, height: 100, distance: 5 };
+    const rows = new Traced({ dimensions: dims, color: 0, alpha: 1, even: true }).draw();
+    const outlines = rows.children[0].geometry.graphicsData.length;
+    new Traced({ dimensions: dims, color: 0, alpha: 1, columns: true }).draw();
+    // HEXEVENR: the centres of cells (0, 0) and (2, 1) are two steps apart.
+    const distance = rows.measureDistance({ x: 43.5, y: 50 }, { x: 130.5, y: 200 });
+    return { calls, outlines, distance };
+  });
+  assert.deepEqual(result, {
+    calls: ["rows 1 2", "columns 2 2", "cube 0 0", "cube 2 1"],
+    outlines: 4,
+    distance: 10,
+  });
+});
+
+test("sight polygons draw as closed outlines", async () => {
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    w.canvas = {
+      dimensions: { size: 100, width: 1000, height: 800 },
+      walls: { endpoints: [], blockVision: [] },
+    };
+    try {
+      const { los, fov } = w.SightLayer.computeSight({ x: 500, y: 400 }, 300, { angle: 90 });
+      const g = new w.PIXI.Graphics();
+      g.lineStyle(2, 0xffffff, 1).drawPolygon(los).drawPolygon(fov);
+      return g.geometry.graphicsData.map((d: any) => [d.shape.closeStroke, d.shape.points.length]);
+    } finally {
+      delete w.canvas;
+    }
+  });
+  // A 90° cone: the two boundary rays, 14 fill rays and the centre ray.
+  assert.deepEqual(result, [
+    [true, 34],
+    [true, 34],
+  ]);
+});
+
+test("a highlight without a border has no outline, even after one with a border in the same layer", async () => {
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    const dims = { size: 100, width: 1000, height: 800, distance: 5 };
+    const grids = [
+      new w.SquareGrid({ dimensions: dims, color: 0, alpha: 1 }),
+      new w.HexagonalGrid({ dimensions: dims, color: 0, alpha: 1 }),
+    ];
+    return grids.map((grid) => {
+      const layer = new w.PIXI.Graphics();
+      layer.highlight = () => true;
+      grid.highlightGridPosition(layer, { x: 0, y: 0, border: 0xff0000 });
+      grid.highlightGridPosition(layer, { x: 200, y: 0 });
+      return layer.geometry.graphicsData.map((d: any) => d.lineStyle.width);
+    });
+  });
+  assert.deepEqual(result, [
+    [2, 0],
+    [2, 0],
+  ]);
+});

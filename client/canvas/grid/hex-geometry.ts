@@ -180,24 +180,41 @@ export function hexPolygon(points: readonly Pair[], x: number, y: number, w: num
   return out;
 }
 
-/** The box corners of every hexagon outlined over a canvas of width × height, in drawing order. */
-export function hexOutlineBoxes(layout: HexLayout, width: number, height: number): Pair[] {
+/** The box corners of the hexagons outlined in rows: nrows / 0.75 rows of ncols pointy-topped hexagons. */
+export function hexRowBoxes(layout: HexLayout, nrows: number, ncols: number): Pair[] {
   const { w, h } = layout;
-  const ncols = Math.floor(width / w);
-  const nrows = Math.ceil(height / h);
   const boxes: Pair[] = [];
-  if (layout.columns) {
-    for (let c = 0; c < ncols / 0.75; c++) {
-      const x0 = c * 0.75 * w;
-      const offset = isShifted(c, layout.even) ? -0.5 : 0;
-      for (let r = 0; r < nrows; r++) boxes.push([x0, (r + offset) * h]);
-    }
-  } else {
-    for (let r = 0; r < nrows / 0.75; r++) {
-      const y0 = r * 0.75 * h;
-      const offset = isShifted(r, layout.even) ? -0.5 : 0;
-      for (let c = 0; c < ncols; c++) boxes.push([(c + offset) * w, y0]);
-    }
+  for (let r = 0; r < nrows / 0.75; r++) {
+    const y0 = r * 0.75 * h;
+    const offset = isShifted(r, layout.even) ? -0.5 : 0;
+    for (let c = 0; c < ncols; c++) boxes.push([(c + offset) * w, y0]);
   }
   return boxes;
+}
+
+/** The box corners of the hexagons outlined in columns: ncols / 0.75 columns of nrows flat-topped hexagons. */
+export function hexColumnBoxes(layout: HexLayout, nrows: number, ncols: number): Pair[] {
+  const { w, h } = layout;
+  const boxes: Pair[] = [];
+  for (let c = 0; c < ncols / 0.75; c++) {
+    const x0 = c * 0.75 * w;
+    const offset = isShifted(c, layout.even) ? -0.5 : 0;
+    for (let r = 0; r < nrows; r++) boxes.push([x0, (r + offset) * h]);
+  }
+  return boxes;
+}
+
+/** How many whole cells fit across a canvas of width × height, and how many rows reach its bottom. */
+export function hexGridCounts(
+  layout: HexLayout,
+  width: number,
+  height: number,
+): { nrows: number; ncols: number } {
+  return { ncols: Math.floor(width / layout.w), nrows: Math.ceil(height / layout.h) };
+}
+
+/** The box corners of every hexagon outlined over a canvas of width × height, in drawing order. */
+export function hexOutlineBoxes(layout: HexLayout, width: number, height: number): Pair[] {
+  const { nrows, ncols } = hexGridCounts(layout, width, height);
+  return layout.columns ? hexColumnBoxes(layout, nrows, ncols) : hexRowBoxes(layout, nrows, ncols);
 }

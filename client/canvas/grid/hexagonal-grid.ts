@@ -1,6 +1,6 @@
 // Hexagonal cells in rows or columns: conversions by the grid's own box size, every outline in
-import type { Graphics } from "pixi.js";
 // one graphics object.
+import type { Graphics } from "pixi.js";
 import {
   BaseGrid,
   canvasDimensions,
@@ -15,17 +15,20 @@ import { straightDistance, type GridPoint, type Pair } from "./gridless-geometry
 import {
   FLAT_HEX_POINTS,
   POINTY_HEX_POINTS,
+  cubeDistance,
   hexBoxSize,
   hexCenter,
-  hexDistance,
+  hexColumnBoxes,
+  hexGridCounts,
   hexGridPosition,
   hexNeighbors,
-  hexOutlineBoxes,
   hexPixels,
   hexPolygon,
+  hexRowBoxes,
   hexShiftedCell,
   hexSnappedPosition,
   hexTopLeft,
+  offsetToCube,
   type HexLayout,
 } from "./hex-geometry";
 
@@ -58,12 +61,26 @@ export class HexagonalGrid extends BaseGrid {
   /** One graphics object holding every outline; shared edges are drawn twice. */
   _drawGrid(): Graphics {
     const { color, alpha, dimensions } = this.options;
+    const { nrows, ncols } = hexGridCounts(this.layout, dimensions.width, dimensions.height);
     const grid = new PIXI.Graphics();
     grid.lineStyle(1, color, alpha);
-    const points = this.columns ? FLAT_HEX_POINTS : POINTY_HEX_POINTS;
-    for (const [x, y] of hexOutlineBoxes(this.layout, dimensions.width, dimensions.height))
-      grid.drawPolygon(hexPolygon(points, x, y, this.w, this.h));
+    if (this.columns) this._drawColumns(grid, nrows, ncols);
+    else this._drawRows(grid, nrows, ncols);
     return this.addChild(grid);
+  }
+
+  /** Pointy-topped outlines, row by row. */
+  _drawRows(grid: Graphics, nrows: number, ncols: number): Graphics {
+    for (const [x, y] of hexRowBoxes(this.layout, nrows, ncols))
+      grid.drawPolygon(this.getPointyHexPolygon(x, y, this.w, this.h));
+    return grid;
+  }
+
+  /** Flat-topped outlines, column by column. */
+  _drawColumns(grid: Graphics, nrows: number, ncols: number): Graphics {
+    for (const [x, y] of hexColumnBoxes(this.layout, nrows, ncols))
+      grid.drawPolygon(this.getFlatHexPolygon(x, y, this.w, this.h));
+    return grid;
   }
 
   getFlatHexPolygon(x: number, y: number, w: number, h: number): number[] {
@@ -81,7 +98,9 @@ export class HexagonalGrid extends BaseGrid {
       ? this.getFlatHexPolygon(x, y, this.w, this.h)
       : this.getPointyHexPolygon(x, y, this.w, this.h);
     layer.beginFill(color, alpha);
+    // A layer keeps its line style between cells: a cell without a border must not take the last one's.
     if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
+    else layer.lineStyle(0);
     layer.drawPolygon(polygon);
     layer.endFill();
     return true;
@@ -116,7 +135,20 @@ export class HexagonalGrid extends BaseGrid {
 
   override measureDistance(p0: GridPoint, p1: GridPoint, { gridSpaces = true }: MeasureOptions = {}): number {
     if (!gridSpaces) return straightDistance(p0, p1, canvasDimensions(this).size, unitsPerCell(this));
-    return hexDistance(this.layout, p0, p1, unitsPerCell(this));
+    const [r0, c0] = this.getGridPositionFromPixels(p0.x, p0.y);
+    const [r1, c1] = this.getGridPositionFromPixels(p1.x, p1.y);
+    const steps = this._cubeDistance(this._offsetToCube(r0, c0), this._offsetToCube(r1, c1));
+    return steps * unitsPerCell(this);
+  }
+
+  /** The cube coordinates [q, r, s] of the cell (row, col) in this layout. */
+  _offsetToCube(row: number, col: number): [number, number, number] {
+    return offsetToCube(this.layout, row, col);
+  }
+
+  /** Steps between two cells given in cube coordinates. */
+  _cubeDistance(a: [number, number, number], b: [number, number, number]): number {
+    return cubeDistance(a, b);
   }
 
   override getNeighbors(row: number, col: number): Pair[] {

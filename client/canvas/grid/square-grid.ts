@@ -40,7 +40,9 @@ export class SquareGrid extends BaseGrid {
     if (!layer.highlight(x, y)) return false;
     const size = this.options.dimensions.size;
     layer.beginFill(color, alpha);
+    // A layer keeps its line style between cells: a cell without a border must not take the last one's.
     if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
+    else layer.lineStyle(0);
     layer.drawRect(x, y, size, size);
     layer.endFill();
     return true;

@@ -288,3 +288,13 @@ test("in a cone, an end point ray wins its step over the boundary ray", () => {
     "the flanking ray is cast even just outside the cone",
   );
 });
+
+test("a density that is not a positive number of degrees is refused", () => {
+  for (const density of [0, -6, NaN])
+    assert.throws(
+      () => computeSight({ x: 500, y: 400 }, 300, context([]), { density }),
+      /density of sight rays must be a positive number/,
+      String(density),
+    );
+  assert.equal(computeSight({ x: 500, y: 400 }, 300, context([]), { density: 45 }).rays.length, 8);
+});

@@ -46,6 +46,9 @@ export interface SightResult {
 
 /** A closed outline through its points, stored flat as [x0, y0, x1, y1, …]. */
 export class SightPolygon {
+  /** Read by the renderer's drawPolygon, which otherwise leaves the outline open. */
+  readonly closeStroke = true;
+
   constructor(public points: number[] = []) {}
 
   /** Even–odd test of a point against the outline. */
@@ -136,6 +139,8 @@ export function castSightRays(
   endpoints: ReadonlyArray<ArrayLike<number>>,
   size: number,
 ): SightRay[] {
+  // A fill step of zero would never end.
+  if (!(density > 0)) throw new Error("The density of sight rays must be a positive number of degrees");
   // Earlier rays win a shared angle step: end points before the cone's boundary and centre rays.
   // The step is checked before a ray is made, since most end point rays share one.
   const seen = new AngleSteps();
