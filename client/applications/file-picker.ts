@@ -238,7 +238,10 @@ export class FilePicker extends Application {
     html
       .find('input[name="filter"]')
       .on("keyup", (ev) => this._onFilterResults(ev.originalEvent as KeyboardEvent));
-    html.find(".file-directory li").on("click", (ev) => this._onPick(ev.originalEvent as MouseEvent));
+    // The "no results" note is not an entry: a click on it must not clear the chosen path.
+    html
+      .find(".file-directory li.dir, .file-directory li.file")
+      .on("click", (ev) => this._onPick(ev.originalEvent as MouseEvent));
     html.find("button.back").on("click", (ev) => this._onBack(ev.originalEvent as MouseEvent));
     html.find('select[name="bucket"]').on("change", (ev) => this._onChangeBucket(ev.originalEvent as Event));
     form.addEventListener("dragover", (ev) => ev.preventDefault());
@@ -303,7 +306,7 @@ export class FilePicker extends Application {
     this._filterTime = time;
     setTimeout(() => {
       if (Date.now() - this._filterTime <= 250) return;
-      this.element.find(".file-directory li").each((_i, li) => {
+      this.element.find(".file-directory li.dir, .file-directory li.file").each((_i, li) => {
         $(li).toggle(pattern.test((li as HTMLElement).dataset.path ?? ""));
       });
     }, 251);

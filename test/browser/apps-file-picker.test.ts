@@ -218,6 +218,11 @@ test("a folder that cannot be listed warns and lists the root; submitting nothin
   assert.equal(r.open, true);
   assert.equal(r.title, "Audio Browser");
   await page.fill('.filepicker input[name="file"]', "sounds/x.wav");
+  // The empty "tokens" folder shows the note, which is no entry to pick.
+  await page.evaluate(() => (window as any).picker.browse("tokens"));
+  await page.waitForSelector(".filepicker .file-directory li.no-results");
+  await page.fill('.filepicker input[name="file"]', "sounds/x.wav");
+  await page.click(".filepicker .file-directory li.no-results");
   await page.click(".filepicker button.select-file");
   await page.waitForTimeout(300);
   assert.deepEqual(await page.evaluate(() => (window as any).picked), ["sounds/x.wav"]);

@@ -202,3 +202,121 @@ test("on the real page a world link shows the actor's current name and a dropped
   ]);
   assert.match(r.content, new RegExp(`@Actor\\[${actorId}\\]\\{Aria the Swift\\}`));
 });
+
+test("on the real page the editor block's links and rolls answer clicks and drags", async () => {
+  const hiddenId = await gm.evaluate(async () => {
+    const w = window as any;
+    const actor = await w.Actor.create({ name: "Hidden", type: "npc", permission: { default: 0 } });
+    return actor.id;
+  });
+  await player.waitForFunction((id) => !!(window as any).game.actors.get(id), hiddenId);
+  const r = await player.evaluate(
+    async ({ id, hiddenId }) => {
+      const w = window as any;
+      w.CONFIG.Actor.sheetClasses = { npc: { test: { id: "test", cls: w.TestActorSheet, default: true } } };
+      w.warned = [];
+      const warn = w.ui.notifications.warn.bind(w.ui.notifications);
+      w.ui.notifications.warn = (m: string) => {
+        w.warned.push(m);
+        warn(m);
+      };
+      const html = w.Handlebars.compile("{{editor content=content target='notes'}}")({
+        content: `<p>See @Actor[${id}] or @Actor[${hiddenId}], roll [[1d1+2]], visit www.example.org now</p><p>[[/gmr 1d1+4 # Sneak]]</p>`,
+      });
+      const div = document.createElement("div");
+      div.innerHTML = html;
+      document.body.append(div);
+      const [seen, hidden] = Array.from(div.querySelectorAll("a.entity-link")) as HTMLElement[];
+      const hyperlink = div.querySelector("a.hyperlink") as HTMLAnchorElement;
+      const roll = div.querySelector("a.inline-result") as HTMLElement;
+      const deferred = div.querySelector("a.inline-roll.gmroll") as HTMLElement;
+
+      const dt = new DataTransfer();
+      const drag = new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: dt });
+      seen.dispatchEvent(drag);
+
+      seen.click();
+      const wait = (test: () => boolean) =>
+        new Promise<void>((res, rej) => {
+          const t0 = Date.now();
+          const step = () =>
+            test() ? res() : Date.now() - t0 > 3000 ? rej(new Error("timeout")) : setTimeout(step, 20);
+          step();
+        });
+      await wait(() => !!w.game.actors.get(id).sheet.rendered);
+      hidden.click();
+      await wait(() => w.warned.length > 0);
+      roll.click();
+      const expanded = roll.textContent;
+      roll.click();
+      deferred.click();
+      const sent = () => w.game.messages.entities.find((m: any) => m.data.flavor === "Sneak");
+      await wait(() => !!sent());
+      const out = {
+        deferred: [deferred.title, deferred.textContent, deferred.dataset.mode],
+        sent: {
+          content: String(sent().data.content),
+          whisper: sent().data.whisper,
+          mode: w.game.settings.get("core", "rollMode"),
+        },
+        draggable: seen.getAttribute("draggable"),
+        dragData: JSON.parse(dt.getData("text/plain")),
+        dragCancelled: drag.defaultPrevented,
+        sheetOpen: w.game.actors.get(id).sheet.rendered,
+        warned: w.warned,
+        target: hyperlink.getAttribute("target"),
+        href: hyperlink.getAttribute("href"),
+        expanded,
+        collapsed: roll.textContent,
+      };
+      await w.game.actors.get(id).sheet.close();
+      div.remove();
+      return out;
+    },
+    { id: actorId, hiddenId },
+  );
+  const gmId = (await world.users()).Gamemaster;
+  assert.deepEqual(r, {
+    draggable: "true",
+    dragData: { type: "Actor", id: actorId },
+    dragCancelled: false,
+    sheetOpen: true,
+    warned: ["You do not have permission to view this Actor sheet."],
+    target: "_blank",
+    href: "http://www.example.org",
+    expanded: " 1 + 2 = 3",
+    collapsed: " 3",
+    deferred: ["Sneak", " 1d1+4", "gmroll"],
+    sent: { content: "5", whisper: [gmId], mode: "roll" },
+  });
+});
+
+test("on the real page a compendium link enriched before its index loads still opens the entry", async () => {
+  const r = await gm.evaluate(async () => {
+    const w = window as any;
+    w.CONFIG.Actor.sheetClasses = { npc: { test: { id: "test", cls: w.TestActorSheet, default: true } } };
+    const pack = await w.Compendium.create({ label: "Bestiary", entity: "Actor" });
+    const goblin = await pack.createEntity({ name: "Goblin", type: "npc" });
+    const listed = w.game.packs.find((p: any) => p.collection === pack.collection);
+    listed.index = [];
+    const div = document.createElement("div");
+    div.innerHTML = w.TextEditor.enrichHTML(`<p>@Compendium[${pack.collection}.Goblin]{Gobbo}</p>`);
+    document.body.append(div);
+    const a = div.querySelector("a.entity-link") as HTMLElement;
+    const before = { lookup: a.dataset.lookup, id: a.dataset.id ?? null, text: a.textContent };
+    a.click();
+    const t0 = Date.now();
+    const open = () => Object.values(w.ui.windows).find((app: any) => app.entity?.name === "Goblin") as any;
+    while (!open()?.rendered && Date.now() - t0 < 3000) await new Promise((res) => setTimeout(res, 20));
+    const sheet = open();
+    const out = { before, opened: sheet?.rendered ?? false, entry: sheet?.entity?.id === goblin.id };
+    await sheet?.close();
+    div.remove();
+    return out;
+  });
+  assert.deepEqual(r, {
+    before: { lookup: "Goblin", id: null, text: " Gobbo" },
+    opened: true,
+    entry: true,
+  });
+});
