@@ -46,7 +46,11 @@ export async function initializeGameView(game: any): Promise<void> {
     dropHeldEvents(game.socket);
     return;
   }
-  void game.setupGame().catch((err: unknown) => console.error(err));
+  void game.setupGame().catch((err: unknown) => {
+    console.error(err);
+    // A set-up that broke off registers no listeners; holding more events would only grow.
+    dropHeldEvents(game.socket);
+  });
   ContextMenu.eventListeners();
   activateLinkListener();
 }

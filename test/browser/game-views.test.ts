@@ -289,3 +289,41 @@ test("links on the game page open in a new window without an opener; script link
     await context.close();
   }
 });
+
+test("a content link on the game page opens its document's sheet in place", async () => {
+  const context = await userContext(browser, table, "gm", "gm-key");
+  try {
+    const page = await openGamePage(context, table, "gm");
+    const actorId = await page.evaluate(async () => {
+      const w = window as any;
+      w.__opened = [];
+      w.open = (...args: unknown[]) => w.__opened.push(args);
+      w.__sheets = [];
+      // The sheet a package would register; it records what it was asked to show.
+      class LinkedSheet {
+        object: any;
+        constructor(object: any) {
+          this.object = object;
+        }
+        render(force: boolean) {
+          w.__sheets.push([this.object.id, force]);
+          return this;
+        }
+      }
+      w.Actors.registerSheet("test", LinkedSheet, { types: ["npc"], makeDefault: true });
+      const actor = await w.Actor.create({ name: "Linked Lena", type: "npc" });
+      const div = document.createElement("div");
+      div.style.cssText = "position: fixed; left: 300px; top: 300px; z-index: 100";
+      div.innerHTML = w.TextEditor.enrichHTML(`<p>See @Actor[${actor.id}]{Lena}</p>`);
+      document.body.append(div);
+      return actor.id;
+    });
+    await page.click("a.entity-link");
+    await page.waitForFunction(() => (window as any).__sheets.length > 0, null, { timeout: 5000 });
+    assert.deepEqual(await page.evaluate(() => (window as any).__sheets), [[actorId, true]]);
+    assert.deepEqual(await page.evaluate(() => (window as any).__opened), []);
+    assert.match(page.url(), /\/game$/);
+  } finally {
+    await context.close();
+  }
+});
