@@ -72,11 +72,15 @@ function preloadElement(family: string): HTMLElement {
 export function loadFont(fontName: string, callback?: () => void): void {
   const entry = FONTS[fontName] as FontEntry | undefined;
   if (!entry || fontName === "_loaded") throw new Error(`There is no font named ${fontName}`);
-  const preloads: HTMLElement[] = [];
-  const clear = () => preloads.splice(0).forEach((el) => el.remove());
+  // By id, not by a list of this call's own: a later call replaces these handlers while the
+  // first load still runs, and its elements must go too.
+  const clear = () =>
+    entry.families.forEach((family) => {
+      for (const el of document.querySelectorAll(".font-preload")) if (el.id === family) el.remove();
+    });
   entry.loading = (family) => {
     zevLog.info(`Loading Font: ${family}`);
-    preloads.push(preloadElement(family));
+    preloadElement(family);
   };
   entry.active = () => {
     zevLog.info(`Loaded font ${fontName}`);

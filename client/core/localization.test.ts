@@ -144,6 +144,19 @@ test("an unsupported language logs the fallback error and loads English", async 
   );
 });
 
+test("names inherited by every object are no supported languages", async () => {
+  for (const lang of ["constructor", "toString", "__proto__"]) {
+    const { error } = quiet();
+    const { i18n, requests } = setup({ modules: [] }, { "lang/en.json": { body: { A: "a" } } });
+    await i18n.setLanguage(lang);
+    assert.equal(i18n.lang, "en", lang);
+    assert.equal(i18n.localize("A"), "a", lang);
+    assert.ok(!requests.some((r) => r.includes(`lang/${lang}.json`)), lang);
+    assert.equal(error.mock.calls.length, 1, lang);
+    mock.restoreAll();
+  }
+});
+
 test("discovery adds packages' languages once, the first declaration's name winning", () => {
   const data = {
     systems: [pkg("s1", [{ lang: "de", name: "Deutsch", path: "de.json" }])],
@@ -162,4 +175,22 @@ test("discovery adds packages' languages once, the first declaration's name winn
     de: "Deutsch",
     pt: "Português",
   });
+});
+
+test("discovery ignores language codes that would reach the table's prototype", () => {
+  const data = {
+    modules: [
+      pkg("m1", [
+        { lang: "__proto__", name: { polluted: true } as any, path: "x.json" },
+        { lang: "constructor", name: "Nope", path: "y.json" },
+        { lang: "toString", name: "Named", path: "z.json" },
+      ]),
+    ],
+  };
+  const { i18n } = setup(data, {});
+  i18n._discoverLanguages();
+  const supported = (globalThis as any).CONFIG.supportedLanguages;
+  assert.equal(Object.getPrototypeOf(supported), Object.prototype);
+  assert.equal(supported.polluted, undefined);
+  assert.deepEqual(Object.keys(supported), ["en", "toString"]);
 });

@@ -2,6 +2,7 @@
 // language, with English as the fallback and the key itself as the last resort.
 import { getProperty } from "../../common/property-path";
 import { mergeObject } from "../../common/merge-object";
+import { isUnsafeKey } from "../../common/safe-keys";
 import { zevLog } from "./log";
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -52,14 +53,18 @@ export class Localization {
     const supported = this._supported;
     for (const pkg of [...systems, ...modules, ...worlds]) {
       for (const language of pkg?.data?.languages ?? []) {
-        if (!language?.lang || language.lang in supported) continue;
-        supported[language.lang] = language.name;
+        const code = language?.lang;
+        // A manifest's code becomes a key of the shared table, so it must stay a plain key.
+        if (typeof code !== "string" || !code || isUnsafeKey(code) || Object.hasOwn(supported, code))
+          continue;
+        supported[code] = language.name;
       }
     }
   }
 
   async setLanguage(lang: string): Promise<void> {
-    if (!(lang in this._supported)) {
+    // Only the table's own codes count: "constructor" and the like are no languages.
+    if (typeof lang !== "string" || !Object.hasOwn(this._supported, lang)) {
       console.error(
         `Cannot set language ${lang}, as it is not in the supported set. Falling back to English`,
       );

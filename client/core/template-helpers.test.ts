@@ -131,6 +131,10 @@ test("templates are fetched once per path, read class getters, and become partia
     // The engine still refuses the constructor.
     files["templates/c.html"] = "{{constructor.name}}";
     assert.equal(await renderTemplate("templates/c.html", new Doc()), "");
+    // A path spelled like a built-in member of objects is asked of the server like any other.
+    files["toString"] = "<u>{{name}}</u>";
+    assert.equal(await renderTemplate("toString", new Doc()), "<u>Getter</u>");
+    assert.ok(requests.includes("template toString"));
   } finally {
     console.log = log;
   }

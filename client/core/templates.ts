@@ -12,7 +12,8 @@ export const TEMPLATE_RUNTIME_OPTIONS = Object.freeze({
   allowProtoMethodsByDefault: true,
 });
 
-export const _templateCache: Record<string, Compiled> = {};
+// No prototype: a path is a file name, never one of an object's own built-in members.
+export const _templateCache: Record<string, Compiled> = Object.create(null);
 /** Requests in flight, so that simultaneous first renders share one fetch. */
 const pending: Map<string, Promise<Compiled>> = new Map();
 

@@ -162,3 +162,32 @@ test("a template is fetched once however often it renders, reads getters and ser
   assert.notEqual(result.refused, "");
   await page.context().close();
 });
+
+test("a second loadFont while the first load runs starts none and leaves no preload element", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript("window.__name = (fn) => fn;");
+  // Hold the text face until the test has asked for the font a second time.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/fonts/signika/*.ttf", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${server.url}/setup`);
+  await page.waitForFunction(() => document.getElementById("Signika")?.className === "font-preload");
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__fontCallback = false;
+    w.loadFont("Signika", () => (w.__fontCallback = true));
+  });
+  release();
+  await page.waitForFunction(() => (window as any).__fontCallback === true, null, { timeout: 10000 });
+  const cleared = await page
+    .waitForFunction(() => !document.querySelector(".font-preload"), null, { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  assert.equal(cleared, true, "a hidden preload element stayed in the page");
+  assert.deepEqual(await page.evaluate(() => [...(window as any).FONTS._loaded]), ["Signika", "FontAwesome"]);
+  await context.close();
+});
