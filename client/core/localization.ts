@@ -135,6 +135,8 @@ export class Localization {
       const response = await this._request(src, "HEAD");
       return response.status < 400;
     } catch {
+      // No answer in time (or no answer at all): skip the file, but say so.
+      console.warn(`${zevLog.prefix}Unable to load requested localization file ${src}`);
       return false;
     }
   }
