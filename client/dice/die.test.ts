@@ -32,6 +32,11 @@ const cases: [formula: string, forced: number[], rolls: string[], total: number]
   ["2d6r>=5", [5, 4, 1], ["5r", "4", "1"], 5],
   ["1d6r>6", [6], ["6"], 6],
   ["2d6r1r1", [1, 3, 1, 2], ["1r", "3", "1r", "2"], 5],
+  // ranges far beyond the die re-roll what the die can show, without walking the whole range
+  ["2d6r<999999999", [2, 5, 4, 1], ["2r", "5r", "4", "1"], 5],
+  ["2d6r<=999999999", [6, 3, 6, 1], ["6r", "3r", "6", "1"], 7],
+  ["2dFr<=999999999", [1, -1, 0], ["1r", "-1", "0"], -1],
+  ["1d6r<0", [1], ["1"], 1],
   // explosions and their order against re-rolls
   ["2d6x", [6, 3, 6, 1], ["6x", "3", "6x", "1"], 16],
   ["1d6r1x", [1, 6, 6, 2], ["1r", "6x", "6x", "2"], 14],
@@ -138,6 +143,39 @@ test("an explosion chain stops once its term holds 1000 dice", () => {
       MAX_EXPLODED_DICE - 1,
       "the last die has no extra die",
     );
+  } finally {
+    setDiceDraw();
+  }
+});
+
+test("re-rolls stop adding dice once the term holds 1000", () => {
+  setDiceDraw(() => 0);
+  try {
+    const die = Die.fromFormula(`10d6${"r".repeat(150)}`)!;
+    assert.equal(die.rolls.length, MAX_EXPLODED_DICE);
+    assert.equal(die.rolls.filter((r) => r.rerolled).length, MAX_EXPLODED_DICE - 10);
+    assert.equal(die.results.length, 10, "every re-rolled die was replaced");
+  } finally {
+    setDiceDraw();
+  }
+});
+
+test("a long modifier text costs little per piece", () => {
+  // Each of these took tens of seconds when every piece walked all 10000 sides.
+  setDiceDraw(() => 0);
+  try {
+    for (const [modifiers, rolls] of [
+      ["x>=1", 1],
+      ["x>1", 1],
+      ["x<9999", MAX_EXPLODED_DICE],
+      ["r>=5000", 1],
+      ["r<=9999", MAX_EXPLODED_DICE],
+    ] as const) {
+      const start = performance.now();
+      const die = Die.fromFormula(`1d10000${modifiers.repeat(20000)}`)!;
+      assert.equal(die.rolls.length, rolls, modifiers);
+      assert.ok(performance.now() - start < 2000, `${modifiers} repeated 20000 times`);
+    }
   } finally {
     setDiceDraw();
   }

@@ -28,10 +28,23 @@ export interface DieOptions {
 
 export const MAX_FACES = 10000;
 export const MAX_DICE_PER_TERM = 100;
-/** One term may not grow past this many dice by exploding, so one message cannot freeze a page. */
+/** One term may not grow past this many dice by exploding or re-rolling, so one message cannot
+ * freeze a page. */
 export const MAX_EXPLODED_DICE = 1000;
 
 const isActive = (r: DieRollRecord): boolean => !r.rerolled && !r.discarded;
+
+const explodeRanges = new WeakMap<Die, Map<string, number[]>>();
+
+/** The sides an explode piece targets, worked out once per die and comparison. */
+function explodeRange(die: Die, op: string, t: number): number[] {
+  let ranges = explodeRanges.get(die);
+  if (!ranges) explodeRanges.set(die, (ranges = new Map()));
+  const key = `${op}${t}`;
+  let range = ranges.get(key);
+  if (!range) ranges.set(key, (range = die.sides.filter((side) => compare(side, op, t))));
+  return range;
+}
 
 export class Die {
   static rgx = {
@@ -94,12 +107,14 @@ export class Die {
     return this;
   }
 
-  /** Flags every active record showing a target as re-rolled, then rolls one die for each. */
+  /** Flags every active record showing a target as re-rolled, then rolls one die for each; once
+   * the term holds the most dice it may, the remaining records stay as they are. */
   reroll(targets: number[]): this {
     if (!targets.length) return this;
     const wanted = new Set(targets);
     let flagged = 0;
     for (const r of this.rolls) {
+      if (this.rolls.length + flagged >= MAX_EXPLODED_DICE) break;
       if (isActive(r) && wanted.has(r.roll)) {
         r.rerolled = true;
         flagged++;
@@ -201,9 +216,13 @@ export class Die {
     else if (op === ">=") [from, to] = [n, this.faces];
     if (to - from + 1 < 0)
       throw new Error(`Invalid re-roll range r${op}${n} for a die of ${this.faces} faces`);
-    const targets: number[] = [];
-    for (let v = from; v <= to; v++) targets.push(v);
-    this.reroll(targets);
+    // Only the values the active dice show can be re-rolled, so those in the range are the
+    // targets that matter: r<999999999 must not list a billion numbers.
+    const targets = new Set<number>();
+    for (const r of this.rolls) {
+      if (isActive(r) && Number.isInteger(r.roll) && r.roll >= from && r.roll <= to) targets.add(r.roll);
+    }
+    this.reroll([...targets].sort((a, b) => a - b));
   }
 
   _applyExplode(piece: string): void {
@@ -211,7 +230,12 @@ export class Die {
     if (!m) return;
     const op = m[1] ?? "";
     const t = pieceNumber(m[2], this.faces);
-    this.explode(this.sides.filter((side) => compare(side, op, t)));
+    // With no die left that this piece could explode, or a full term, it does nothing; saying so
+    // first spares a long modifier text a walk over every side for every piece.
+    if (this.rolls.length >= MAX_EXPLODED_DICE) return;
+    if (!this.rolls.some((r) => isActive(r) && !r.exploded && compare(r.roll, op, t))) return;
+    const range = explodeRange(this, op, t);
+    if (range.length && range.length < this.sides.length) this.explode(range);
   }
 
   _applyKeepDrop(piece: string): void {

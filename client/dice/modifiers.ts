@@ -1,7 +1,9 @@
 // The modifier grammar shared by die terms and pools: the piece patterns, cutting a modifier
 // text into pieces, and the comparisons that re-roll, explode and success pieces use.
 
-export const DIE_PATTERN = /(\d*)([dD])([0-9fF]+)([a-z][a-z0-9<=>]*)?/;
+// A term never starts right after a digit (its count would reach back over it), and saying so
+// keeps a search through a long run of digits linear instead of quadratic.
+export const DIE_PATTERN = /(?<!\d)(\d*)([dD])([0-9fF]+)([a-z][a-z0-9<=>]*)?/;
 export const REROLL_PATTERN = /r(<=|>=|<|>)?(\d+)?/;
 export const EXPLODE_PATTERN = /x(<=|>=|<|>)?(\d+)?/;
 export const KEEP_PATTERN = /(kh|kl|dh|dl)(\d+)?/;

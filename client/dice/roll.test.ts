@@ -67,6 +67,35 @@ test("formulas with forced dice: formula, parts, result and total after rolling"
     ],
     ["2 * PI", {}, [], "2 * PI", ["2", "*", "PI"], "2 * PI", 2 * Math.PI],
     ["round(2.5)", {}, [], "round(2.5)", ["round", "(", "2.5", ")"], "round ( 2.5 )", 3],
+    // function names that end in digits, after other text
+    [
+      "1 + log10(100)",
+      {},
+      [],
+      "1 + log10(100)",
+      ["1", "+", "log10", "(", "100", ")"],
+      "1 + log10 ( 100 )",
+      3,
+    ],
+    [
+      "1d20 + log2(8)",
+      {},
+      [11],
+      "1d20 + log2(8)",
+      ["<1d20>", "+", "log2", "(", "8", ")"],
+      "11 + log2 ( 8 )",
+      14,
+    ],
+    ["2*clz32((1d4))", {}, [1], "2 * clz32(1)", ["2", "*", "clz32", "(", "1", ")"], "2 * clz32 ( 1 )", 62],
+    [
+      "expm1(0) - atan2(0, 1)",
+      {},
+      [],
+      "expm1(0) - atan2(0, 1)",
+      ["expm1", "(", "0", ")", "-", "atan2", "(", "0", ",", "1", ")"],
+      "expm1 ( 0 ) - atan2 ( 0 , 1 )",
+      0,
+    ],
     ["4dF + 1", {}, [-1, -1, 0, 0], "4dF + 1", ["<4dF>", "+", "1"], "-2 + 1", -1],
     ["1 - 4dF", {}, [-1, -1, 0, 0], "1 - 4dF", ["1", "-", "<4dF>"], "1 - -2", 3],
     ["{1d20, 1d20}kh + 5", {}, [7, 15], "{1d20, 1d20}kh + 5", ["{pool}", "+", "5"], "15 + 5", 20],
@@ -136,6 +165,18 @@ test("the formula errors, and a failed roll stays unrolled", () => {
   assert.equal(withDice(Array(200).fill(1), () => new Roll("100d6 + 100d6").roll()).total, 200);
 });
 
+test("deep nesting is refused with the formula error, and long texts are searched in linear time", () => {
+  const nest = (depth: number) => "(".repeat(depth) + "1d6" + ")".repeat(depth);
+  assert.equal(withDice([4], () => new Roll(`${nest(256)} + 1`).roll()).total, 5);
+  for (const formula of [nest(257), "(".repeat(100000) + "1"]) {
+    assert.throws(() => new Roll(formula).roll(), { message: "Invalid arithmetic expression!" });
+  }
+  // A quadratic search takes about ten seconds here; a linear one a few milliseconds.
+  const start = performance.now();
+  assert.equal(withDice([3], () => new Roll(`${"0".repeat(100000)} + 1d6`).roll()).total, 3);
+  assert.ok(performance.now() - start < 2000, "100000 digits are searched at once");
+});
+
 test("reroll makes a fresh roll of the raw formula and leaves the first alone", () => {
   const first = withDice([2], () => new Roll("(1d6) + @b", { b: 1 }).roll());
   const second = withDice([5], () => first.reroll());
@@ -172,6 +213,13 @@ test("bounds of a formula, with the sign of each die term counted", () => {
     ["3 - 4dF", -1, 7],
     ["1d20 + @mod", 1, 20],
     ["{1d20, 1d20}kh", 1, 20],
+    // the signs before the groups and pools around a term count too
+    ["10 - (1d6 + 1)", 3, 8],
+    ["-(1d6)", -6, -1],
+    ["2 - (3 - 1d6)", 0, 5],
+    ["10 - floor(1d6 / 2)", 7, 10],
+    ["10 - {1d20, 1d20}kh", -10, 9],
+    ["(1d4) - (2 + (1d6))", -7, 1],
   ] as const) {
     assert.equal(Roll.minimize(formula).total, low, `minimize ${formula}`);
     assert.equal(Roll.maximize(formula).total, high, `maximize ${formula}`);
