@@ -252,3 +252,23 @@ test("a folder deletion moves or removes its contents on every client", () => {
   );
   assert.equal(renders.at(-1)[1].renderContext, "deleteFolder");
 });
+
+test("a folder deletion closes the windows of the folders and documents it removes", () => {
+  const closed: string[] = [];
+  const windowOf = (name: string) => ({ render: () => undefined, close: () => closed.push(name) });
+  game.folders.get("f1").apps[1] = windowOf("folder f1");
+  game.folders.get("f2").apps[2] = windowOf("folder f2");
+  game.actors.get("a1").apps[3] = windowOf("actor a1");
+  game.actors.get("a2").apps[4] = windowOf("actor a2");
+  game.folders._deleteEntity(
+    reply({
+      deleted: "f1",
+      newParent: null,
+      deleteFolderIds: ["f1"],
+      moveFolderIds: ["f2"],
+      deleteEntityIds: ["a1"],
+      moveEntityIds: ["a2"],
+    }),
+  );
+  assert.deepEqual(closed.sort(), ["actor a1", "folder f1"]);
+});

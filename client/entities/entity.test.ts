@@ -261,3 +261,17 @@ test("sortRelative sends the extra data with each key, through a rendered sheet 
   ]);
   assert.deepEqual(submitted, [{ folder: "new", sort: 3 * D }]);
 });
+
+test("a creation asking for a sheet that no registered class serves still succeeds, with a notice", async () => {
+  const hooked: any[] = [];
+  (globalThis as any).Hooks.on("createActor", (...args: any[]) => hooked.push(args));
+  socket.respond = (_e, eventData, options) => ({
+    created: { ...eventData.data, _id: "a9" },
+    options,
+    userId: "p1",
+  });
+  const actor = await Actor.create({ name: "Goblin", type: "npc", flags: {} }, { renderSheet: true });
+  assert.equal(actor, game.actors.get("a9"));
+  assert.equal(hooked.length, 1);
+  assert.deepEqual(notices, [{ type: "error", message: "No valid Actor sheet found for type npc" }]);
+});

@@ -3,7 +3,7 @@
 import { CONST } from "../../common/constants";
 import { duplicate, getProperty, mergeObject, expandObject } from "../../common/index";
 import { hasDocumentPermission, userLevel } from "../../common/permissions";
-import { page } from "./page";
+import { notifyError, page } from "./page";
 import * as requests from "./entity-requests";
 import { exportEntityToJSON, importEntityFromJSON, importEntityFromJSONDialog } from "./entity-transfer";
 import { SortingHelpers, type IntegerSortOptions } from "./sorting-helpers";
@@ -229,10 +229,16 @@ export class Entity {
   // Change callbacks, run by the collections once a reply has been applied.
 
   _onCreate(_data: any, options: any, userId: string, context: any): void {
-    if (options?.renderSheet && userId === page.game?.user?.id) {
-      const sheet = this.sheet;
-      if (sheet) sheet.render(true, context);
+    if (!options?.renderSheet || userId !== page.game?.user?.id) return;
+    // The document exists by now: a missing sheet is reported, not turned into a failed creation.
+    let sheet: any;
+    try {
+      sheet = this.sheet;
+    } catch (err) {
+      notifyError((err as Error).message);
+      return;
     }
+    if (sheet) sheet.render(true, context);
   }
 
   _onUpdate(_data: any, _options: any, _userId: string, context: any): void {

@@ -167,3 +167,29 @@ test("an update of the logged-in user's role logs that page out", () => {
   game.users._updateEntity({ updated: { _id: "gm", password: "****" }, options: {}, userId: "gm" });
   assert.equal(loggedOut, 1);
 });
+
+test("setPermission sends the override alone, and a refusal only notifies", async () => {
+  const player = game.users.get("p1");
+  player.setPermission("FILES_BROWSE", true);
+  assert.deepEqual(socket.emitted.at(-1)?.args[0], {
+    data: { permissions: { FILES_BROWSE: true }, _id: "p1" },
+  });
+  assert.equal(player.permissions.FILES_BROWSE, true);
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", onUnhandled);
+  socket.respond = () => ({ error: { error: { message: "Refused", stack: "" } } });
+  player.setPermission("FILES_UPLOAD", true);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  process.off("unhandledRejection", onUnhandled);
+  assert.deepEqual(unhandled, []);
+  assert.equal(player.permissions.FILES_UPLOAD, false);
+});
+
+test("a macro moved onto the slot it came from stays in that slot", async () => {
+  const gm = game.users.get("gm");
+  const macro = game.macros.get("m1");
+  await gm.assignHotbarMacro(macro, 4);
+  await gm.assignHotbarMacro(macro, "4", { fromSlot: 4 });
+  assert.deepEqual(gm.data.hotbar, { 4: "m1" });
+});

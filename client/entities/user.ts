@@ -73,7 +73,8 @@ export class User extends Entity {
   }
 
   setPermission(permission: string, allowed: boolean): void {
-    this.update({ permissions: { [permission]: allowed } });
+    // The promise is not handed back; a refusal is already shown as a notification.
+    this.update({ permissions: { [permission]: allowed } }).catch(() => undefined);
   }
 
   broadcastActivity(activityData: Record<string, any> = {}): void {
@@ -119,9 +120,11 @@ export class User extends Entity {
       delete hotbar[target];
       hotbar[`-=${target}`] = null;
     }
-    if (fromSlot !== undefined && fromSlot !== null && Object.hasOwn(current, String(fromSlot))) {
-      delete hotbar[fromSlot];
-      hotbar[`-=${fromSlot}`] = null;
+    // A macro dropped back onto its own slot stays there.
+    const from = fromSlot === undefined || fromSlot === null ? null : String(fromSlot);
+    if (from !== null && from !== String(target) && Object.hasOwn(current, from)) {
+      delete hotbar[from];
+      hotbar[`-=${from}`] = null;
     }
     return this.update({ hotbar });
   }

@@ -1,4 +1,5 @@
 // Actors and the instances of their owned items.
+import { duplicate } from "../../common/index";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { Item } from "./item";
@@ -14,6 +15,11 @@ export class Actor extends Entity {
 
   get img(): string {
     return this.data.img;
+  }
+
+  /** The data that roll formulas read: a copy of the actor's system data. */
+  getRollData(): Record<string, any> {
+    return duplicate(this.data.data ?? {});
   }
 
   /** One item instance per owned item record, reusing the instance of the same id. */

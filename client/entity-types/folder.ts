@@ -38,22 +38,34 @@ export class Folders extends Collection {
       moveFolderIds = [],
       deleteEntityIds = [],
       moveEntityIds = [],
+      options,
+      userId,
     } = reply;
     const folder = this.get(deleted, { strict: true });
     const contents = page.CONFIG[folder.data.type]?.collection?.instance;
+    // Removed documents and folders close their windows, as any deleted document does.
+    const drop = (collection: any, id: string) => {
+      const entity = collection.get(id);
+      collection.remove(id);
+      entity?._onDelete(id, options, userId, {
+        renderContext: `delete${collection.entity}`,
+        renderData: id,
+        entity,
+      });
+    };
     if (contents) {
       for (const id of moveEntityIds) {
         const entity = contents.get(id);
         if (entity) entity.data.folder = newParent;
       }
-      for (const id of deleteEntityIds) contents.remove(id);
+      for (const id of deleteEntityIds) drop(contents, id);
     }
     for (const id of moveFolderIds) {
       const moved = this.get(id);
       if (moved) moved.data.parent = newParent;
     }
-    for (const id of deleteFolderIds) this.remove(id);
-    if (!deleteFolderIds.includes(deleted)) this.remove(deleted);
+    for (const id of deleteFolderIds) drop(this, id);
+    if (!deleteFolderIds.includes(deleted)) drop(this, deleted);
     contents?.render(false, { renderContext: "deleteFolder", renderData: deleted, entity: folder });
     return folder;
   }

@@ -276,3 +276,140 @@ test("deleting a world pack removes it from the requester's packs", async () => 
   assert.deepEqual(result.packs, ["tsys.gear", "world.monsters"]);
   assert.deepEqual(result.data, ["tsys.gear", "world.monsters"]);
 });
+
+test("entries drag out by type and role; documents dropped on a pack window are imported by type", async () => {
+  const closeAll = async () => {
+    const w = window as any;
+    for (const app of Object.values<any>(w.ui.windows ?? {})) await app.close();
+  };
+  await gm.evaluate(closeAll);
+  await player.evaluate(closeAll);
+  await gm.evaluate(() =>
+    (window as any).game.packs.find((p: any) => p.collection === "tsys.gear").configure({ private: false }),
+  );
+  await player.waitForFunction(
+    () => (window as any).game.packs.find((p: any) => p.collection === "tsys.gear")?.private === false,
+  );
+
+  // The player's page learns of the world pack created earlier as a reload would.
+  const metadata = await gm.evaluate(
+    () => (window as any).game.packs.find((p: any) => p.collection === "world.monsters").metadata,
+  );
+  await player.evaluate(async (m) => {
+    const game = (window as any).game;
+    game.data.packs.push(m);
+    await game.initializePacks();
+  }, metadata);
+
+  // A player may drag entries out of an item pack, but not out of an actor pack.
+  const draggable = async (page: Page, key: string) => {
+    await page.evaluate(
+      (k) => (window as any).game.packs.find((p: any) => p.collection === k).render(true),
+      key,
+    );
+    const items = page.locator(`.compendium[data-pack="${key}"] .directory-item`);
+    await items.first().waitFor();
+    return items.evaluateAll((lis) => lis.map((li) => li.getAttribute("draggable")));
+  };
+  assert.ok((await draggable(player, "tsys.gear")).every((d) => d === "true"));
+  assert.ok((await draggable(player, "world.monsters")).every((d) => d !== "true"));
+  assert.ok((await draggable(gm, "world.monsters")).every((d) => d === "true"));
+
+  const dragData = await player.evaluate(() => {
+    const li = document.querySelector('.compendium[data-pack="tsys.gear"] .directory-item') as HTMLElement;
+    const dataTransfer = new DataTransfer();
+    li.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer }));
+    return { sent: JSON.parse(dataTransfer.getData("text/plain")), id: li.dataset.entryId };
+  });
+  assert.deepEqual(dragData.sent, { type: "Item", pack: "tsys.gear", id: dragData.id });
+
+  const result = await gm.evaluate(async () => {
+    const w = window as any;
+    const pack = w.game.packs.find((p: any) => p.collection === "world.monsters");
+    const root = document.querySelector('.compendium[data-pack="world.monsters"]') as HTMLElement;
+    const emitted: string[] = [];
+    const emit = w.game.socket.emit;
+    w.game.socket.emit = function (event: string, ...args: any[]) {
+      emitted.push(event);
+      return emit.call(this, event, ...args);
+    };
+    const drop = async (data: any) => {
+      const dataTransfer = new DataTransfer();
+      dataTransfer.setData("text/plain", typeof data === "string" ? data : JSON.stringify(data));
+      root.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    };
+    try {
+      const actor = await w.Actor.create({ name: "Dropped Ogre", type: "npc" });
+      const item = await w.Item.create({ name: "Dropped Sword", type: "gear" });
+      const own = (await pack.getIndex())[0].id;
+      w.__notices.splice(0);
+      emitted.splice(0);
+      await drop("not json");
+      await drop({ type: "Actor", pack: "world.monsters", id: own });
+      const ignored = emitted.filter((e) => e === "createCompendiumEntry").length;
+      await drop({ type: "Item", id: item.id });
+      const refused = w.__notices.splice(0);
+      await drop({ type: "Actor", id: actor.id });
+      const names = (await pack.getIndex()).map((e: any) => e.name);
+      return {
+        ignored,
+        refused,
+        created: emitted.filter((e) => e === "createCompendiumEntry").length,
+        imported: names.includes("Dropped Ogre"),
+      };
+    } finally {
+      w.game.socket.emit = emit;
+    }
+  });
+  assert.deepEqual(result, {
+    ignored: 0,
+    refused: [["error", "You are attempting to import the wrong type of entity into this pack"]],
+    created: 1,
+    imported: true,
+  });
+  // The open window re-renders with the new entry.
+  await gm
+    .locator('.compendium[data-pack="world.monsters"] .entry-name', { hasText: "Dropped Ogre" })
+    .waitFor();
+});
+
+test("the entry menu imports an entry into the world and deletes one after confirmation", async () => {
+  const key = "world.monsters";
+  const item = (name: string) =>
+    gm.locator(`.compendium[data-pack="${key}"] .directory-item`, {
+      has: gm.locator(".entry-name", { hasText: name }),
+    });
+  await item("Orc").waitFor();
+  await item("Orc").click({ button: "right" });
+  await gm.locator(".context-item", { hasText: "Import" }).click();
+  await gm.waitForFunction(() => (window as any).game.actors.entities.some((a: any) => a.name === "Orc"));
+  const imported = await gm.evaluate((k) => {
+    const w = window as any;
+    const orc = w.game.actors.entities.find((a: any) => a.name === "Orc");
+    const entry = w.game.packs.find((p: any) => p.collection === k).index.find((e: any) => e.name === "Orc");
+    return { newId: orc.id !== entry.id };
+  }, key);
+  assert.deepEqual(imported, { newId: true });
+
+  await gm.locator("#context-menu").waitFor({ state: "detached" });
+  await item("Dropped Ogre").click({ button: "right" });
+  await gm.locator(".context-item", { hasText: "Delete" }).click();
+  const dialog = gm.locator(".window-app", { hasText: "Are you sure?" });
+  await dialog.waitFor();
+  assert.match((await dialog.locator(".window-title").textContent()) ?? "", /Delete Dropped Ogre/);
+  assert.match(
+    (await dialog.textContent()) ?? "",
+    /This compendium entry and its data will be deleted\.\s*If you do not own this compendium, your change could be reverted by future updates\./,
+  );
+  await dialog.locator('.dialog-button[data-button="delete"]').click();
+  await item("Dropped Ogre").waitFor({ state: "detached" });
+  const names = await gm.evaluate(
+    async (k) =>
+      (await (window as any).game.packs.find((p: any) => p.collection === k).getIndex()).map(
+        (e: any) => e.name,
+      ),
+    key,
+  );
+  assert.equal(names.includes("Dropped Ogre"), false);
+});
