@@ -21,6 +21,7 @@ import { Actor, Actors } from "../entity-types/actor";
 import { ChatMessage, Messages } from "../entity-types/chat-message";
 import { Folder } from "../entity-types/folder";
 import { Item, Items } from "../entity-types/item";
+import { PlayerConfig } from "../entity-types/player-config";
 import { Scene, Scenes } from "../entity-types/scene";
 import {
   Combat,
@@ -151,7 +152,7 @@ export const CONFIG: Record<string, any> = {
   User: {
     entityClass: User,
     collection: Users,
-    sheetClass: placeholder("PlayerConfig"),
+    sheetClass: PlayerConfig,
     permissions: CONST.USER_PERMISSIONS,
   },
   MeasuredTemplate: {

@@ -17,3 +17,4 @@ export {
   RollTables,
 } from "./simple-types";
 export { EntitySheetConfig } from "./entity-sheet-config";
+export { PlayerConfig } from "./player-config";

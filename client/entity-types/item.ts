@@ -23,6 +23,20 @@ export class Item extends Entity {
     return super.uuid;
   }
 
+  // An owned item is a record inside its actor, so its changes travel as the actor's
+  // embedded requests; the world-item requests would name an item the server does not hold.
+  override async update(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+    if (!this.actor) return super.update(data, options);
+    await this.actor.updateEmbeddedEntity("OwnedItem", { ...data, _id: this.id }, options);
+    return this;
+  }
+
+  override async delete(options: Record<string, any> = {}): Promise<any> {
+    if (!this.actor) return super.delete(options);
+    await this.actor.deleteEmbeddedEntity("OwnedItem", this.id, options);
+    return this;
+  }
+
   /** An item instance bound to an actor; it lies in no collection. */
   static createOwned(data: Record<string, any>, actor: any): Item {
     const cls = page.CONFIG.Item?.entityClass ?? Item;

@@ -2,6 +2,7 @@
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { page } from "./page";
+import { notifyError } from "./notify";
 
 export class JournalEntry extends Entity {
   static override get config(): EntityConfig {
@@ -10,7 +11,10 @@ export class JournalEntry extends Entity {
 
   /** Shows the entry to every connected user, and then here. */
   show(mode = "text", force = false): Promise<void> {
-    if (!this.owner) throw new Error("You may only request to show Journal Entries which you own.");
+    if (!this.owner) {
+      notifyError("You may only request to show Journal Entries which you own.");
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       page.game.socket.emit("showEntry", this.id, mode, force, () => {
         (this.collection as Journal)._showEntry(this.id, mode, true);

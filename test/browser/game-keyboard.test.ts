@@ -296,6 +296,10 @@ test("Escape closes the open windows once while held; then a game master's relea
 });
 
 test("a player's Escape toggles the main menu even with tokens controlled", async () => {
+  // A player without a character starts with the player form open; Escape would close it first.
+  await alice.evaluate(async () => {
+    for (const app of Object.values<any>((window as any).ui.windows)) await app.close();
+  });
   await alice.evaluate((id) => (window as any).canvas.tokens.get(id).control(), A);
   await alice.keyboard.press("Escape");
   await alice.waitForSelector("#menu li.menu-item");

@@ -1,0 +1,90 @@
+// The form in which a user sets their avatar, colour and character, and a game master those of
+// any user. Players without a character are shown it at start so that they pick one.
+import { FormApplication } from "../applications/form-application";
+import { mergeObject } from "../applications/page";
+import { page } from "./page";
+
+export class PlayerConfig extends FormApplication {
+  constructor(user: any, options: any = {}) {
+    super(user, options);
+    // Listed with the actors so that a created, changed or deleted actor refreshes the choice.
+    page.game?.actors?.apps?.push(this);
+  }
+
+  get user(): any {
+    return this.object;
+  }
+
+  static override get defaultOptions(): any {
+    return mergeObject(super.defaultOptions, {
+      id: "player-config",
+      template: "templates/user/player-config.html",
+      width: 400,
+      height: "auto",
+    });
+  }
+
+  override get title(): string {
+    const label = page.game?.i18n?.localize?.("PLAYERS.ConfigTitle") ?? "PLAYERS.ConfigTitle";
+    return `${label}: ${this.user.name}`;
+  }
+
+  override getData(): any {
+    const user = this.user;
+    const game = page.game;
+    const taken = new Set<string>();
+    for (const other of game?.users?.entities ?? []) {
+      if (other.data.character) taken.add(other.data.character);
+    }
+    const actors = (game?.actors?.entities ?? []).filter(
+      (actor: any) => actor.hasPerm(user, "OBSERVER") && !taken.has(actor.id),
+    );
+    return { user, actors, options: this.options };
+  }
+
+  override activateListeners(html: JQuery): void {
+    super.activateListeners(html);
+    if (!this.isEditable) return;
+    const root = html[0];
+    const field = root.querySelector<HTMLInputElement>('input[name="character"]');
+    const rows = Array.from(root.querySelectorAll<HTMLElement>(".actor[data-actor-id]"));
+    if (field) {
+      for (const row of rows) {
+        row.addEventListener("click", () => {
+          field.value = row.dataset.actorId ?? "";
+          for (const other of rows) other.classList.toggle("context", other === row);
+        });
+      }
+    }
+    root.querySelector('button[name="release"]')?.addEventListener("click", (event) => {
+      event.preventDefault();
+      if (page.canvas?.ready) page.canvas.tokens?.releaseAll?.();
+      Promise.resolve(this.user.update({ character: null }))
+        .then(() => this.render(false))
+        .catch((err) => console.error(err));
+    });
+    root.querySelector("img.avatar")?.addEventListener("click", (event) => this._onEditAvatar(event));
+  }
+
+  _onEditAvatar(event: Event): void {
+    event.preventDefault();
+    const FilePicker = (globalThis as any).FilePicker;
+    if (!FilePicker) return;
+    const img = event.currentTarget as HTMLImageElement;
+    const position = this.position as any;
+    new FilePicker({
+      type: "image",
+      current: this.user.data.avatar,
+      top: (position.top ?? 0) + 40,
+      left: (position.left ?? 0) + 10,
+      callback: (path: string) => {
+        img.src = path;
+        this._onSubmit(event, { preventClose: true }).catch((err) => console.error(err));
+      },
+    }).browse(this.user.data.avatar);
+  }
+
+  override async _updateObject(_event: Event, formData: any): Promise<any> {
+    return this.user.update(formData);
+  }
+}
