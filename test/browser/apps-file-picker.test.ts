@@ -180,7 +180,8 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
     "maps/forest.jpg",
   );
   await page.click(".filepicker button.select-file");
-  await page.waitForTimeout(300);
+  // The window fades out before it is removed; on a loaded machine that takes a while.
+  await page.waitForFunction(() => !document.querySelector(".filepicker"), null, { timeout: 5000 }).catch(() => {});
   const done = await page.evaluate(() => ({
     value: (document.querySelector('input[name="img"]') as HTMLInputElement).value,
     changes: (window as any).changes,
