@@ -181,7 +181,9 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
   );
   await page.click(".filepicker button.select-file");
   // The window fades out before it is removed; on a loaded machine that takes a while.
-  await page.waitForFunction(() => !document.querySelector(".filepicker"), null, { timeout: 5000 }).catch(() => {});
+  await page
+    .waitForFunction(() => !document.querySelector(".filepicker"), null, { timeout: 5000 })
+    .catch(() => {});
   const done = await page.evaluate(() => ({
     value: (document.querySelector('input[name="img"]') as HTMLInputElement).value,
     changes: (window as any).changes,
