@@ -2,6 +2,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startAppsPage, type AppsPage } from "../support/apps-page";
+import { settle } from "../support/settle";
 
 let env: AppsPage;
 let page: Page;
@@ -16,6 +17,11 @@ before(async () => {
     w.closeAll = async () => {
       for (const a of Object.values(w.ui.windows) as any[]) await a.close();
       await w.sleep(250);
+    };
+    // The context menu stands open on the given entry, its opening slide done.
+    w.menuOn = (id: string) => {
+      const menu = document.getElementById("context-menu");
+      return menu?.parentElement?.dataset.id === id && !w.$(menu).is(":animated");
     };
   });
 });
@@ -103,13 +109,13 @@ test("Enter takes the default of the focused dialog, else the topmost, never fro
     outside.id = "outside";
     document.body.append(outside);
   });
-  await page.waitForTimeout(300);
+  await settle(page, () => (window as any).d1.rendered && (window as any).d2.rendered);
 
   // Focus on the page body: the topmost dialog (the later one) takes Enter.
   await page.evaluate(() => (document.activeElement as HTMLElement)?.blur());
   await page.keyboard.press("Enter");
   // Typing in a text field outside both dialogs: nothing.
-  await page.waitForTimeout(300);
+  await settle(page, () => (window as any).d2._state === (window as any).Application.RENDER_STATES.CLOSED);
   await page.evaluate(() => {
     const w = window as any;
     w.d2b = new w.Dialog({
@@ -119,13 +125,16 @@ test("Enter takes the default of the focused dialog, else the topmost, never fro
       default: "ok",
     }).render(true);
   });
-  await page.waitForTimeout(300);
+  await settle(page, () => (window as any).d2b.rendered);
   await page.focus("#outside");
   await page.keyboard.press("Enter");
   // Focus inside the lower dialog: its own default runs, not the topmost's.
   await page.focus("#dlg-one input");
   await page.keyboard.press("Enter");
-  await page.waitForTimeout(300);
+  await settle(page, () => {
+    const w = window as any;
+    return w.enterCalls.includes("one:a") && w.d1._state === w.Application.RENDER_STATES.CLOSED;
+  });
   const r = await page.evaluate(async () => {
     const w = window as any;
     const out = { calls: w.enterCalls.slice(), open: Object.values(w.ui.windows).map((a: any) => a.title) };
@@ -212,7 +221,7 @@ test("the context menu opens on the target, hides items by condition, runs a cal
     ]);
   });
   await page.click('#menu-box [data-id="a"]', { button: "right" });
-  await page.waitForTimeout(300);
+  await settle(page, () => (window as any).menuOn("a"));
   const open = await page.evaluate(() => {
     const w = window as any;
     const menu = document.getElementById("context-menu")!;
@@ -233,7 +242,10 @@ test("the context menu opens on the target, hides items by condition, runs a cal
   assert.equal(open.targetClass, true);
 
   await page.click('#menu-box [data-id="b"]', { button: "right" });
-  await page.waitForTimeout(300);
+  await settle(
+    page,
+    () => (window as any).menuOn("b") && document.querySelectorAll("#context-menu").length === 1,
+  );
   const moved = await page.evaluate(() => {
     const menu = document.getElementById("context-menu")!;
     return {
@@ -245,7 +257,7 @@ test("the context menu opens on the target, hides items by condition, runs a cal
   assert.deepEqual(moved, { parent: "b", items: 1, menus: 1 });
 
   await page.click("#context-menu .context-item");
-  await page.waitForTimeout(300);
+  await settle(page, () => !document.getElementById("context-menu") && !(window as any).ui.context);
   const after = await page.evaluate(() => ({
     calls: (window as any).menuCalls,
     menu: !!document.getElementById("context-menu"),
@@ -255,17 +267,17 @@ test("the context menu opens on the target, hides items by condition, runs a cal
   assert.deepEqual(after, { calls: ["edit:b"], menu: false, ctx: false, marked: 0 });
 
   await page.click('#menu-box [data-id="low"]', { button: "right" });
-  await page.waitForTimeout(300);
+  await settle(page, () => (window as any).menuOn("low"));
   assert.match(await page.evaluate(() => document.getElementById("context-menu")!.className), /expand-up/);
   await page.click('#menu-box [data-id="low"]', { button: "right" });
-  await page.waitForTimeout(300);
+  await settle(page, () => !document.getElementById("context-menu"));
   assert.equal(
     await page.evaluate(() => !!document.getElementById("context-menu")),
     false,
     "a second right click closes it",
   );
   await page.click("#empty-box .e", { button: "right" });
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(400);
   assert.equal(
     await page.evaluate(() => !!document.getElementById("context-menu")),
     false,

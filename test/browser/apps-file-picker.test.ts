@@ -2,6 +2,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startAppsPage, type AppsPage } from "../support/apps-page";
+import { eventually, settle } from "../support/settle";
 
 let env: AppsPage;
 let page: Page;
@@ -73,6 +74,16 @@ after(async () => {
   await env?.close();
 });
 
+// The picker shows `target` and has listed it (an entry at `path` is there).
+const showing = (target: string, path: string) =>
+  settle(
+    page,
+    ([t, p]) =>
+      (document.querySelector('.filepicker input[name="target"]') as HTMLInputElement | null)?.value === t &&
+      !!document.querySelector(`.filepicker .file-directory li[data-path="${p}"]`),
+    [target, path],
+  );
+
 const listing = () =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll(".filepicker .file-directory li"))
@@ -88,7 +99,11 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
     w.picker.browse();
   });
   await page.waitForSelector(".filepicker .file-directory");
-  await page.waitForTimeout(250);
+  await settle(page, () => {
+    const w = window as any;
+    return w.picker.rendered && w.FilePicker.LAST_BROWSED_DIRECTORY === "maps";
+  });
+  await showing("maps", "maps/dungeon");
   const first = await page.evaluate(() => {
     const w = window as any;
     const el = w.picker.element[0];
@@ -140,17 +155,18 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
   assert.deepEqual(await listing(), ["dir:dungeon", "file:Cave.png", "file:forest.jpg"]);
 
   await page.click('.filepicker li.dir[data-path="maps/dungeon"]');
-  await page.waitForTimeout(100);
+  await showing("maps/dungeon", "maps/dungeon/deep");
   await page.click('.filepicker li.dir[data-path="maps/dungeon/deep"]');
-  await page.waitForTimeout(100);
+  await showing("maps/dungeon/deep", "maps/dungeon/deep/pit.png");
   assert.deepEqual(await listing(), ["file:pit.png"]);
   await page.click(".filepicker button.back");
-  await page.waitForTimeout(100);
+  await showing("maps/dungeon", "maps/dungeon/deep");
   assert.equal(await page.inputValue('.filepicker input[name="target"]'), "maps/dungeon");
   await page.click(".filepicker button.back");
-  await page.waitForTimeout(100);
+  await showing("maps", "maps/dungeon");
   await page.click(".filepicker button.back");
-  await page.waitForTimeout(100);
+  await showing("", "tokens");
+  await settle(page, () => (document.querySelector(".filepicker button.back") as HTMLButtonElement).disabled);
   assert.equal(
     await page.evaluate(
       () => (document.querySelector(".filepicker button.back") as HTMLButtonElement).disabled,
@@ -167,12 +183,18 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
   await page.keyboard.up("A");
   await page.waitForTimeout(100);
   assert.equal((await listing()).length, 5, "the filter waits for the typing to pause");
-  await page.waitForTimeout(300);
+  await settle(
+    page,
+    () =>
+      Array.from(document.querySelectorAll(".filepicker .file-directory li")).filter(
+        (li: any) => li.style.display !== "none",
+      ).length === 1,
+  );
   assert.deepEqual(await listing(), ["dir:maps"]);
 
   await page.fill('.filepicker input[name="target"]', "maps");
   await page.press('.filepicker input[name="target"]', "Enter");
-  await page.waitForTimeout(150);
+  await showing("maps", "maps/Cave.png");
   await page.click('.filepicker li.file[data-path="maps/Cave.png"]');
   assert.equal(await page.inputValue('.filepicker input[name="file"]'), "maps/Cave.png");
   assert.equal(
@@ -202,10 +224,11 @@ test("a folder that cannot be listed warns and lists the root; submitting nothin
   await page.waitForSelector(".filepicker .file-directory");
   await page.fill('.filepicker input[name="target"]', "nowhere");
   await page.press('.filepicker input[name="target"]', "Enter");
-  await page.waitForTimeout(200);
+  await settle(page, () => (window as any).notes().includes("warning:Directory nowhere does not exist"));
+  await showing("", "tokens");
   await page.fill('.filepicker input[name="file"]', "");
   await page.click(".filepicker button.select-file");
-  await page.waitForTimeout(100);
+  await settle(page, () => (window as any).notes().includes("error:You must select a file to proceed."));
   const r = await page.evaluate(() => {
     const w = window as any;
     return {
@@ -227,7 +250,8 @@ test("a folder that cannot be listed warns and lists the root; submitting nothin
   await page.fill('.filepicker input[name="file"]', "sounds/x.wav");
   await page.click(".filepicker .file-directory li.no-results");
   await page.click(".filepicker button.select-file");
-  await page.waitForTimeout(300);
+  // Also let the window finish closing, so the next test finds only its own picker.
+  await settle(page, () => (window as any).picked.length > 0 && !document.querySelector(".filepicker"));
   assert.deepEqual(await page.evaluate(() => (window as any).picked), ["sounds/x.wav"]);
 });
 
@@ -245,20 +269,23 @@ test("uploads: an accepted file is posted and the folder listed again; a refused
     mimeType: "image/png",
     buffer: Buffer.from("png"),
   });
-  await page.waitForTimeout(300);
+  await settle(page, () => (window as any).notes().includes("info:new.png saved"));
   await page.setInputFiles('.filepicker input[name="upload"]', {
     name: "evil.Png",
     mimeType: "image/png",
     buffer: Buffer.from("png"),
   });
-  await page.waitForTimeout(200);
+  await settle(page, () =>
+    (window as any).notes().some((n: string) => n.startsWith("error:Incorrect image file extension")),
+  );
   await page.fill('.filepicker input[name="target"]', "locked");
   await page.setInputFiles('.filepicker input[name="upload"]', {
     name: "ok.png",
     mimeType: "image/png",
     buffer: Buffer.from("png"),
   });
-  await page.waitForTimeout(300);
+  await eventually(() => uploads.length >= 2);
+  await settle(page, () => (window as any).notes().includes("error:You may not upload here"));
   const notes = await page.evaluate(() => (window as any).notes());
   assert.deepEqual(uploads, ["data|maps|new.png|null", "data|locked|ok.png|null"]);
   assert.ok(notes.includes("info:new.png saved"));
@@ -362,7 +389,10 @@ test("the first opening of the Amazon S3 tab lists the buckets, chooses the firs
   await page.waitForSelector('.filepicker .tabs .item[data-tab="s3"]');
   await page.click('.filepicker .tabs .item[data-tab="s3"]');
   await page.waitForSelector('.filepicker select[name="bucket"]');
-  await page.waitForTimeout(100);
+  await settle(
+    page,
+    () => !!document.querySelector('.filepicker li.file[data-path="https://first-bucket.s3/a.png"]'),
+  );
   const first = await page.evaluate(() => ({
     options: Array.from(document.querySelectorAll('.filepicker select[name="bucket"] option')).map(
       (o: any) => `${o.value}${o.selected ? "*" : ""}`,
@@ -374,7 +404,10 @@ test("the first opening of the Amazon S3 tab lists the buckets, chooses the firs
     files: ["https://first-bucket.s3/a.png"],
   });
   await page.selectOption('.filepicker select[name="bucket"]', "second-bucket");
-  await page.waitForTimeout(150);
+  await settle(
+    page,
+    () => !!document.querySelector('.filepicker li.file[data-path="https://second-bucket.s3/a.png"]'),
+  );
   const files = await page.evaluate(() =>
     Array.from(document.querySelectorAll(".filepicker li.file")).map((li: any) => li.dataset.path),
   );

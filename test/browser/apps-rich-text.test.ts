@@ -2,6 +2,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startAppsPage, type AppsPage } from "../support/apps-page";
+import { settle } from "../support/settle";
 
 let env: AppsPage;
 let page: Page;
@@ -112,7 +113,7 @@ test("compendium links look up the index once loaded, and start one load before 
     '<a class="entity-link" draggable="true" data-pack="world.monsters" data-lookup="Goblin"><i class="fas fa-user"></i> Gobbo</a> ' +
       '<a class="entity-link" draggable="true" data-pack="world.monsters" data-lookup="Goblin"><i class="fas fa-user"></i> Goblin</a> @Compendium[world.nothing.X]{Y}',
   );
-  await page.waitForTimeout(100);
+  await settle(page, () => (window as any).game.packs[0].index.length > 0);
   assert.equal(await page.evaluate(() => (window as any).indexLoads), 1);
   const after = await enrich("@Compendium[world.monsters.Goblin]{Gobbo}");
   assert.equal(
@@ -140,7 +141,7 @@ test("web addresses, secrets and hostile markup", async () => {
   const hostile = await enrich(
     '<img src="x" onerror="window.pwned=1"><p>@Actor[zzzzzzzz00000000] [[1d1]]</p>',
   );
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(300);
   assert.equal(await page.evaluate(() => (window as any).pwned), undefined);
   assert.doesNotMatch(hostile, /<img[^>]*onerror/);
   assert.match(hostile, /<i class="fas fa-user"><\/i> &lt;img src=x onerror=window.pwned=1&gt;<\/a>/);
@@ -150,7 +151,7 @@ test("web addresses, secrets and hostile markup", async () => {
     d.innerHTML = h;
     document.body.append(d);
   }, hostile);
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(300);
   assert.equal(await page.evaluate(() => (window as any).pwned), undefined);
 });
 
@@ -333,6 +334,12 @@ test("a form's rich-text editor opens on its toggle, takes drops, saves without 
     drop(JSON.stringify({ type: "Actor", id: "missing" }));
     drop(JSON.stringify({ type: "Folder", id: "abcdefgh12345678" }));
   });
+  await settle(page, () =>
+    document
+      .querySelector("#editor-form .ProseMirror")!
+      .textContent!.includes("@Actor[abcdefgh12345678]{Brak}"),
+  );
+  // The refused drops must add nothing: give them a moment too.
   await page.waitForTimeout(50);
   await page.evaluate(() => {
     const dt = new DataTransfer();
@@ -344,7 +351,11 @@ test("a form's rich-text editor opens on its toggle, takes drops, saves without 
       .querySelector("#editor-form .ProseMirror")!
       .dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
   });
-  await page.waitForTimeout(100);
+  await settle(page, () =>
+    document
+      .querySelector("#editor-form .ProseMirror")!
+      .textContent!.includes("@Compendium[world.monsters.goblin0000000001]{Goblin}"),
+  );
   const text = await page.evaluate(() => document.querySelector("#editor-form .ProseMirror")!.textContent);
   assert.equal(
     text,

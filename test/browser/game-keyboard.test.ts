@@ -185,7 +185,8 @@ test("Space pauses and resumes for the game master and does nothing for a player
   await alice.waitForFunction(() => (window as any).game.paused === true);
   assert.equal(await gm.evaluate(() => document.querySelector("#pause.paused") !== null), true);
   await alice.keyboard.press("Space");
-  await gm.waitForTimeout(200);
+  // A wrongly sent toggle would come back through the server: give it time to.
+  await gm.waitForTimeout(400);
   assert.equal(await gm.evaluate(() => (window as any).game.paused), true);
   await gm.keyboard.press("Space");
   await alice.waitForFunction(() => (window as any).game.paused === false);
