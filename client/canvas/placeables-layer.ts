@@ -2,17 +2,12 @@
 // commands, undo and copy-paste reach them: the objects wrap their scene records and every
 // change goes through the scene's embedded requests.
 import { duplicate } from "../../common/index";
+import { notify } from "../core/log";
 import { facingAngle, pastePositions, rotatedAngle, wheelAllowed } from "./placeable-geometry";
 
 const g = globalThis as any;
 
 const HISTORY_LIMIT = 10;
-
-function notifyInfo(message: string): void {
-  const notifications = g.ui?.notifications;
-  if (notifications?.info) notifications.info(message);
-  else console.log(message);
-}
 
 function mayChangeWhilePaused(): boolean {
   return !g.game?.paused || !!g.game?.user?.isGM;
@@ -243,7 +238,7 @@ export class PlaceablesLayer {
     const ctor = this.constructor as typeof PlaceablesLayer;
     const controlled = ctor.controllableObjects ? this.controlled : [];
     this._copy = controlled.length ? controlled : this._hover ? [this._hover] : [];
-    notifyInfo(`Copied data for ${this._copy.length} ${this._kind} objects.`);
+    notify("info", `Copied data for ${this._copy.length} ${this._kind} objects.`);
     return this._copy;
   }
 
@@ -266,7 +261,7 @@ export class PlaceablesLayer {
     g.Hooks?.call(`paste${this._kind}`, this._copy, data);
     const scene = g.game.scenes.viewed;
     for (const record of data) await scene.createEmbeddedEntity(this._kind, record);
-    notifyInfo(`Pasted data for ${data.length} ${this._kind} objects.`);
+    notify("info", `Pasted data for ${data.length} ${this._kind} objects.`);
     return data;
   }
 

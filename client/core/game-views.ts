@@ -6,6 +6,7 @@ import { EULA } from "../setup/eula";
 import { UserManagement } from "../setup/user-management";
 import { buildCollection, collectionClass } from "./game-setup";
 import { activateLinkListener } from "./link-listener";
+import { notify } from "./log";
 import { getRoute, navigate, termsSigned } from "./routes";
 import { dropHeldEvents } from "./socket-queue";
 
@@ -19,13 +20,6 @@ function renderNotifications(): void {
   if (typeof Notifications !== "function") return;
   g.ui.notifications = new Notifications();
   g.ui.notifications.render?.(true);
-}
-
-function notify(type: "info" | "error", message: string): void {
-  const notifications = g.ui?.notifications;
-  if (notifications?.[type]) notifications[type](message);
-  else if (type === "error") console.error(message);
-  else console.log(message);
 }
 
 /** A view that needs a user logs out without one; true when it may go on. */

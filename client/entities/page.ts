@@ -1,6 +1,7 @@
 // The page globals this subsystem reads at run time. The session, the configuration, the hook
 // bus and the interface are built elsewhere and published on globalThis, so they are looked up
 // late, at the moment of use.
+import { notify, zevLog } from "../core/log";
 
 const g = globalThis as any;
 
@@ -22,21 +23,14 @@ export const page = {
   },
 };
 
-/** Console progress lines carry the application's name. */
-export const LOG_PREFIX = "Orvenda ZEV | ";
-
 export function log(message: string): void {
-  console.log(LOG_PREFIX + message);
+  zevLog.info(message);
 }
 
 export function notifyError(message: string): void {
-  const notifications = page.ui.notifications;
-  if (notifications?.error) notifications.error(message);
-  else console.error(message);
+  notify("error", message);
 }
 
 export function notifyInfo(message: string): void {
-  const notifications = page.ui.notifications;
-  if (notifications?.info) notifications.info(message);
-  else console.log(message);
+  notify("info", message);
 }

@@ -69,3 +69,17 @@ export const arg = (name: string, test: (v: unknown) => boolean, optional = fals
 
 /** The request layer's two payload arguments. */
 export const REQUEST_ARGS: readonly Arg[] = [arg("eventData", isRecord), arg("options", isRecord, true)];
+
+/** A request of the client's request layer that changes or reads world data through the queue
+ * and is answered to its sender alone. */
+export const worldRequest = (name: string, reply: string[], handle: EventSpec["handle"]): EventSpec => ({
+  name,
+  args: REQUEST_ARGS,
+  ack: true,
+  reply,
+  failure: "request",
+  relay: "none",
+  access: "world-user",
+  queued: true,
+  handle,
+});

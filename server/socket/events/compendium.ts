@@ -7,7 +7,7 @@ import type { PackMetadata } from "../../store/pack-store";
 import { fail } from "../../world/documents/errors";
 import { applyDiff, isPlainObject, newId } from "../../world/documents/records";
 import type { RunningWorld } from "../../world/running-world";
-import { arg, type EventContext, type EventSpec, isText, REQUEST_ARGS } from "../event-spec";
+import { arg, type EventContext, type EventSpec, isText, worldRequest } from "../event-spec";
 
 const NO_PERMISSION = "You do not have permission to modify this compendium pack";
 const LOCKED = "You cannot modify content in this compendium pack because it is locked.";
@@ -74,19 +74,10 @@ const change = (
   name: string,
   reply: string[],
   fn: (ctx: EventContext, data: Record<string, any>, options: Record<string, any>) => unknown,
-): EventSpec => ({
-  name,
-  args: REQUEST_ARGS,
-  ack: true,
-  reply,
-  failure: "request",
-  relay: "none",
-  access: "world-user",
-  queued: true,
-  handle: (ctx, [data, options]) => ({
+): EventSpec =>
+  worldRequest(name, reply, (ctx, [data, options]) => ({
     reply: fn(ctx, data as Record<string, any>, (options ?? {}) as Record<string, any>),
-  }),
-});
+  }));
 
 export const compendiumEvents: EventSpec[] = [
   read("getCompendiumIndex", [arg("collection", isText)], (ctx, [c]) => {

@@ -2,20 +2,10 @@
 import { fail } from "../../world/documents/errors";
 import { isPlainObject, newId } from "../../world/documents/records";
 import type { FogRecord } from "../../store/world-store";
-import { type EventSpec, isText, REQUEST_ARGS } from "../event-spec";
+import { type EventSpec, isText, worldRequest } from "../event-spec";
 import { relayToWorld } from "../relay";
 
-const fog = (name: string, reply: string[], fn: EventSpec["handle"]): EventSpec => ({
-  name,
-  args: REQUEST_ARGS,
-  ack: true,
-  reply,
-  failure: "request",
-  relay: "none",
-  access: "world-user",
-  queued: true,
-  handle: fn,
-});
+const fog = worldRequest;
 
 function ownRecord(data: unknown, userId: string): Record<string, any> {
   if (!isPlainObject(data)) fail("The fog record must be an object.");
