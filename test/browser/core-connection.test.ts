@@ -2,6 +2,7 @@
 // channel reconnects, and the route /no once its reconnection attempts are spent.
 import { test, after } from "node:test";
 import assert from "node:assert/strict";
+import net from "node:net";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { startTestServer, type TestServer } from "../support/server";
@@ -13,13 +14,27 @@ const LOST = "You have lost connection to the server, attempting to re-establish
 const BACK = "Server connection re-established.";
 const GONE = "Server connection lost.";
 
+/** Holds a freed port so that no other test's server takes it while the page tries to reconnect;
+ * every connection to it is dropped at once, so each reconnection attempt fails. */
+async function holdPort(port: number): Promise<net.Server> {
+  const blocker = net.createServer((s) => s.destroy());
+  await new Promise<void>((resolve, reject) => {
+    blocker.once("error", reject);
+    blocker.listen(port, () => resolve());
+  });
+  return blocker;
+}
+const release = (blocker: net.Server) => new Promise<void>((resolve) => blocker.close(() => resolve()));
+
 let browser: Browser | undefined;
+let blocker: net.Server | undefined;
 let server: TestServer | undefined;
 const data = tempDir("ozev-core-connection-");
 
 after(async () => {
   await browser?.close();
   await server?.stop();
+  if (blocker) await release(blocker);
   data.remove();
 });
 
@@ -41,8 +56,11 @@ test("a lost connection is announced, a reconnection too, and spent attempts lea
 
   await server.stop();
   server = undefined;
+  blocker = await holdPort(port);
   await page.waitForFunction((text) => (window as any).__notes.some((n: string[]) => n[1] === text), LOST);
 
+  await release(blocker);
+  blocker = undefined;
   server = await startTestServer({ dataPath: data.path, world: world.name, port });
   await page.waitForFunction((text) => (window as any).__notes.some((n: string[]) => n[1] === text), BACK, {
     timeout: 15000,
@@ -51,6 +69,7 @@ test("a lost connection is announced, a reconnection too, and spent attempts lea
 
   await server.stop();
   server = undefined;
+  blocker = await holdPort(port);
   await page.waitForURL(/\/no$/, { timeout: 30000 });
   const url = new URL(page.url());
   assert.equal(url.pathname, "/no");
