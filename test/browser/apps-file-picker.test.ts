@@ -44,6 +44,9 @@ before(async () => {
   await page.evaluate(() => {
     const w = window as any;
     w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    w.until = async (fn: () => unknown, ms = 5000) => {
+      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
+    };
     w.game.data.world = { id: "w" };
     w.game.user = {
       id: "u",
@@ -264,28 +267,32 @@ test("uploads: an accepted file is posted and the folder listed again; a refused
     w.picker.render(true);
   });
   await page.waitForSelector('.filepicker input[name="upload"]');
-  await page.setInputFiles('.filepicker input[name="upload"]', {
-    name: "new.png",
-    mimeType: "image/png",
-    buffer: Buffer.from("png"),
-  });
+  // Each upload lists the folder again and so re-renders the picker: the next
+  // file goes to the new input, not to one that is about to be replaced.
+  const upload = async (name: string) => {
+    await page.evaluate(() => {
+      (document.querySelector('.filepicker input[name="upload"]') as HTMLElement).dataset.used = "1";
+    });
+    await page.setInputFiles('.filepicker input[name="upload"]', {
+      name,
+      mimeType: "image/png",
+      buffer: Buffer.from("png"),
+    });
+  };
+  const rerendered = () =>
+    settle(page, () => !!document.querySelector('.filepicker input[name="upload"]:not([data-used])'));
+  await upload("new.png");
   await settle(page, () => (window as any).notes().includes("info:new.png saved"));
-  await page.setInputFiles('.filepicker input[name="upload"]', {
-    name: "evil.Png",
-    mimeType: "image/png",
-    buffer: Buffer.from("png"),
-  });
+  await rerendered();
+  await upload("evil.Png");
   await settle(page, () =>
     (window as any).notes().some((n: string) => n.startsWith("error:Incorrect image file extension")),
   );
   await page.fill('.filepicker input[name="target"]', "locked");
-  await page.setInputFiles('.filepicker input[name="upload"]', {
-    name: "ok.png",
-    mimeType: "image/png",
-    buffer: Buffer.from("png"),
-  });
+  await upload("ok.png");
   await eventually(() => uploads.length >= 2);
   await settle(page, () => (window as any).notes().includes("error:You may not upload here"));
+  await rerendered();
   const notes = await page.evaluate(() => (window as any).notes());
   assert.deepEqual(uploads, ["data|maps|new.png|null", "data|locked|ok.png|null"]);
   assert.ok(notes.includes("info:new.png saved"));
@@ -312,8 +319,10 @@ test("three dropped files, the second of a refused kind: two uploads, one error,
     w.picker.element
       .find("form")[0]
       .dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
-    await w.sleep(400);
   });
+  // The folder is listed once, after the last upload.
+  await eventually(() => listings.length >= 1);
+  await settle(page, () => (window as any).notes().some((n: string) => n.startsWith("error:Incorrect")));
   assert.deepEqual(uploads, ["data|maps|a.png|null", "data|maps|c.jpg|null"]);
   assert.deepEqual(
     listings.map((l) => l[1]),
@@ -333,7 +342,7 @@ test("public files, missing permission and bad buttons", async () => {
     const w = window as any;
     const pub = new w.FilePicker({ type: "image", current: "icons/svg/skull.svg" });
     pub.render(true);
-    await w.sleep(300);
+    await w.until(() => pub.element?.find?.("form").length);
     const publicView = {
       source: pub.activeSource,
       upload: !!pub.element.find('input[name="upload"]').length,
