@@ -14,9 +14,14 @@ before(async () => {
   await page.evaluate(() => {
     const w = window as any;
     w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // Polls until `fn` holds, for at most `ms`; the assertion after it reports what the page shows.
+    w.until = async (fn: () => unknown, ms = 5000) => {
+      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
+    };
     w.closeAll = async () => {
       for (const a of Object.values(w.ui.windows) as any[]) await a.close();
-      await w.sleep(250);
+      // A dialog's close returns before its window has slid away.
+      await w.until(() => Object.keys(w.ui.windows).length === 0);
     };
     // The context menu stands open on the given entry, its opening slide done.
     w.menuOn = (id: string) => {
@@ -43,9 +48,17 @@ test("Dialog.confirm resolves after yes, after no, and when closed by its close 
         ...opts,
       });
     const dialogEl = () => Array.from(document.querySelectorAll(".window-app.dialog")).at(-1) as HTMLElement;
+    // Up: the only dialog window on the page, its listeners bound. Gone: its window removed.
+    const shown = () =>
+      w.until(
+        () =>
+          document.querySelectorAll(".window-app.dialog").length === 1 &&
+          (Object.values(w.ui.windows) as any[]).some((a) => a.rendered),
+      );
+    const gone = () => w.until(() => !document.querySelector(".window-app.dialog"));
 
     const p1 = ask();
-    await w.sleep(250);
+    await shown();
     const title = dialogEl().querySelector(".window-title")!.textContent;
     const buttons = Array.from(dialogEl().querySelectorAll(".dialog-button")).map((b: any) => [
       b.dataset.button,
@@ -54,20 +67,20 @@ test("Dialog.confirm resolves after yes, after no, and when closed by its close 
     (dialogEl().querySelector('[data-button="yes"]') as HTMLElement).click();
     const el1 = await p1;
 
-    await w.sleep(250);
+    await gone();
     const p2 = ask();
-    await w.sleep(250);
+    await shown();
     (dialogEl().querySelector('[data-button="no"]') as HTMLElement).click();
     await p2;
 
-    await w.sleep(250);
+    await gone();
     const p3 = ask();
-    await w.sleep(250);
+    await shown();
     dialogEl()
       .querySelector(".window-header a.close")!
       .dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
     await p3;
-    await w.sleep(250);
+    await gone();
     return {
       title,
       buttons,
@@ -150,7 +163,7 @@ test("a throwing button callback shows an error and keeps the dialog open; condi
     const w = window as any;
     w.ui.notifications = new w.Notifications();
     w.ui.notifications.render(true);
-    await w.sleep(50);
+    await w.until(() => w.ui.notifications.rendered);
     const errors: string[] = [];
     const d = new w.Dialog({
       title: "",
@@ -167,7 +180,7 @@ test("a throwing button callback shows an error and keeps the dialog open; condi
       },
     });
     d.render(true);
-    await w.sleep(250);
+    await w.until(() => d.rendered);
     const keys = Array.from(d.element[0].querySelectorAll(".dialog-button")).map(
       (b: any) => b.dataset.button,
     );
@@ -176,7 +189,7 @@ test("a throwing button callback shows an error and keeps the dialog open; condi
     } catch (e: any) {
       errors.push(e.message);
     }
-    await w.sleep(50);
+    await w.until(() => document.querySelector("#notifications .notification.error"));
     const note = document.querySelector("#notifications .notification.error")?.textContent;
     const out = { keys, errors, note, open: d.rendered, title: d.title };
     await w.closeAll();
@@ -276,7 +289,12 @@ test("the context menu opens on the target, hides items by condition, runs a cal
     false,
     "a second right click closes it",
   );
+  await page.evaluate(() =>
+    document.addEventListener("contextmenu", () => ((window as any).sawEmpty = true), { once: true }),
+  );
   await page.click("#empty-box .e", { button: "right" });
+  // The right click has landed; a little longer shows no menu follows it late either.
+  await settle(page, () => (window as any).sawEmpty);
   await page.waitForTimeout(400);
   assert.equal(
     await page.evaluate(() => !!document.getElementById("context-menu")),
@@ -292,34 +310,46 @@ test("notifications: five queued before the first render show three, newest last
     const n = new w.Notifications();
     for (let i = 1; i <= 5; i++) n.notify(`m${i}`, i === 2 ? "bogus" : "warning");
     n.render(true);
-    await w.sleep(200);
     const list = () =>
       Array.from(document.querySelectorAll("#notifications .notification")).map((li) => li.textContent);
+    // Click the moment they show, well inside the guard; sleeps only ever run long, so the
+    // second click below still comes safely after it.
+    await w.until(() => list().length === 3);
     const first = list();
     const types = Array.from(document.querySelectorAll("#notifications .notification")).map(
       (li) => li.className,
     );
     const lis = Array.from(document.querySelectorAll("#notifications .notification")) as HTMLElement[];
     lis[0].click();
-    await w.sleep(100);
-    const earlyClick = list().length;
-    await w.sleep(200);
+    // Long enough for a click that did count to have slid in, faded out and been replaced.
+    await w.sleep(300);
+    const earlyClick = {
+      list: list(),
+      fading: !lis[0].isConnected || getComputedStyle(lis[0]).opacity !== "1",
+    };
     lis[0].click();
-    await w.sleep(200);
+    await w.until(() => !lis[0].isConnected && list().length === 3);
     const afterClick = list();
     const active = n.active.length;
     return { first, types, earlyClick, afterClick, active, queue: n.queue.map((q: any) => q.message) };
   });
   assert.deepEqual(r.first, ["m3", "m4", "m5"]);
   assert.ok(r.types.every((t: string) => t === "notification warning"));
-  assert.equal(r.earlyClick, 3, "a click within 250 ms does nothing");
+  assert.deepEqual(
+    r.earlyClick,
+    { list: ["m3", "m4", "m5"], fading: false },
+    "a click within 250 ms does nothing",
+  );
   assert.deepEqual(r.afterClick, ["m2", "m4", "m5"]);
   assert.equal(r.active, 3);
   assert.deepEqual(r.queue, ["m1"]);
 
   const later = await page.evaluate(async () => {
     const w = window as any;
-    await w.sleep(5300);
+    // m4 and m5, left of the first batch, reach the end of their five seconds; m1 refills a slot.
+    const texts = () =>
+      Array.from(document.querySelectorAll("#notifications .notification")).map((li) => li.textContent);
+    await w.until(() => !texts().includes("m4") && !texts().includes("m5"), 8000);
     return Array.from(document.querySelectorAll("#notifications .notification")).map((li) => [
       li.textContent,
       li.className,
@@ -343,10 +373,15 @@ test("shakeElement moves the element and returns it to where it began", async ()
     el.style.left = "10px";
     document.body.append(el);
     const $el = w.jQuery(el);
+    // Every step of the shake is seen, however late the test gets to look.
+    let moved = false;
+    new MutationObserver(() => (moved ||= el.style.left !== "10px")).observe(el, {
+      attributeFilter: ["style"],
+    });
     const same = $el.shakeElement(2, 20, 50) === $el;
-    await w.sleep(60);
-    const moving = el.style.left !== "10px";
-    await w.sleep(400);
+    await w.until(() => moved);
+    const moving = moved;
+    await w.until(() => !$el.is(":animated"));
     const end = el.style.left;
     $el.shakeElement(0, 20, 50);
     await w.sleep(60);

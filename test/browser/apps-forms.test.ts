@@ -54,6 +54,11 @@ before(async () => {
       return app;
     };
     w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // Polls until `fn` holds, for at most `ms`; the assertion after it reports what the page shows.
+    w.until = async (fn: () => unknown, ms = 5000) => {
+      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
+    };
+    w.isClosed = (app: any) => app._state === w.Application.RENDER_STATES.CLOSED;
   });
 });
 
@@ -67,7 +72,7 @@ test("the submit button reads typed data and closes the form", async () => {
     const app = await w.openForm();
     const classes = app.element[0].className;
     (app.element[0].querySelector("button.save") as HTMLButtonElement).click();
-    for (let i = 0; i < 40 && app._state !== -1; i++) await w.sleep(50);
+    await w.until(() => w.isClosed(app));
     return { classes, updates: app.updates, state: app._state };
   });
   assert.match(r.classes, /\bform\b/);
@@ -96,15 +101,17 @@ test("submit on change, colour and range handlers, and wheel stepping of the ran
     const color = form.querySelector('input[type="color"]');
     color.value = "#00ff00";
     color.dispatchEvent(new Event("change"));
-    await w.sleep(50);
+    // Each change submits the form; wait for that submission to end before the next change.
+    const submitted = () => w.until(() => !app._submitting);
+    await submitted();
     const named = form.querySelector('input[name="color"]').value;
     const range = form.querySelector('input[type="range"]');
     const up = () => range.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, bubbles: true }));
     up();
-    await w.sleep(50);
+    await submitted();
     const stepped = [range.value, form.querySelector(".range-value").textContent];
     for (let i = 0; i < 15; i++) up();
-    await w.sleep(50);
+    await submitted();
     const atMax = range.value;
     const updates = app.updates.length;
     const lastAlpha = app.updates.at(-1).alpha;
@@ -124,12 +131,12 @@ test("submitOnClose with closeOnSubmit submits once; close({submit:false}) does 
     const w = window as any;
     const a = await w.openForm({ submitOnClose: true });
     a.element[0].querySelector("button.save").click();
-    await w.sleep(500);
+    await w.until(() => w.isClosed(a));
     const b = await w.openForm({ submitOnClose: true });
     await b.close({ submit: false });
     const c = await w.openForm({ submitOnClose: true });
     await c.close();
-    await w.sleep(50);
+    await w.until(() => c.updates.length > 0 && !c._submitting);
     return { a: a.updates.length, aState: a._state, b: b.updates.length, c: c.updates.length };
   });
   assert.deepEqual(r, { a: 1, aState: -1, b: 0, c: 1 });
@@ -143,6 +150,7 @@ test("a form that may not be edited disables every field and ignores its submit 
     const fields = Array.from(el.querySelectorAll("input, select, button")) as HTMLInputElement[];
     const allDisabled = fields.every((f) => f.disabled);
     const refused = await app._onSubmit(new Event("submit"));
+    // Nothing should follow the refusal; give it a moment to show if it did.
     await w.sleep(50);
     const classes = el.className;
     await app.close();
@@ -162,7 +170,7 @@ test("update data with dotted keys arrive nested; submit() twice sends one updat
     app.delay = 100;
     const first = app.submit({ updateData: { "flags.core.sheetClass": "x.Y" } });
     const second = app.submit();
-    await w.sleep(250);
+    await w.until(() => !app._submitting);
     const out = {
       first: first === app,
       second: second === undefined,
@@ -189,7 +197,7 @@ test("a failing update keeps the form open and the next submission runs; the bas
     const open = app.rendered;
     app.fail = false;
     await app._onSubmit(new Event("submit"));
-    await w.sleep(300);
+    await w.until(() => w.isClosed(app));
     class Bare extends w.FormApplication {
       static get defaultOptions() {
         return w.mergeObject(super.defaultOptions, { template: "templates/test/form.html" });
@@ -267,7 +275,8 @@ test("an entity sheet: title, registration, buttons, locked for other users, upd
     };
     el.querySelector('input[name="data.hp"]').value = "9";
     await sheet._onSubmit(new Event("submit"));
-    await w.sleep(300);
+    // The accepted update closes the sheet; it stays registered on its entity all the same.
+    await w.until(() => w.isClosed(sheet));
     const update = entity.updates[0];
     const stillRegistered = entity.apps[sheet.appId] === sheet;
 
@@ -310,8 +319,10 @@ test("an update the server refuses brings the sheet back with the user's edits",
     const el = sheet.element[0];
     el.querySelector('input[name="name"]').value = "Brak the Bold";
     el.querySelector('input[name="data.hp"]').value = "11";
+    const refusedForm = sheet.form;
     await sheet._onSubmit(new Event("submit"));
-    await w.sleep(700);
+    // The refusal renders the sheet afresh: a new form, filled from the user's edits.
+    await w.until(() => sheet.rendered && sheet.form !== refusedForm);
     const now = sheet.element[0];
     const out = {
       open: sheet.rendered && document.contains(now),

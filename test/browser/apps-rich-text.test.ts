@@ -20,6 +20,20 @@ before(async () => {
   await page.evaluate(() => {
     const w = window as any;
     w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    w.until = async (fn: () => unknown, ms = 5000) => {
+      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
+    };
+    // Resolves once a fresh image from `src` has failed to load: by then any other image from that
+    // address has had its own error event, so a handler that survived would have run.
+    w.imageFailed = (src: string) =>
+      Promise.race([
+        new Promise((r) => {
+          const img = new Image();
+          img.onerror = img.onload = r;
+          img.src = src;
+        }),
+        w.sleep(5000),
+      ]).then(() => w.sleep(50));
     w.opened = [];
     const doc = (type: string, id: string, name: string, perm = true) => ({
       id,
@@ -91,6 +105,8 @@ function enrich(content: string, options: any = {}) {
   );
 }
 
+const imageFailed = (src: string) => page.evaluate((s) => (window as any).imageFailed(s), src);
+
 test("world links: by id or name showing the current name; unknown targets are broken", async () => {
   const html = await enrich(
     "<p>@Actor[abcdefgh12345678]{Label} and @Actor[Brak] and @Actor[deadbeef00000000]{Lost} and @Actor[nobody] and @Nope[x]</p>",
@@ -141,7 +157,7 @@ test("web addresses, secrets and hostile markup", async () => {
   const hostile = await enrich(
     '<img src="x" onerror="window.pwned=1"><p>@Actor[zzzzzzzz00000000] [[1d1]]</p>',
   );
-  await page.waitForTimeout(300);
+  await imageFailed("x");
   assert.equal(await page.evaluate(() => (window as any).pwned), undefined);
   assert.doesNotMatch(hostile, /<img[^>]*onerror/);
   assert.match(hostile, /<i class="fas fa-user"><\/i> &lt;img src=x onerror=window.pwned=1&gt;<\/a>/);
@@ -151,7 +167,7 @@ test("web addresses, secrets and hostile markup", async () => {
     d.innerHTML = h;
     document.body.append(d);
   }, hostile);
-  await page.waitForTimeout(300);
+  await imageFailed("x");
   assert.equal(await page.evaluate(() => (window as any).pwned), undefined);
 });
 
@@ -194,7 +210,7 @@ test("inline rolls: immediate results, deferred buttons, failures keep their tex
     imm.click();
     const collapsed = [imm.textContent, imm.classList.contains("expanded")];
     gm.click();
-    await w.sleep(50);
+    await w.until(() => sent.length > 0);
     d.remove();
     return { expanded, collapsed, sent };
   }, html);
@@ -226,11 +242,12 @@ test("clicking and dragging content links", async () => {
     };
     const lookupBeforeIndex = drag(links[2]);
     links[2].click();
-    await w.sleep(100);
+    // The compendium link opens once its index has loaded.
+    await w.until(() => w.opened.some((o: any[]) => o[1] === "Goblin"));
     const lookupAfterIndex = drag(links[2]);
     const broken = drag(links[3]);
     const world = drag(links[0]);
-    await w.sleep(50);
+    await w.until(() => document.querySelector("#notifications .notification.warning"));
     const warning = Array.from(document.querySelectorAll("#notifications .notification.warning")).map(
       (n) => n.textContent,
     );
@@ -339,8 +356,8 @@ test("a form's rich-text editor opens on its toggle, takes drops, saves without 
       .querySelector("#editor-form .ProseMirror")!
       .textContent!.includes("@Actor[abcdefgh12345678]{Brak}"),
   );
-  // The refused drops must add nothing: give them a moment too.
-  await page.waitForTimeout(50);
+  // The refused drops must add nothing: the compendium drop below lands after them (it awaits its
+  // pack), and the exact text that follows shows what they added.
   await page.evaluate(() => {
     const dt = new DataTransfer();
     dt.setData(
@@ -373,7 +390,12 @@ test("a form's rich-text editor opens on its toggle, takes drops, saves without 
     const w = window as any;
     const changed = w.editorForm.editors.notes.changed;
     (document.querySelector("#editor-form .rich-editor-button.save") as HTMLButtonElement).click();
-    await w.sleep(100);
+    await w.until(
+      () =>
+        w.editorForm.updates.length > 0 &&
+        !document.querySelector("#editor-form .rich-editor") &&
+        (w.editorForm.editors.notes.button as HTMLElement).style.display === "",
+    );
     const [type, data] = w.editorForm.updates[0] ?? [];
     const out = {
       changed,
@@ -409,15 +431,15 @@ test("stored content that carries an onerror handler never runs it inside the ed
       { target },
       '<p>hi</p><img src="nope" onerror="window.pwned2=1"><script>window.pwned2=2</script>',
     );
-    await w.sleep(200);
+    await w.imageFailed("nope");
     const content = editor.getContent();
     editor.setContent('<img src="nope2" onerror="window.pwned2=3">');
-    await w.sleep(200);
+    await w.imageFailed("nope2");
     editor.toggleSource();
     (document.querySelector(".rich-editor-source") as HTMLTextAreaElement).value =
       '<p>src</p><img src="n3" onerror="window.pwned2=4">';
     editor.toggleSource();
-    await w.sleep(200);
+    await w.imageFailed("n3");
     const fromSource = editor.getContent();
     editor.destroy();
     return { pwned: w.pwned2, content, fromSource, shown: target.style.display };

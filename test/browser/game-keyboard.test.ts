@@ -4,6 +4,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
+import { settle as settleIn } from "../support/settle";
 import { openGamePage, startTable, userContext, type GameTable } from "../support/game-table";
 
 let table: GameTable;
@@ -76,26 +77,33 @@ async function settle(page: Page, id: string, expected: Record<string, number>) 
   await page.waitForTimeout(250);
 }
 
+/**
+ * Presses the keys together and releases them, all in one task of the page: a move waits only
+ * 50 ms for a second key, which separate presses from the test can miss on a loaded machine.
+ */
+const pressTogether = (page: Page, keys: string[]) =>
+  page.evaluate((keys) => {
+    for (const type of ["keydown", "keyup"])
+      for (const key of keys) window.dispatchEvent(new KeyboardEvent(type, { key, code: key }));
+  }, keys);
+
 test("an arrow moves the controlled token one grid step; two arrows together move diagonally", async () => {
   await gm.keyboard.press("ArrowRight");
   await settle(gm, A, { x: 300 });
   assert.deepEqual(await token(gm, A), { x: 300, y: 200, rotation: 0 });
   assert.deepEqual(await token(gm, B), { x: 500, y: 500, rotation: 0 });
 
+  // Past the repeat delay since the last move.
   await gm.waitForTimeout(200);
-  await gm.keyboard.down("ArrowUp");
-  await gm.keyboard.down("ArrowLeft");
-  await gm.keyboard.up("ArrowUp");
-  await gm.keyboard.up("ArrowLeft");
+  await pressTogether(gm, ["ArrowUp", "ArrowLeft"]);
   await settle(gm, A, { y: 100 });
   assert.deepEqual(await token(gm, A), { x: 200, y: 100, rotation: 0 });
 
   // Opposite directions cancel; the numeric keypad moves diagonally.
   await gm.waitForTimeout(200);
-  await gm.keyboard.down("ArrowLeft");
-  await gm.keyboard.down("ArrowRight");
-  await gm.keyboard.up("ArrowLeft");
-  await gm.keyboard.up("ArrowRight");
+  await pressTogether(gm, ["ArrowLeft", "ArrowRight"]);
+  // Once the gathered move has been handled, give a wrongly sent one time to come back.
+  await settleIn(gm, () => (window as any).keyboard._moveKeys.size === 0);
   await gm.waitForTimeout(300);
   assert.deepEqual(await token(gm, A), { x: 200, y: 100, rotation: 0 });
   // A keypad digit with Num Lock on (the headless keypad reports Num Lock off).
@@ -183,6 +191,7 @@ test("Space pauses and resumes for the game master and does nothing for a player
   assert.equal(await gm.evaluate(() => (window as any).game.paused), false);
   await gm.keyboard.press("Space");
   await alice.waitForFunction(() => (window as any).game.paused === true);
+  await settleIn(gm, () => document.querySelector("#pause.paused"));
   assert.equal(await gm.evaluate(() => document.querySelector("#pause.paused") !== null), true);
   await alice.keyboard.press("Space");
   // A wrongly sent toggle would come back through the server: give it time to.
