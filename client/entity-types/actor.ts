@@ -1,4 +1,5 @@
 // Actors and the instances of their owned items.
+import { embeddedEntities } from "../../common/document-kinds";
 import { duplicate } from "../../common/index";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
@@ -10,7 +11,11 @@ export class Actor extends Entity {
   declare items: Item[];
 
   static override get config(): EntityConfig {
-    return { baseEntity: Actor, collection: page.game?.actors, embeddedEntities: { OwnedItem: "items" } };
+    return {
+      baseEntity: Actor,
+      collection: page.game?.actors,
+      embeddedEntities: { ...embeddedEntities.Actor },
+    };
   }
 
   get img(): string {

@@ -3,17 +3,7 @@ import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { notifyWarn } from "./notify";
 import { page } from "./page";
-
-const SCENE_EMBEDDED = {
-  AmbientLight: "lights",
-  AmbientSound: "sounds",
-  Drawing: "drawings",
-  Note: "notes",
-  MeasuredTemplate: "templates",
-  Tile: "tiles",
-  Token: "tokens",
-  Wall: "walls",
-};
+import { embeddedEntities } from "../../common/document-kinds";
 
 export class Scene extends Entity {
   /** Whether this client views the scene; at start the active scene is the viewed one. */
@@ -25,7 +15,11 @@ export class Scene extends Entity {
   }
 
   static override get config(): EntityConfig {
-    return { baseEntity: Scene, collection: page.game?.scenes, embeddedEntities: { ...SCENE_EMBEDDED } };
+    return {
+      baseEntity: Scene,
+      collection: page.game?.scenes,
+      embeddedEntities: { ...embeddedEntities.Scene },
+    };
   }
 
   override prepareEmbeddedEntities(): void {}

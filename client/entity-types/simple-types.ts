@@ -1,4 +1,5 @@
 // The document types without rules of their own in the entity framework.
+import { embeddedEntities } from "../../common/document-kinds";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { page } from "./page";
@@ -77,7 +78,7 @@ export class Playlist extends Entity {
     return {
       baseEntity: Playlist,
       collection: page.game?.playlists,
-      embeddedEntities: { PlaylistSound: "sounds" },
+      embeddedEntities: { ...embeddedEntities.Playlist },
     };
   }
 
@@ -95,7 +96,7 @@ export class Combat extends Entity {
     return {
       baseEntity: Combat,
       collection: page.game?.combats,
-      embeddedEntities: { Combatant: "combatants" },
+      embeddedEntities: { ...embeddedEntities.Combat },
     };
   }
 
@@ -121,7 +122,7 @@ export class RollTable extends Entity {
     return {
       baseEntity: RollTable,
       collection: page.game?.tables,
-      embeddedEntities: { TableResult: "results" },
+      embeddedEntities: { ...embeddedEntities.RollTable },
     };
   }
 

@@ -2,7 +2,7 @@
 // tables of stored kinds.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { DOCUMENT_TYPES, EMBEDDED_KINDS, embeddedEntities } from "./document-kinds";
+import { DOCUMENT_TYPES, EMBEDDED_KINDS, embeddedEntities } from "../../common/document-kinds";
 import { openWorldStorage, type WorldStorage } from "./world-store";
 import { PackRegistry } from "./pack-registry";
 

@@ -3,7 +3,7 @@
 // read no disk; memory follows the database only after a commit succeeds.
 import type { SqliteDatabase } from "./sqlite";
 import { openDatabase } from "./sqlite";
-import { DOCUMENT_TYPES, type DocumentType, embeddedFields } from "./document-kinds";
+import { DOCUMENT_TYPES, type DocumentType, embeddedFields } from "../../common/document-kinds";
 
 export type DocRecord = Record<string, any> & { _id: string };
 export interface SettingRecord {

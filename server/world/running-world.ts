@@ -2,7 +2,7 @@
 import { can, isGM } from "../../common/permissions";
 import type { PackageManifest, ServerContext } from "../context";
 import { connect, disconnect, type WorldDatastores } from "../store/index";
-import { DOCUMENT_TYPES } from "../store/document-kinds";
+import { DOCUMENT_TYPES } from "../../common/document-kinds";
 import type { PackSource } from "../store/pack-registry";
 import type { DocRecord } from "../store/world-store";
 import type { Requester } from "./documents/checks";

@@ -1,7 +1,7 @@
 // The world data a connection receives at start, and the setup data of the installation. Both are
 // built at the moment of the request, for the requesting connection.
 import type { ServerContext, SessionRecord } from "../context";
-import { DOCUMENT_TYPES, WORLD_DATA_FIELDS } from "../store/document-kinds";
+import { DOCUMENT_TYPES, WORLD_DATA_FIELDS } from "../../common/document-kinds";
 import { visibleMessages } from "./documents/privacy";
 import type { PackageRecord, RunningWorld } from "./running-world";
 

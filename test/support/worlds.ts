@@ -6,7 +6,7 @@ import { CONST } from "../../common/constants";
 import { digestKey } from "../../server/sessions/admin-key";
 import { createWorldStore, worldStoreFile } from "../../server/store/index";
 import { openWorldStorage, type DocRecord } from "../../server/store/world-store";
-import type { DocumentType } from "../../server/store/document-kinds";
+import type { DocumentType } from "../../common/document-kinds";
 
 export interface FixtureUser {
   name: string;

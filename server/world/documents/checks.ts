@@ -3,7 +3,7 @@
 import { CONST } from "../../../common/constants";
 import { expandObject } from "../../../common/dotted-keys";
 import { hasDocumentPermission } from "../../../common/permissions";
-import type { DocumentType } from "../../store/document-kinds";
+import type { DocumentType } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 
 export type Operation = "create" | "update" | "delete";

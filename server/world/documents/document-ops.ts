@@ -2,7 +2,7 @@
 // data, then store all of it as one committed change, then build the reply in contract order.
 import { CONST } from "../../../common/constants";
 import { expandObject } from "../../../common/dotted-keys";
-import { type DocumentType, embeddedFields, FOLDER_TYPES, isDocumentType } from "../../store/document-kinds";
+import { type DocumentType, embeddedFields, FOLDER_TYPES, isDocumentType } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 import { checkDocument, type CheckWorld } from "./checks";
 import type { DocumentRequest } from "./context";

@@ -1,6 +1,6 @@
 // Create, update and delete of embedded records inside one parent document, single and Many;
 // the parent is stored once with its new list, as one committed change.
-import type { EmbeddedKind } from "../../store/document-kinds";
+import type { EmbeddedKind } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 import { checkEmbedded, type CheckWorld } from "./checks";
 import type { DocumentRequest } from "./context";

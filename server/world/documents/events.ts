@@ -6,7 +6,7 @@ import {
   EMBEDDED_KINDS,
   embeddedKinds,
   isDocumentType,
-} from "../../store/document-kinds";
+} from "../../../common/document-kinds";
 import type { Operation } from "./checks";
 
 export interface DocumentEvent {

@@ -10,7 +10,7 @@ import {
   embeddedFields,
   FOLDER_TYPES,
   PERMISSION_TYPES,
-} from "../../store/document-kinds";
+} from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 
 export const ID_LENGTH = 16;

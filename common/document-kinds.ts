@@ -1,4 +1,4 @@
-// The stored document types, their embedded record kinds and the world data list of each type.
+// The stored document types, their embedded record kinds and the world data list of each type: one table for the server and the page alike.
 
 export const DOCUMENT_TYPES = [
   "User",
