@@ -303,7 +303,14 @@ export class TextEditor {
     if (data.pack) {
       const pack = findPack(data.pack);
       if (!pack) return;
-      const doc = await pack.getEntity(data.id);
+      let doc: any;
+      try {
+        doc = await pack.getEntity(data.id);
+      } catch (err) {
+        // The drop listener does not await this handler, so a failed load is reported here.
+        notifications()?.error(err instanceof Error ? err.message : String(err));
+        return;
+      }
       if (!doc) return;
       editor.insertContent(`@Compendium[${data.pack}.${data.id}]{${doc.name}}`);
       return;

@@ -117,3 +117,29 @@ test("a gesture with nothing pending keeps the lock; one with pending work relea
   assert.deepEqual(ran, [1, 2]);
   assert.deepEqual(audio.pending, []);
 });
+
+test("a pending callback that throws is logged and the ones after it still run", () => {
+  const audio = new AudioHelper();
+  const ran: string[] = [];
+  const failure = new Error("no such sound");
+  audio.pending.push(
+    () => ran.push("first"),
+    () => {
+      throw failure;
+    },
+    () => ran.push("last"),
+  );
+  const logged: unknown[] = [];
+  const { log, error } = console;
+  console.log = () => {};
+  console.error = (...args: unknown[]) => logged.push(...args);
+  try {
+    audio._onFirstGesture();
+  } finally {
+    Object.assign(console, { log, error });
+  }
+  assert.deepEqual(ran, ["first", "last"]);
+  assert.deepEqual(logged, [failure]);
+  assert.equal(audio.locked, false);
+  assert.deepEqual(audio.pending, []);
+});

@@ -129,7 +129,14 @@ export class AudioHelper {
     zevLog.info("Activating pending audio playback with user gesture.");
     this.locked = false;
     const pending = this.pending.splice(0);
-    for (const fn of pending) fn();
+    // One failing callback must not keep the sounds queued after it silent.
+    for (const fn of pending) {
+      try {
+        fn();
+      } catch (err) {
+        console.error(err);
+      }
+    }
   }
 
   preload(data: any): any {

@@ -49,10 +49,14 @@ export class KeyboardManager {
     window.addEventListener("keydown", (event) => this._onKeyDown(event));
     window.addEventListener("keyup", (event) => this._onKeyUp(event));
     window.addEventListener("visibilitychange", () => this._reset());
+    // Keys held while the window loses focus send their release elsewhere.
+    window.addEventListener("blur", (event) => {
+      if (event.target === window) this._reset();
+    });
     window.addEventListener("wheel", (event) => this._onWheel(event), { passive: false });
   }
 
-  /** Forgets every key, so that none released while the page was hidden stays held. */
+  /** Forgets every key, so that none released while the page was hidden or unfocused stays held. */
   _reset(): void {
     this._downKeys = new Set();
     this._handled = new Set();

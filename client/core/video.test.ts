@@ -39,3 +39,28 @@ test("a refused video waits for the first gesture while locked", async () => {
   assert.equal(tries, 2);
   assert.equal(video.pending.size, 0);
 });
+
+test("a pending video that fails to start is logged and the ones after it still start", () => {
+  const video = new VideoHelper();
+  const started: string[] = [];
+  const element = (name: string) => ({ play: () => (started.push(name), Promise.resolve()) }) as any;
+  const broken = {
+    play: () => {
+      throw new Error("detached");
+    },
+  } as any;
+  video.pending = new Set([element("first"), broken, element("last")]);
+  const logged: unknown[] = [];
+  const { log, error } = console;
+  console.log = () => {};
+  console.error = (...args: unknown[]) => logged.push(...args);
+  try {
+    video._onFirstGesture();
+  } finally {
+    Object.assign(console, { log, error });
+  }
+  assert.deepEqual(started, ["first", "last"]);
+  assert.equal(logged.length, 1);
+  assert.match(String((logged[0] as Error).message), /detached/);
+  assert.equal(video.pending.size, 0);
+});

@@ -47,6 +47,13 @@ export class VideoHelper {
     this.locked = false;
     const videos = [...this.pending];
     this.pending.clear();
-    for (const video of videos) this.play(video);
+    // One element that fails to start must not keep the ones queued after it stopped.
+    for (const video of videos) {
+      try {
+        this.play(video);
+      } catch (err) {
+        console.error(err);
+      }
+    }
   }
 }

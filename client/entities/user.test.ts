@@ -159,6 +159,22 @@ test("targets from a user on another scene clear that user's targets; unknown us
   assert.equal(p1.viewedScene, "elsewhere");
 });
 
+test("relayed targets that are not a list of ids leave the targets as they are", async () => {
+  g.canvas = new Canvas();
+  await g.canvas.draw(game.scenes.get("s1"));
+  Users.socketListeners(socket);
+  const p1 = game.users.get("p1");
+  socket.receive("userActivity", "p1", { targets: ["t1"] });
+  for (const targets of [7, "t2", { 0: "t2", length: 1 }, ["t2", 3], [null]]) {
+    socket.receive("userActivity", "p1", { cursor: { x: 1, y: 2 }, targets });
+    assert.deepEqual(p1.targets.ids, ["t1"], JSON.stringify(targets));
+  }
+  assert.deepEqual(g.canvas.controls.cursors.p1, { user: p1, x: 1, y: 2, visible: true });
+  // An explicit null still means no targets.
+  socket.receive("userActivity", "p1", { targets: null });
+  assert.deepEqual(p1.targets.ids, []);
+});
+
 test("an update of the logged-in user's role logs that page out", () => {
   let loggedOut = 0;
   game.logOut = () => loggedOut++;

@@ -142,7 +142,9 @@ export class User extends Entity {
 
   /** Makes this user's targets on the canvas equal the given token ids (another user's activity). */
   updateTokenTargets(targetIds: string[] | null = []): void {
-    const ids = targetIds ?? [];
+    const ids: unknown = targetIds ?? [];
+    // A relayed activity is outside input: anything but a list of ids leaves the targets as they are.
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) return;
     const current = this.targets.ids;
     if (current.length === ids.length && current.every((id, i) => id === ids[i])) return;
     const canvas = page.canvas;

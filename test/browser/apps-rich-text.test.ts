@@ -449,3 +449,50 @@ test("stored content that carries an onerror handler never runs it inside the ed
   assert.equal(r.fromSource, '<p>src</p><p><img src="n3"></p>');
   assert.equal(r.shown, "");
 });
+
+test("a compendium drop whose entry fails to load shows the error and inserts nothing", async () => {
+  const r = await page.evaluate(async () => {
+    const w = window as any;
+    const unhandled: string[] = [];
+    const onUnhandled = (e: PromiseRejectionEvent) => unhandled.push(String(e.reason?.message ?? e.reason));
+    window.addEventListener("unhandledrejection", onUnhandled);
+    w.game.packs.push({
+      collection: "world.locked",
+      entity: "Actor",
+      metadata: { entity: "Actor" },
+      index: [],
+      async getEntity() {
+        throw new Error("The pack could not be read");
+      },
+    });
+    const inserted: string[] = [];
+    const editor = { insertContent: (text: string) => inserted.push(text) };
+    const dt = new DataTransfer();
+    dt.setData(
+      "text/plain",
+      JSON.stringify({ type: "Actor", pack: "world.locked", id: "x0000000000000001" }),
+    );
+    const event = new DragEvent("drop", { cancelable: true, dataTransfer: dt });
+    let threw: string | null = null;
+    try {
+      await w.TextEditor._onDropEditorData(event, editor);
+    } catch (err: any) {
+      threw = err.message;
+    }
+    await w.until(() => document.querySelector("#notifications .notification.error"));
+    await w.sleep(50);
+    window.removeEventListener("unhandledrejection", onUnhandled);
+    w.game.packs.pop();
+    const errors = Array.from(document.querySelectorAll("#notifications .notification.error")).map(
+      (n) => n.textContent,
+    );
+    return { threw, inserted, errors, unhandled, cancelled: event.defaultPrevented };
+  });
+  assert.deepEqual(r, {
+    threw: null,
+    inserted: [],
+    errors: ["The pack could not be read"],
+    unhandled: [],
+    cancelled: true,
+  });
+});

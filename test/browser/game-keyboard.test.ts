@@ -328,6 +328,55 @@ test("releasing one key leaves the others held; hiding the page forgets them all
   await gm.keyboard.up("q");
 });
 
+test("keys held while the window loses focus are forgotten, so their next press acts", async () => {
+  const controlled = () =>
+    gm.evaluate(() => (window as any).canvas.tokens.controlled.map((t: any) => t.data.name));
+  const blurWindow = () => gm.evaluate(() => window.dispatchEvent(new FocusEvent("blur")));
+  await gm.evaluate(() => {
+    const w = window as any;
+    w.__closed = 0;
+    w.ui.windows[9002] = { close: () => (w.__closed++, delete w.ui.windows[9002]) };
+  });
+  // Escape closes the window; its release goes to another window, as with Alt+Tab.
+  await gm.keyboard.down("Escape");
+  await gm.keyboard.down("q");
+  assert.equal(await gm.evaluate(() => (window as any).__closed), 1);
+  await blurWindow();
+  assert.equal(await gm.evaluate(() => (window as any).keyboard.isDown("q")), false);
+  await gm.keyboard.down("Escape");
+  assert.deepEqual(await controlled(), [], "the next Escape releases the token");
+  await gm.keyboard.up("Escape");
+  await gm.keyboard.up("q");
+
+  // Tab guards its repeats until its release, which likewise never comes.
+  await gm.evaluate((id) => (window as any).canvas.tokens.get(id).control(), A);
+  const controlledIds = () =>
+    gm.evaluate(() => (window as any).canvas.tokens.controlled.map((t: any) => t.id));
+  await gm.keyboard.down("Tab");
+  const first = await controlledIds();
+  await blurWindow();
+  await gm.keyboard.down("Tab");
+  const second = await controlledIds();
+  await gm.keyboard.up("Tab");
+  assert.equal(first.length, 1);
+  assert.notEqual(first[0], A);
+  assert.equal(second.length, 1);
+  assert.notEqual(second[0], first[0], "the next Tab cycles on");
+
+  // The focus leaving a field inside the page is no loss of the window's focus.
+  await gm.evaluate(() => {
+    const input = document.createElement("input");
+    input.id = "leaving";
+    document.body.append(input);
+    input.focus();
+  });
+  await gm.keyboard.down("q");
+  await gm.evaluate(() => (document.getElementById("leaving") as HTMLInputElement).blur());
+  assert.equal(await gm.evaluate(() => (window as any).keyboard.isDown("q")), true);
+  await gm.keyboard.up("q");
+  await gm.evaluate(() => document.getElementById("leaving")!.remove());
+});
+
 test("Alt hovers every visible object while held", async () => {
   const hovered = () => gm.evaluate(() => (window as any).canvas.tokens.placeables.map((t: any) => t._hover));
   await gm.keyboard.down("Alt");

@@ -372,3 +372,38 @@ test("a highlight without a border has no outline, even after one with a border 
     [2, 0],
   ]);
 });
+
+test("a snap interval that is absent, null, zero, negative or not finite snaps as interval 1", async () => {
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    const dimensions = { size: 100, width: 1000, height: 800, distance: 5 };
+    const grids: Record<string, any> = {
+      square: new w.SquareGrid({ dimensions, color: 0, alpha: 1 }),
+      hexRows: new w.HexagonalGrid({ dimensions, color: 0, alpha: 1 }),
+      hexColumns: new w.HexagonalGrid({ dimensions, color: 0, alpha: 1, columns: true, even: true }),
+      gridless: new w.BaseGrid({ dimensions, color: 0, alpha: 1 }),
+    };
+    const intervals = [undefined, null, 0, -2, Number.NaN, Infinity, -Infinity];
+    const out: Record<string, any> = {};
+    for (const [name, grid] of Object.entries(grids)) {
+      out[name] = {
+        one: grid.getSnappedPosition(160, 30, 1),
+        two: grid.getSnappedPosition(160, 30, 2),
+        fallbacks: intervals.map((i) => grid.getSnappedPosition(160, 30, i)),
+      };
+    }
+    return out;
+  });
+  const expected: Record<string, { one: object; two: object }> = {
+    square: { one: { x: 200, y: 0 }, two: { x: 150, y: 50 } },
+    hexRows: { one: { x: 174, y: 75 }, two: { x: 174, y: 25 } },
+    hexColumns: { one: { x: 150, y: 0 }, two: { x: 150, y: 43.5 } },
+    gridless: { one: { x: 160, y: 30 }, two: { x: 160, y: 30 } },
+  };
+  for (const [name, { one, two }] of Object.entries(expected)) {
+    assert.deepEqual(result[name].one, one, `${name} interval 1`);
+    assert.deepEqual(result[name].two, two, `${name} interval 2`);
+    for (const [i, got] of result[name].fallbacks.entries())
+      assert.deepEqual(got, one, `${name} fallback #${i}`);
+  }
+});

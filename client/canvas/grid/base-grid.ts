@@ -55,6 +55,11 @@ export function layerGrid(grid: BaseGrid): BaseGrid {
   return (globalThis as any).canvas?.grid?.grid ?? grid;
 }
 
+/** The snap interval to use: anything but a positive finite number means one position per cell. */
+export function snapInterval(interval: number | null | undefined): number {
+  return typeof interval === "number" && Number.isFinite(interval) && interval > 0 ? interval : 1;
+}
+
 export function unitsPerCell(grid: BaseGrid): number {
   return canvasDimensions(grid).distance ?? 1;
 }
@@ -88,7 +93,7 @@ export class BaseGrid extends PIXI.Container {
     return [x, y];
   }
 
-  getSnappedPosition(x: number, y: number, _interval = 1): GridPoint {
+  getSnappedPosition(x: number, y: number, _interval: number | null = 1): GridPoint {
     return { x: Math.round(x), y: Math.round(y) };
   }
 

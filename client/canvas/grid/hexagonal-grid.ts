@@ -5,6 +5,7 @@ import {
   BaseGrid,
   canvasDimensions,
   layerGrid,
+  snapInterval,
   unitsPerCell,
   type GridOptions,
   type HighlightLayer,
@@ -114,8 +115,8 @@ export class HexagonalGrid extends BaseGrid {
     return hexCenter(this.layout, x, y);
   }
 
-  override getSnappedPosition(x: number, y: number, interval = 1): GridPoint {
-    return hexSnappedPosition(this.layout, x, y, interval);
+  override getSnappedPosition(x: number, y: number, interval: number | null = 1): GridPoint {
+    return hexSnappedPosition(this.layout, x, y, snapInterval(interval));
   }
 
   override getGridPositionFromPixels(x: number, y: number): Pair {

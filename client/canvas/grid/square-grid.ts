@@ -4,6 +4,7 @@ import {
   BaseGrid,
   canvasDimensions,
   layerGrid,
+  snapInterval,
   unitsPerCell,
   type HighlightLayer,
   type HighlightOptions,
@@ -60,8 +61,8 @@ export class SquareGrid extends BaseGrid {
     return [x0 + size / 2, y0 + size / 2];
   }
 
-  override getSnappedPosition(x: number, y: number, interval = 1): GridPoint {
-    return squareSnappedPosition(x, y, interval, canvasDimensions(this).size);
+  override getSnappedPosition(x: number, y: number, interval: number | null = 1): GridPoint {
+    return squareSnappedPosition(x, y, snapInterval(interval), canvasDimensions(this).size);
   }
 
   _getNearestVertex(x: number, y: number): Pair {
