@@ -33,7 +33,8 @@ export function addCollision(
 
 /** Whether a one-way wall lets a ray through: it stops only rays travelling within a quarter turn of its facing. */
 export function passesOneWay(direction: number | null | undefined, rayAngle: number): boolean {
-  if (direction === null || direction === undefined) return false;
+  // A facing that is not a finite number cannot face anywhere, so the wall blocks both ways.
+  if (typeof direction !== "number" || !Number.isFinite(direction)) return false;
   return !isDirectionBetweenAngles(direction, rayAngle - Math.PI / 2, rayAngle + Math.PI / 2);
 }
 

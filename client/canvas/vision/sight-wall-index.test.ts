@@ -110,3 +110,30 @@ test("the index is reused while the walls are unchanged and rebuilt when one mov
   assert.deepEqual(second!.closestCollision(ray, LIMITED), reference(ray, moved));
   assert.equal(wallIndexFor(walls.slice(0, MIN_INDEXED_WALLS - 1)), null, "short lists test every wall");
 });
+
+test("a facing that is not a finite number blocks both ways, with the index and without", () => {
+  for (const direction of [NaN, Infinity, -Infinity]) {
+    const walls = [
+      { coords: [250, 0, 250, 500], direction, data: { sense: NORMAL } },
+      ...scene(random(3), MIN_INDEXED_WALLS, 100),
+    ];
+    const index = new SightWallIndex(walls);
+    for (const [from, to] of [
+      [0, 500],
+      [500, 0],
+    ]) {
+      const ray = new Ray({ x: from, y: 300 }, { x: to, y: 300 });
+      const expected = { x: 250, y: 300 };
+      assert.deepEqual(
+        pick(reference(ray, walls)),
+        expected,
+        `every wall, facing ${direction}, from ${from}`,
+      );
+      assert.deepEqual(pick(index.closestCollision(ray, LIMITED)), expected, `index, facing ${direction}`);
+    }
+  }
+});
+
+function pick(point: { x: number; y: number } | null) {
+  return point && { x: point.x, y: point.y };
+}

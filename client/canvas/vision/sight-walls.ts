@@ -12,6 +12,8 @@ const TWO_PI = 2 * Math.PI;
 
 /** Whether a facing lies strictly inside (lower, upper), after bringing it by whole turns towards the window. */
 export function isDirectionBetweenAngles(direction: number, lower: number, upper: number): boolean {
+  // Whole turns never bring an infinite facing into the window.
+  if (!Number.isFinite(direction)) return false;
   let d = direction;
   if (d < lower) {
     while (d < lower) d += TWO_PI;
