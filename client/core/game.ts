@@ -25,8 +25,13 @@ import {
 
 const ZEV = "Orvenda ZEV";
 
-function emitWithReply(socket: any, event: string): Promise<any> {
-  return new Promise((resolve) => socket.emit(event, (reply: any) => resolve(reply)));
+function emitWithReply(socket: any, event: string, onReply?: (reply: any) => void): Promise<any> {
+  return new Promise((resolve) =>
+    socket.emit(event, (reply: any) => {
+      onReply?.(reply);
+      resolve(reply);
+    }),
+  );
 }
 
 export class Game {
@@ -111,9 +116,6 @@ export class Game {
     const socket = await this.connect(sessionId);
     zevLog.info("Connected to server socket using session ID");
     let data = await this.getWorldData(socket);
-    // The game page registers its listeners only at the end of its set-up; what the server
-    // sends meanwhile is held for them.
-    if (data?.world && viewOfPath(window.location.pathname) === "game") holdSocketEvents(socket);
     if (!data?.world) data = await this.getSetupData(socket);
     return new this(data, sessionId, socket);
   }
@@ -151,7 +153,12 @@ export class Game {
   }
 
   static getWorldData(socket: any): Promise<any> {
-    return emitWithReply(socket, "world");
+    // The game page registers its listeners only at the end of its set-up; what the server
+    // sends after the world data is held for them. The hold starts inside the reply's callback,
+    // because events that came in the same transport frame are dispatched before any awaiting code runs.
+    return emitWithReply(socket, "world", (data) => {
+      if (data?.world && viewOfPath(window.location.pathname) === "game") holdSocketEvents(socket);
+    });
   }
 
   static getSetupData(socket: any): Promise<any> {
