@@ -22,15 +22,62 @@ afterEach(() => restore());
 
 const ROLL = 5;
 const cases = [
-  { title: "a public message", data: { user: "u1", whisper: [] }, viewer: "u3", visible: true },
-  { title: "a whisper to its recipient", data: { user: "u1", whisper: ["u2"] }, viewer: "u2", visible: true },
-  { title: "a whisper to its author", data: { user: "u1", whisper: ["u2"] }, viewer: "u1", visible: true },
-  { title: "a whisper to someone else", data: { user: "u1", whisper: ["u2"] }, viewer: "u3", visible: false },
+  { title: "a public message", data: { user: "u1", whisper: [] }, viewer: "u3", visible: true, roll: null },
   {
-    title: "a whispered roll",
+    title: "a whisper to its recipient",
+    data: { user: "u1", whisper: ["u2"] },
+    viewer: "u2",
+    visible: true,
+    roll: null,
+  },
+  {
+    title: "a whisper to its author",
+    data: { user: "u1", whisper: ["u2"] },
+    viewer: "u1",
+    visible: true,
+    roll: null,
+  },
+  {
+    title: "a whisper to someone else",
+    data: { user: "u1", whisper: ["u2"] },
+    viewer: "u3",
+    visible: false,
+    roll: null,
+  },
+  {
+    title: "a public roll",
+    data: { user: "u1", whisper: [], type: ROLL },
+    viewer: "u3",
+    visible: true,
+    roll: true,
+  },
+  {
+    title: "a whispered roll to someone else",
     data: { user: "u1", whisper: ["u2"], type: ROLL },
     viewer: "u3",
     visible: true,
+    roll: false,
+  },
+  {
+    title: "a whispered roll to its author",
+    data: { user: "u1", whisper: ["u2"], type: ROLL },
+    viewer: "u1",
+    visible: true,
+    roll: true,
+  },
+  {
+    title: "a blind roll to its author",
+    data: { user: "u1", whisper: ["u2"], type: ROLL, blind: true },
+    viewer: "u1",
+    visible: true,
+    roll: false,
+  },
+  {
+    title: "a blind roll to its recipient",
+    data: { user: "u1", whisper: ["u2"], type: ROLL, blind: true },
+    viewer: "u2",
+    visible: true,
+    roll: true,
   },
 ];
 
@@ -40,6 +87,7 @@ for (const c of cases) {
     game.user = new User({ _id: c.viewer, name: "P", role: 1, flags: {} });
     const message = new ChatMessage({ _id: "m1", flags: {}, content: "hi", ...c.data });
     assert.equal(message.visible, c.visible);
+    assert.equal(message.isRollVisible, c.roll);
   });
 }
 

@@ -11,6 +11,18 @@ export function messageVisibleTo(data: Record<string, any>, userId: string | nul
   return !!userId && (data.user === userId || whisper.includes(userId));
 }
 
+/**
+ * Whether a roll's result may be shown: null for a message that is no roll; a public roll to
+ * everyone; a whispered one to its recipients, and to its author unless it is blind.
+ */
+export function rollVisibleTo(data: Record<string, any>, userId: string | null | undefined): boolean | null {
+  if (data.type !== CONST.CHAT_MESSAGE_TYPES.ROLL) return null;
+  const whisper = Array.isArray(data.whisper) ? data.whisper : [];
+  if (!whisper.length) return true;
+  if (!userId) return false;
+  return whisper.includes(userId) || (data.user === userId && !data.blind);
+}
+
 /** A token's own actor when the token has one, else the named actor. */
 function speakingActor(speaker: Record<string, any> | null | undefined): any {
   const actors = page.game?.actors;
@@ -27,6 +39,10 @@ export class ChatMessage extends Entity {
   // Messages carry no permission record, so the document rule would hide them from players.
   override get visible(): boolean {
     return messageVisibleTo(this.data, page.game?.user?.id ?? page.game?.userId);
+  }
+
+  get isRollVisible(): boolean | null {
+    return rollVisibleTo(this.data, page.game?.user?.id ?? page.game?.userId);
   }
 
   /** The roll data of the speaking actor, or an empty object when the speaker has none. */

@@ -6,15 +6,6 @@ import { InterfacePanel, el } from "./panel";
 
 const g = globalThis as any;
 
-/** A whisper is shown to its author and recipients only; rolls and other messages to everyone. */
-export function isShown(message: any): boolean {
-  const data = message?.data ?? {};
-  const whisper: string[] = Array.isArray(data.whisper) ? data.whisper : [];
-  if (!whisper.length || data.type === g.CONST?.CHAT_MESSAGE_TYPES?.ROLL) return true;
-  const userId = g.game?.userId;
-  return data.user === userId || whisper.includes(userId);
-}
-
 export class ChatLog extends InterfacePanel {
   constructor(options: any = {}) {
     super(options);
@@ -33,15 +24,17 @@ export class ChatLog extends InterfacePanel {
   }
 
   override getData(): any {
-    const messages: any[] = [...(g.game?.messages ?? [])].filter(isShown);
+    const messages: any[] = [...(g.game?.messages ?? [])].filter((m) => m.visible);
     return { stream: !!this.options.stream, messages };
   }
 
   override build({ stream, messages }: { stream: boolean; messages: any[] }): HTMLElement {
     const items = messages.map((m) => {
       const content = el("div", { class: "message-content" });
+      // A roll listed to those not entitled to its result shows none of it.
+      if (m.isRollVisible === false) content.textContent = "???";
       // Message content is HTML written by users and packages.
-      content.innerHTML = DOMPurify.sanitize(String(m.data?.content ?? ""));
+      else content.innerHTML = DOMPurify.sanitize(String(m.data?.content ?? ""));
       const speaker = m.data?.speaker?.alias ?? g.game?.users?.get(m.data?.user)?.name ?? "";
       return el(
         "li",

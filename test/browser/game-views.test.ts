@@ -231,6 +231,18 @@ test("the stream page shows the chat log alone and receives new messages", async
       () => document.querySelector("#chat-log .message-content b")?.textContent === "Ahoy",
     );
     assert.equal(await page.evaluate(() => (window as any).__pwned), undefined);
+    // A private roll is listed to the player, its result is not.
+    await gm.evaluate(() =>
+      new (window as any).Roll("1d1 + 116").toMessage({ flavor: "hidden" }, { rollMode: "gmroll" }),
+    );
+    await page.waitForFunction(() => document.querySelectorAll("#chat-log .message").length === 2);
+    const contents = await page.$$eval("#chat-log .message-content", (els) => els.map((e) => e.innerHTML));
+    assert.deepEqual(contents[1], "???");
+    const gmSees = await gm.evaluate(() => {
+      const last = [...(window as any).game.messages].at(-1);
+      return [last.isRollVisible, String(last.data.content)];
+    });
+    assert.deepEqual(gmSees, [true, "117"]);
   } finally {
     await context.close();
     await gmContext.close();
