@@ -18,6 +18,13 @@ const cases: [formula: string, forced: number[], rolls: string[], total: number]
   ["3d6kh1", [5, 5, 2], ["5", "5d", "2d"], 5],
   ["3d6kl1", [2, 5, 2], ["2", "5d", "2d"], 2],
   ["3d6kh2", [5, 5, 5], ["5", "5", "5d"], 10],
+  // a tie at the cut with a higher die later in the roll keeps exactly k
+  ["3d6kh2", [5, 6, 5], ["5", "6", "5d"], 11],
+  ["3d6kl2", [3, 1, 3], ["3", "1", "3d"], 4],
+  // drops keep the rest, so the earlier of tied dice stays
+  ["4d6dl1", [2, 5, 2, 6], ["2", "5", "2d", "6"], 13],
+  ["4d6dh1", [6, 2, 6, 1], ["6", "2", "6d", "1"], 9],
+  ["4d6dh2", [4, 6, 4, 4], ["4", "6d", "4", "4d"], 8],
   ["2d20kh0", [3, 7], ["3", "7"], 10],
   ["2d20kl5", [3, 7], ["3", "7"], 10],
   ["4d6dl4", [3, 4, 5, 6], ["3d", "4d", "5d", "6"], 6],
