@@ -30,7 +30,15 @@ const run = (list, extra = []) =>
     stdio: "inherit",
   }).status;
 
-spawnSync(process.execPath, [join(root, "scripts/build-if-needed.mjs")], { cwd: root, stdio: "inherit" });
+// A failed build would leave the pages' tests running on an older bundle.
+const build = spawnSync(process.execPath, [join(root, "scripts/build-if-needed.mjs")], {
+  cwd: root,
+  stdio: "inherit",
+});
+if (build.status !== 0) {
+  console.error("The build failed; no tests were run.");
+  process.exit(1);
+}
 
 let failed = false;
 if (other.length && run(other) !== 0) failed = true;
