@@ -37,6 +37,9 @@ before(async () => {
   writeFileSync(path.join(data, "art", "two.jpg"), "jpg");
   writeFileSync(path.join(data, "art", "notes.txt"), "txt");
   writeFileSync(path.join(data, "art", "pack.db"), "db");
+  // Dot names are never served, so they are not offered either.
+  mkdirSync(path.join(data, ".uploads"), { recursive: true });
+  writeFileSync(path.join(data, "art", ".half-uploaded.png"), "png");
   symlinkSync(path.join(env.dataPath, "Config"), path.join(data, "art", "config-link"));
   symlinkSync(path.join(data, "worlds", "fixture", "data"), path.join(data, "art", "store-link"));
   gm = await env.as("gm");
@@ -65,7 +68,7 @@ test("template reads: core templates from the application, the rest from Data, n
   }
 });
 
-test("getFiles lists one directory, hides stores and databases, and lists a file's directory", async () => {
+test("getFiles lists one directory, hides stores, databases and dot names, and lists a file's directory", async () => {
   const root = await request(gm, "getFiles", "data", "", {});
   assert.deepEqual(root, { target: "", dirs: ["art", "modules", "systems", "worlds"], files: [] });
   const art = await request(gm, "getFiles", "data", "art", { extensions: [".png", ".PNG", ".jpg"] });

@@ -87,6 +87,8 @@ function listLocal(root: string, isData: boolean, target: string, opts: ListOpti
     for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
       a.name.localeCompare(b.name),
     )) {
+      // Static serving refuses dot names (staged uploads, installs in progress): listing them offers what cannot be opened.
+      if (entry.name.startsWith(".")) continue;
       const child = rel ? `${rel}/${entry.name}` : entry.name;
       let isDir = entry.isDirectory();
       let isFile = entry.isFile();
