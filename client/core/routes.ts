@@ -1,7 +1,7 @@
 // Addresses of the server's routes under the optional route prefix.
 
-// The layout defines its page globals with `const`, which makes global bindings but not
-// properties of the window, so they are read by name.
+// The layout's page globals are read by name first, then as window properties, so a page that
+// declares them either way is understood.
 export function routePrefix(): string {
   const prefix = typeof ROUTE_PREFIX === "undefined" ? (globalThis as any).ROUTE_PREFIX : ROUTE_PREFIX;
   return typeof prefix === "string" ? prefix : "";

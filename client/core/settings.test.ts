@@ -158,3 +158,20 @@ test("changes passed on by the server are stored, run onChange with the parsed t
     delete (globalThis as any).game;
   }
 });
+
+test("a world write answered with an error keeps the value this client holds", async () => {
+  const socket = {
+    emit: (_event: string, _key: string, _value: string, ack: (reply: any) => void) =>
+      setTimeout(() => ack("The arguments of updateWorldSetting are not valid."), 0),
+    on: () => undefined,
+  };
+  (globalThis as any).ui = { notifications: { error: () => undefined } };
+  try {
+    const settings = new ClientSettings([{ key: "core.kept", value: '"old"' }], { socket: () => socket });
+    settings.register("core", "kept", { scope: "world", default: "" });
+    await assert.rejects(settings.set("core", "kept", "new"), /refused/);
+    assert.equal(settings.get("core", "kept"), "old");
+  } finally {
+    delete (globalThis as any).ui;
+  }
+});

@@ -58,9 +58,10 @@ export class WorldSettingsStorage {
     if (!socket) return Promise.reject(new Error("There is no connection to the server"));
     return new Promise((resolve) => {
       socket.emit("updateWorldSetting", key, value, (reply: any) => {
-        const stored = reply && typeof reply.value === "string" ? reply.value : null;
-        this._set(key, stored);
-        resolve(stored);
+        // A refusal carries no record: the copy this client holds is still the server's.
+        if (!reply || typeof reply.value !== "string") return resolve(this.data.get(key) ?? null);
+        this._set(key, reply.value);
+        resolve(reply.value);
       });
     });
   }
