@@ -1,15 +1,14 @@
 // Export of a document to a JSON file and import of one into an existing document.
 import { duplicate } from "../../common/index";
+import { embeddedEntities } from "../../common/document-kinds";
 import { notifyError, page } from "./page";
 
 /** Record fields that hold the embedded records of some document type. */
-const EMBEDDED_FIELDS_BY_TYPE: Record<string, string[]> = {
-  Actor: ["items"],
-  Combat: ["combatants"],
-  Playlist: ["sounds"],
-  RollTable: ["results"],
-  Scene: ["lights", "sounds", "drawings", "notes", "templates", "tiles", "tokens", "walls"],
-};
+const EMBEDDED_FIELDS_BY_TYPE: Record<string, string[]> = Object.fromEntries(
+  Object.entries(embeddedEntities)
+    .map(([type, kinds]) => [type, Object.values(kinds)])
+    .filter(([, fields]) => fields.length),
+);
 
 export function exportFileName(typeName: string, name: string): string {
   return `ozev-${typeName}-${String(name ?? "").replace(/\s/g, "_")}.json`;
