@@ -62,7 +62,9 @@ test("bare web addresses: after white space or at the start of the markup only",
   }
   assert.equal(hyperlinkHref("www.a.com"), "http://www.a.com");
   assert.equal(hyperlinkHref("https://a.com"), "https://a.com");
-  assert.equal(hyperlinkHref("HTTPS://a.com"), "http://HTTPS://a.com");
+  // A scheme in capitals is still a scheme: prefixing it would make an address that goes nowhere.
+  assert.equal(hyperlinkHref("HTTPS://a.com"), "HTTPS://a.com");
+  assert.equal(hyperlinkHref("Http://a.com"), "Http://a.com");
 });
 
 test("ids, compendium targets", () => {

@@ -44,7 +44,8 @@ export function findHyperlinks(text: string, atMarkupStart: boolean): TextMatch[
 }
 
 export function hyperlinkHref(address: string): string {
-  return address.startsWith("http://") || address.startsWith("https://") ? address : `http://${address}`;
+  // The pattern matches schemes in any case, so the test for one must too.
+  return /^https?:\/\//i.test(address) ? address : `http://${address}`;
 }
 
 /** A world target of 16 ASCII letters or digits is looked up as an id first. */
