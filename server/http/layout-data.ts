@@ -16,7 +16,14 @@ function fileList(manifest: PackageManifest, field: string, base: string): strin
 /** A CSS background image declaration; the path is confined to plain URL characters. */
 export function backgroundStyle(image: unknown): string | undefined {
   if (typeof image !== "string" || !image) return undefined;
-  const safe = encodeURI(image).replace(/['"()\\]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  let encoded: string;
+  try {
+    encoded = encodeURI(image);
+  } catch {
+    // A lone surrogate in a package's text cannot be an address; the page goes without a picture.
+    return undefined;
+  }
+  const safe = encoded.replace(/['"()\\]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `background-image: url("${safe}")`;
 }
 

@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { APP_ROOT } from "../server";
 import { scriptJson, ViewRenderer } from "./views";
+import { backgroundStyle } from "./layout-data";
 import { commandLineOverrides, normaliseRoutePrefix } from "../options";
 
 const views = new ViewRenderer(path.join(APP_ROOT, "templates/views"));
@@ -35,4 +36,14 @@ test("the route prefix from the command line", () => {
   assert.equal(normaliseRoutePrefix("a/b"), "a/b");
   for (const bad of ["../x", "a b", "a//b", "a/./b", "x?y"])
     assert.throws(() => normaliseRoutePrefix(bad), bad);
+});
+
+test("a world background becomes a confined style, and one that is no address gives none", () => {
+  assert.equal(backgroundStyle("maps/bg one.png"), 'background-image: url("maps/bg%20one.png")');
+  assert.equal(
+    backgroundStyle('x") ; color: red; ("'),
+    'background-image: url("x%22%29%20;%20color:%20red;%20%28%22")',
+  );
+  assert.equal(backgroundStyle("maps/\ud800.png"), undefined);
+  assert.equal(backgroundStyle(""), undefined);
 });

@@ -77,6 +77,29 @@ test("a whisper, its updates and its deletion never reach a third user; a whispe
     gmWorld.messages.map((m: any) => m._id),
     [roll._id, batch[0]._id, batch[1]._id],
   );
+
+  // A batch deletion names to each user only the messages they could see; none of them, no relay.
+  const recGm2 = recorder(gm);
+  const recBob2 = recorder(bob);
+  await request(alice, "deleteManyChatMessage", { data: [batch[0]._id, batch[1]._id] }, {});
+  const hidden = (
+    await request(
+      alice,
+      "createChatMessage",
+      { data: { content: "gone", whisper: [env.world.users.gm] } },
+      {},
+    )
+  ).created;
+  await request(alice, "deleteManyChatMessage", { data: [hidden._id] }, {});
+  await settle(gm, bob);
+  assert.deepEqual(
+    recGm2.events.filter((e) => e.event === "deleteManyChatMessage").map((e) => e.args[0].data),
+    [[batch[0]._id, batch[1]._id], [hidden._id]],
+  );
+  assert.deepEqual(
+    recBob2.events.filter((e) => e.event === "deleteManyChatMessage").map((e) => e.args[0].data),
+    [[batch[0]._id]],
+  );
 });
 
 test("no user record carries a key or digest, for any receiver; the placeholder saved back keeps the key", async () => {

@@ -2,7 +2,12 @@
 // data, then store all of it as one committed change, then build the reply in contract order.
 import { CONST } from "../../../common/constants";
 import { expandObject } from "../../../common/dotted-keys";
-import { type DocumentType, embeddedFields, FOLDER_TYPES, isDocumentType } from "../../../common/document-kinds";
+import {
+  type DocumentType,
+  embeddedFields,
+  FOLDER_TYPES,
+  isDocumentType,
+} from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 import { checkDocument, type CheckWorld } from "./checks";
 import type { DocumentRequest } from "./context";
@@ -277,9 +282,14 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
       removed.push(d._id);
     }
   });
-  return {
-    reply: { data: removed, options: req.options, userId },
-    relay: "others",
-    unbind: type === "User" ? removed : undefined,
-  };
+  const reply = { data: removed, options: req.options, userId };
+  if (type === "ChatMessage") {
+    // Even the id of a whisper tells a third user that it existed.
+    const gone = targets.filter((d) => removed.includes(d._id));
+    return {
+      reply,
+      relay: messageRelay(gone, (visible) => ({ ...reply, data: visible.map((d) => d._id) }), false),
+    };
+  }
+  return { reply, relay: "others", unbind: type === "User" ? removed : undefined };
 }
