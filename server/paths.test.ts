@@ -8,7 +8,9 @@ import { getPaths, type PathInputs } from "./paths";
 import { tempDir } from "../test/support/temp";
 
 /** A fake file system: the set of existing paths and the default options file's text. */
-function inputs(over: Partial<PathInputs> & { exists?: string[]; options?: string } = {}): PathInputs {
+function inputs(
+  over: Partial<PathInputs> & { exists?: string[]; options?: string; mkdirFails?: boolean } = {},
+): PathInputs {
   const exists = new Set(
     over.exists ?? ["/", "/home/gm", "/home/gm/.local/share", "/srv", "/opt", "/opt/app"],
   );
@@ -24,6 +26,8 @@ function inputs(over: Partial<PathInputs> & { exists?: string[]; options?: strin
       existsSync: (p: any) =>
         exists.has(String(p)) || (over.options !== undefined && String(p).endsWith("options.json")),
       mkdirSync: ((p: any) => {
+        if (over.mkdirFails)
+          throw Object.assign(new Error(`EACCES: permission denied, mkdir '${p}'`), { code: "EACCES" });
         exists.add(String(p));
       }) as any,
       readFileSync: (() => over.options ?? "{}") as any,
@@ -31,7 +35,13 @@ function inputs(over: Partial<PathInputs> & { exists?: string[]; options?: strin
   };
 }
 
-const cases: { name: string; in: Parameters<typeof inputs>[0]; user?: string; error?: string }[] = [
+const cases: {
+  name: string;
+  in: Parameters<typeof inputs>[0];
+  user?: string;
+  envData?: string;
+  error?: string;
+}[] = [
   { name: "default directory", in: {}, user: "/home/gm/.local/share/OrvendaZEV" },
   {
     name: "argument wins over the environment",
@@ -106,6 +116,41 @@ const cases: { name: string; in: Parameters<typeof inputs>[0]; user?: string; er
     },
     error: "The data path /opt/zev/userdata must not be inside the application location /opt/zev.",
   },
+  {
+    name: "an empty XDG_DATA_HOME falls back to ~/.local/share",
+    in: { env: { XDG_DATA_HOME: "" } },
+    user: "/home/gm/.local/share/OrvendaZEV",
+    envData: "/home/gm/.local/share/OrvendaZEV",
+  },
+  {
+    name: "an XDG_DATA_HOME that cannot be created falls back to /local",
+    in: { env: { XDG_DATA_HOME: "/ro/xdg" }, mkdirFails: true, exists: ["/", "/local", "/opt", "/opt/app"] },
+    user: "/local/OrvendaZEV",
+    envData: "/local/OrvendaZEV",
+  },
+  {
+    name: "a ~/.local/share that cannot be created falls back to /local, and --dataPath still wins",
+    in: { argv: ["node", "m", "--dataPath=/srv/a"], mkdirFails: true, exists: ["/", "/srv", "/opt/app"] },
+    user: "/srv/a",
+    envData: "/local/OrvendaZEV",
+  },
+  ...[
+    ["unset", {}],
+    ["empty", { LOCALAPPDATA: "" }],
+  ].map(([how, env]) => ({
+    // Windows never creates the base, so a failing mkdir must not send it to /local either.
+    name: `Windows with LOCALAPPDATA ${how} uses AppData/Local of the home folder`,
+    in: {
+      platform: "win32" as const,
+      root: "C:\\Program Files\\ZEV",
+      homedir: "C:\\Users\\gm",
+      env: env as Record<string, string>,
+      mkdirFails: true,
+      exists: ["C:\\Users\\gm\\AppData\\Local"],
+    },
+    user: "C:/Users/gm/AppData/Local/OrvendaZEV",
+    envData: "C:/Users/gm/AppData/Local/OrvendaZEV",
+  })),
 ];
 
 for (const c of cases) {
@@ -115,7 +160,11 @@ for (const c of cases) {
         () => getPaths(inputs(c.in)),
         (e: Error) => e.message.includes(c.error!),
       );
-    else assert.equal(getPaths(inputs(c.in)).user, c.user);
+    else {
+      const map = getPaths(inputs(c.in));
+      assert.equal(map.user, c.user);
+      if (c.envData) assert.equal(map.envData, c.envData);
+    }
   });
 }
 

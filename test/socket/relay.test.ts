@@ -2,7 +2,10 @@
 // reply, key order included; a temporary create reaches nobody.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { CATALOGUE } from "../../server/socket/catalogue";
+import { worldStoreFile } from "../../server/store/index";
 import { type ClientSocket, recorder, request, settle, startWorld } from "../support/socket";
 
 let env: Awaited<ReturnType<typeof startWorld>>;
@@ -219,4 +222,54 @@ test("folder removal moves contents up; deleting all removes the subtree; delete
     recB.events.map((e) => e.event),
     ["deleteFolder", "deleteFolder", "createFolder", "createFolder", "createItem", "deleteManyFolder"],
   );
+});
+
+test("deleteAll on a type with several documents lists every removed id to the sender and the others, and empties the store", async () => {
+  await send(gm, "createManyActor", {
+    data: [
+      { name: "One", type: "character", items: [{ name: "Axe", type: "weapon" }] },
+      { name: "Two", type: "npc", items: [{ name: "Bow" }, { name: "Net" }] },
+      { name: "Three", type: "npc" },
+    ],
+  });
+  const kept = (await send(gm, "createItem", { data: { name: "Loose", type: "weapon" } })).created._id;
+  // Earlier tests leave actors behind too: deleteAll must take those as well.
+  const before = (await request(gm, "world")).actors.map((a: any) => a._id);
+  assert.ok(before.length >= 3);
+
+  const file = worldStoreFile(path.join(env.dataPath, "Data/worlds", env.world.name));
+  const rows = () => {
+    const db = new Database(file, { readonly: true });
+    try {
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      return {
+        actors: count("SELECT count(*) AS n FROM documents WHERE type = 'Actor'"),
+        items: count("SELECT count(*) AS n FROM embedded WHERE type = 'Actor'"),
+      };
+    } finally {
+      db.close();
+    }
+  };
+  assert.deepEqual(rows(), { actors: before.length, items: 3 });
+
+  await settle(alice, bob);
+  const recA = recorder(alice);
+  const recB = recorder(bob);
+  const reply = await send(gm, "deleteManyActor", { data: [] }, { deleteAll: true });
+  assert.deepEqual([...reply.data].sort(), [...before].sort());
+  assert.equal(new Set(reply.data).size, reply.data.length);
+  assert.equal(reply.userId, env.world.users.gm);
+
+  await settle(alice, bob);
+  for (const rec of [recA, recB]) {
+    const got = rec.events.filter((e) => e.event === "deleteManyActor").map((e) => JSON.stringify(e.args[0]));
+    assert.deepEqual(got, [JSON.stringify(reply)]);
+  }
+  const world = await request(gm, "world");
+  assert.deepEqual(world.actors, []);
+  assert.ok(
+    world.items.some((i: any) => i._id === kept),
+    "another type is untouched",
+  );
+  assert.deepEqual(rows(), { actors: 0, items: 0 });
 });
