@@ -16,6 +16,7 @@ const FORM = `<form>
   <input name="tags" value="a"><input name="tags" value="b" disabled><input name="tags" value="c">
   <input name="gone" value="x" disabled><input name="gone" value="y" disabled>
   <input type="radio" name="size" value="1" data-dtype="Number"><input type="radio" name="size" value="2" data-dtype="Number" checked>
+  <input type="radio" name="unset" value="a"><input type="radio" name="unset" value="b">
   <img data-edit="img" src="/icons/svg/skull.svg">
   <div data-edit="notes">  <b>hi</b>  </div>
   <input type="text" name="name" value="{{object.name}}">
@@ -87,6 +88,7 @@ test("the submit button reads typed data and closes the form", async () => {
   assert.deepEqual(d.tags, ["a", "b", "c"]);
   assert.equal("gone" in d, false);
   assert.equal(d.size, 2, "a radio group gives its chosen button's value");
+  assert.equal("unset" in d, false, "a radio group with no button chosen gives no value");
   assert.equal(d.img, "icons/svg/skull.svg");
   assert.equal(d.notes, "<b>hi</b>");
   assert.equal(d.name, "Thing");

@@ -7,16 +7,34 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { settle } from "../support/settle";
 
 let world: EntityWorld;
 let browser: Browser;
 let gm: Page;
 let player: Page;
 let actorId: string;
+let playerId: string;
 
 const SHEET = `<form class="{{cssClass}}">
   <input type="text" name="name" value="{{entity.name}}">
   <input type="text" name="data.hp" data-dtype="Number" value="{{entity.data.hp}}">
+  <button type="submit" class="save">Save</button>
+</form>`;
+
+// A sheet whose file picker button fills its image field.
+const PICKER_SHEET = `<form class="{{cssClass}}">
+  <input type="text" name="img" value="{{entity.img}}">{{filePicker type="image" target="img"}}
+</form>`;
+
+// A sheet whose notes are an editor block, with the owner's secrets.
+const NOTES_SHEET = `<form class="{{cssClass}}">
+  {{editor content=entity.data.notes target="data.notes" button=true owner=owner editable=editable}}
+</form>`;
+
+const MACRO_SHEET = `<form class="{{cssClass}}">
+  <input type="text" name="name" value="{{entity.name}}">
+  <select name="type">{{#select entity.type}}<option value="chat">Chat</option><option value="script">Script</option>{{/select}}</select>
   <button type="submit" class="save">Save</button>
 </form>`;
 
@@ -27,21 +45,49 @@ const DEFINE_SHEET = () => {
       return w.mergeObject(super.defaultOptions, { template: "worlds/fixture/test-sheet.html", width: 400 });
     }
   };
+  const sheet = (template: string) =>
+    class extends w.BaseEntitySheet {
+      static get defaultOptions() {
+        return w.mergeObject(super.defaultOptions, { template, width: 400 });
+      }
+    };
+  w.PickerSheet = sheet("worlds/fixture/picker-sheet.html");
+  w.NotesSheet = sheet("worlds/fixture/notes-sheet.html");
+  w.MacroSheet = sheet("worlds/fixture/macro-sheet.html");
   w.renders = 0;
   w.Hooks.on("renderTestActorSheet", () => w.renders++);
 };
+
+/** Records every notification the page shows as "type:message", from now on. */
+const watchNotes = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    if (!w.noted) {
+      w.noted = [];
+      const notify = w.ui.notifications.notify.bind(w.ui.notifications);
+      w.ui.notifications.notify = (m: unknown, t: string) => {
+        w.noted.push(`${t}:${m}`);
+        notify(m, t);
+      };
+    }
+    w.noted.length = 0;
+  });
 
 before(async () => {
   world = await startEntityWorld();
   const data = join(world.server.dataPath, "Data");
   writeFileSync(join(data, "worlds", "fixture", "test-sheet.html"), SHEET);
+  writeFileSync(join(data, "worlds", "fixture", "picker-sheet.html"), PICKER_SHEET);
+  writeFileSync(join(data, "worlds", "fixture", "notes-sheet.html"), NOTES_SHEET);
+  writeFileSync(join(data, "worlds", "fixture", "macro-sheet.html"), MACRO_SHEET);
   mkdirSync(join(data, "maps", "50% off"), { recursive: true });
+  writeFileSync(join(data, "maps", "50% off", "deep.png"), "png");
   writeFileSync(join(data, "maps", "cave.png"), "png");
   writeFileSync(join(data, "maps", "notes.txt"), "text");
   browser = await launchBrowser();
   const users = await world.users();
   gm = await openGame(browser, world, users.Gamemaster);
-  const playerId = await gm.evaluate(async () => {
+  playerId = await gm.evaluate(async () => {
     const w = window as any;
     const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
     return user.id;
@@ -106,14 +152,9 @@ test("a sheet's submission updates the document on the server and re-renders the
 });
 
 test("the file picker lists the server's folders, filters by kind and uploads through the upload route", async () => {
+  await watchNotes(gm);
   await gm.evaluate(async () => {
     const w = window as any;
-    w.noted = [];
-    const notify = w.ui.notifications.notify.bind(w.ui.notifications);
-    w.ui.notifications.notify = (m: unknown, t: string) => {
-      w.noted.push(`${t}:${m}`);
-      notify(m, t);
-    };
     w.picker = new w.FilePicker({ type: "image", current: "maps/cave.png" });
     w.picker.render(true);
   });
@@ -169,6 +210,102 @@ test("the file picker lists the server's folders, filters by kind and uploads th
   );
   assert.equal(existsSync(join(world.server.dataPath, "escape")), false);
   await gm.evaluate(() => (window as any).picker.close());
+});
+
+// The picker `sel` shows `target` and has listed it (an entry at `path` is there).
+const showing = (page: Page, sel: string, target: string, path: string) =>
+  settle(
+    page,
+    ([s, t, p]) =>
+      (document.querySelector(`${s} input[name="target"]`) as HTMLInputElement | null)?.value === t &&
+      !!document.querySelector(`${s} .file-directory li[data-path="${p}"]`),
+    [sel, target, path],
+  );
+
+test("a target the server refuses to list, typed into the picker, warns and lists the data root", async () => {
+  // Outside the data folder, and a world's own store folder, which exists but is never listed.
+  const cases = [
+    ["../escape", 'warning:The path "../escape" is outside the allowed folders.'],
+    ["worlds/fixture/data", 'warning:The path "worlds/fixture/data" is outside the allowed folders.'],
+  ];
+  assert.ok(existsSync(join(world.server.dataPath, "Data", "worlds", "fixture", "data")));
+  const id = await gm.evaluate(() => {
+    const w = window as any;
+    w.refusing = new w.FilePicker({ type: "image", current: "maps/cave.png" });
+    w.refusing.render(true);
+    return w.refusing.id;
+  });
+  const sel = `#${id}`;
+  for (const [target, warning] of cases) {
+    await showing(gm, sel, "maps", "maps/cave.png");
+    await watchNotes(gm);
+    await gm.fill(`${sel} input[name="target"]`, target);
+    await gm.press(`${sel} input[name="target"]`, "Enter");
+    await settle(gm, (n) => (window as any).noted.includes(n), warning);
+    await showing(gm, sel, "", "worlds");
+    const r = await gm.evaluate((s) => {
+      const w = window as any;
+      return {
+        notes: w.noted,
+        target: (document.querySelector(`${s} input[name="target"]`) as HTMLInputElement).value,
+        dirs: Array.from(document.querySelectorAll(`${s} .file-directory li.dir`)).map(
+          (li: any) => li.dataset.path,
+        ),
+        last: w.FilePicker.LAST_BROWSED_DIRECTORY,
+      };
+    }, sel);
+    assert.deepEqual(r.notes, [warning], target);
+    assert.equal(r.target, "", target);
+    assert.equal(r.last, "", target);
+    assert.ok(r.dirs.includes("maps") && r.dirs.includes("worlds"), `${target}: ${r.dirs.join(", ")}`);
+    await gm.click(`${sel} li.dir[data-path="maps"]`);
+  }
+  await gm.evaluate(() => (window as any).refusing.close());
+});
+
+test("a sheet's file picker button writes the chosen file into the field it was opened for", async () => {
+  const sheetId = await gm.evaluate(async () => {
+    const w = window as any;
+    const actor = await w.Actor.create({ name: "Painter", type: "npc", img: "maps/cave.png" });
+    w.pickerSheet = new w.PickerSheet(actor);
+    await w.pickerSheet._render(true);
+    const field = w.pickerSheet.element[0].querySelector('input[name="img"]');
+    w.imgChanges = [];
+    field.addEventListener("change", () => w.imgChanges.push(field.value));
+    return w.pickerSheet.id;
+  });
+  await gm.click(`#${sheetId} button.file-picker`);
+  const pickerId = await gm
+    .waitForFunction(
+      () =>
+        (window as any).pickerSheet.filepickers[0]?.app.rendered &&
+        (window as any).pickerSheet.filepickers[0].app.id,
+      null,
+      {
+        timeout: 5000,
+      },
+    )
+    .then((h) => h.jsonValue() as Promise<string>);
+  const sel = `#${pickerId}`;
+  await showing(gm, sel, "maps", "maps/cave.png");
+  await gm.click(`${sel} li.dir[data-path="maps/50% off"]`);
+  // A file's path comes as the address it is loaded from, its folder's "%" and blank escaped.
+  const chosen = "maps/50%25%20off/deep.png";
+  await showing(gm, sel, "maps/50% off", chosen);
+  await gm.click(`${sel} li.file[data-path="${chosen}"]`);
+  await gm.click(`${sel} button.select-file`);
+  await settle(gm, (s) => !document.querySelector(s) && (window as any).imgChanges.length > 0, sel);
+  const r = await gm.evaluate((s) => {
+    const w = window as any;
+    return {
+      value: w.pickerSheet.element[0].querySelector('input[name="img"]').value,
+      changes: w.imgChanges,
+      pickerOpen: !!document.querySelector(s),
+      sheetOpen: w.pickerSheet.rendered,
+    };
+  }, sel);
+  assert.deepEqual(r, { value: chosen, changes: [chosen], pickerOpen: false, sheetOpen: true });
+  await gm.evaluate(() => (window as any).pickerSheet.close());
 });
 
 test("on the real page a world link shows the actor's current name and a dropped actor becomes its link", async () => {
@@ -319,4 +456,118 @@ test("on the real page a compendium link enriched before its index loads still o
     opened: true,
     entry: true,
   });
+});
+
+test("an editor block on a sheet shows its secret section to the document's owner only", async () => {
+  const sageId = await gm.evaluate(async () => {
+    const w = window as any;
+    const actor = await w.Actor.create({
+      name: "Sage",
+      type: "npc",
+      permission: { default: w.CONST.ENTITY_PERMISSIONS.OBSERVER },
+      data: { notes: '<p>Open lore</p><section class="secret"><p>Hidden lore</p></section>' },
+    });
+    return actor.id;
+  });
+  await player.waitForFunction((id) => !!(window as any).game.actors.get(id), sageId);
+  const view = (page: Page) =>
+    page.evaluate(async (id) => {
+      const w = window as any;
+      const sheet = new w.NotesSheet(w.game.actors.get(id));
+      await sheet._render(true);
+      const el = sheet.element[0] as HTMLElement;
+      const out = {
+        owner: sheet.entity.owner,
+        secrets: Array.from(el.querySelectorAll(".editor-content section.secret")).map((s) =>
+          s.textContent!.trim(),
+        ),
+        open: el.querySelector(".editor-content")!.textContent!.includes("Open lore"),
+        hiddenLore: el.innerHTML.includes("Hidden lore"),
+        editButton: !!el.querySelector(".editor .editor-edit"),
+      };
+      await sheet.close();
+      return out;
+    }, sageId);
+  assert.deepEqual(await view(gm), {
+    owner: true,
+    secrets: ["Hidden lore"],
+    open: true,
+    hiddenLore: true,
+    editButton: true,
+  });
+  assert.deepEqual(await view(player), {
+    owner: false,
+    secrets: [],
+    open: true,
+    hiddenLore: false,
+    editButton: false,
+  });
+});
+
+test("a sheet whose update the server refuses shows the error and keeps the user's edits", async () => {
+  // Without script rights the player's own chat macro may not become a script macro.
+  await gm.evaluate(
+    (id) => (window as any).game.users.get(id).update({ permissions: { MACRO_SCRIPT: false } }),
+    playerId,
+  );
+  await player.waitForFunction(() => (window as any).game.user.can("MACRO_SCRIPT") === false, null, {
+    timeout: 5000,
+  });
+  const { macroId, sheetId, form } = await player.evaluate(async (uid) => {
+    const w = window as any;
+    const macro = await w.Macro.create({
+      name: "Greet",
+      type: "chat",
+      command: "Hello",
+      permission: { default: 0, [uid]: w.CONST.ENTITY_PERMISSIONS.OWNER },
+    });
+    w.macroSheet = new w.MacroSheet(macro);
+    await w.macroSheet._render(true);
+    return {
+      macroId: macro.id,
+      sheetId: w.macroSheet.id,
+      form: w.macroSheet.element[0].querySelector("form").className,
+    };
+  }, playerId);
+  assert.equal(form, "editable");
+  await watchNotes(player);
+  const sel = `#${sheetId}`;
+  await player.fill(`${sel} input[name="name"]`, "Greet loudly");
+  await player.selectOption(`${sel} select[name="type"]`, "script");
+  const refusedForm = await player.evaluateHandle(() => (window as any).macroSheet.form);
+  await player.click(`${sel} button.save`);
+  // The sheet comes back as a new form once the refusal has arrived.
+  await settle(
+    player,
+    (old) => {
+      const w = window as any;
+      return w.noted.length > 0 && w.macroSheet.rendered && w.macroSheet.form && w.macroSheet.form !== old;
+    },
+    refusedForm,
+  );
+  const r = await player.evaluate((id) => {
+    const w = window as any;
+    const el = w.macroSheet.element[0] as HTMLElement;
+    const macro = w.game.macros.get(id);
+    return {
+      notes: w.noted,
+      open: w.macroSheet.rendered && document.contains(el),
+      name: (el.querySelector('input[name="name"]') as HTMLInputElement).value,
+      type: (el.querySelector('select[name="type"]') as HTMLSelectElement).value,
+      stored: [macro.data.name, macro.data.type],
+    };
+  }, macroId);
+  assert.deepEqual(r, {
+    notes: ["error:You do not have permission to create script macros."],
+    open: true,
+    name: "Greet loudly",
+    type: "script",
+    stored: ["Greet", "chat"],
+  });
+  const gmSees = await gm.evaluate((id) => {
+    const m = (window as any).game.macros.get(id);
+    return [m?.data.name, m?.data.type];
+  }, macroId);
+  assert.deepEqual(gmSees, ["Greet", "chat"]);
+  await player.evaluate(() => (window as any).macroSheet.close());
 });
