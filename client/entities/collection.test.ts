@@ -114,17 +114,20 @@ test("a temporary create is not inserted, renders nothing and runs no _onCreate;
   }
 });
 
-test("a batch delete with deleteAll removes every document, whatever the reply lists", () => {
-  const deleted: string[] = [];
-  for (const a of game.actors) a._onDelete = (id: string) => deleted.push(id);
-  const removed = game.actors._deleteManyEntities(
-    reply({ data: ["a1", "a2"], options: { deleteAll: true } }),
-  );
-  assert.deepEqual(deleted, ["a1", "a2"]);
-  assert.equal(removed.length, 2);
-  assert.equal(game.data.actors.length, 0);
-  assert.deepEqual(renders.at(-1)[1], { renderContext: "deleteManyActor", renderData: ["a1", "a2"] });
-});
+for (const listed of [["a1", "a2"], ["a1"], []]) {
+  test(`a batch delete with deleteAll removes every document and logs the reply's count (${listed.length} listed)`, () => {
+    const deleted: string[] = [];
+    for (const a of game.actors) a._onDelete = (id: string) => deleted.push(id);
+    const lines: string[] = [];
+    console.log = (...args: any[]) => lines.push(args.join(" "));
+    const removed = game.actors._deleteManyEntities(reply({ data: listed, options: { deleteAll: true } }));
+    assert.deepEqual(deleted, ["a1", "a2"]);
+    assert.equal(removed.length, 2);
+    assert.equal(game.data.actors.length, 0);
+    assert.deepEqual(lines, [`Orvenda ZEV | Deleted ${listed.length} Actors`]);
+    assert.deepEqual(renders.at(-1)[1], { renderContext: "deleteManyActor", renderData: listed });
+  });
+}
 
 test("embedded batches replace the parent's list; single changes edit it in place", () => {
   const scene = game.scenes.get("s1");

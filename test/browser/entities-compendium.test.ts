@@ -218,9 +218,10 @@ test("a player is refused changes; a private pack's refused read leaves the inde
     return { index, stored: pack.index, entry: await pack.getEntry("anything") };
   });
   assert.deepEqual(read, { index: [], stored: [], entry: null });
-  const shown = await notices(player);
-  assert.equal(shown.length, 2);
-  assert.ok(shown.every(([type]: string[]) => type === "error"));
+  assert.deepEqual(await notices(player), [
+    ["error", "This compendium pack is private."],
+    ["error", "This compendium pack is private."],
+  ]);
 });
 
 test("a player may not create packs: a notice and no request", async () => {

@@ -2,8 +2,9 @@
 // reaches the other client's collections, change callbacks, windows and post-hooks in order.
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
+import { eventually } from "../support/settle";
 import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
 
 let world: EntityWorld;
@@ -314,12 +315,26 @@ test("a batch creation of actors renders with createMany + Actor and fires one p
 
 test("a batch delete with deleteAll removes every actor on every client, one post-hook per removed actor", async () => {
   const before = await player.evaluate(() => (window as any).game.actors.entities.map((a: any) => a.id));
+  assert.ok(before.length >= 2, "the fixture holds several actors");
+  const lines: Record<string, string[]> = { gm: [], player: [] };
+  const listeners = Object.entries({ gm, player }).map(([who, page]) => {
+    const listen = (m: ConsoleMessage) => {
+      if (m.text().includes("Deleted")) lines[who].push(m.text());
+    };
+    page.on("console", listen);
+    return () => page.off("console", listen);
+  });
   const result = await gm.evaluate(async () => {
     const w = window as any;
     const removed = await w.Actor.deleteMany([], { deleteAll: true });
     return { removed: removed.length, left: w.game.actors.entities.length, data: w.game.data.actors.length };
   });
   assert.deepEqual(result, { removed: before.length, left: 0, data: 0 });
+  // The request listed no id: the count comes from the ids the server's reply lists.
+  await eventually(() => lines.gm.length > 0 && lines.player.length > 0);
+  for (const stop of listeners) stop();
+  const expected = [`Orvenda ZEV | Deleted ${before.length} Actors`];
+  assert.deepEqual(lines, { gm: expected, player: expected });
   await waitLog(player, before.length + 2);
   const log = await logOf(player);
   assert.equal(log.shift(), "actor closed", "deleting a document closes its windows without submitting");
@@ -332,18 +347,46 @@ test("a batch delete with deleteAll removes every actor on every client, one pos
   await logOf(gm);
 });
 
-test("fromUuid resolves world documents and embedded records", async () => {
-  const found = await player.evaluate(async () => {
+test("fromUuid resolves world documents, embedded records and owned items", async () => {
+  const made = await gm.evaluate(async () => {
+    const w = window as any;
+    const actor = await w.Actor.create({ name: "Porter", type: "npc", permission: { default: 2 } });
+    const lamp = await actor.createEmbeddedEntity("OwnedItem", { name: "Lamp", type: "gear" });
+    return { actor: actor.id, item: lamp._id };
+  });
+  await player.waitForFunction(
+    ({ actor, item }) => (window as any).game.actors.get(actor)?.items.some((i: any) => i.id === item),
+    made,
+    { timeout: 5000 },
+  );
+  const found = await player.evaluate(async ({ actor: actorId, item: itemId }) => {
     const w = window as any;
     const scene = w.game.scenes.entities[0];
     const token = scene.data.tokens[0];
+    const actor = w.game.actors.get(actorId);
+    const item = actor.items.find((i: any) => i.id === itemId);
+    const record = actor.data.items.find((i: any) => i._id === itemId);
     return {
       scene: (await w.fromUuid(scene.uuid)) === scene,
       token: (await w.fromUuid(`${scene.uuid}.Token.${token._id}`)) === token,
+      actor: (await w.fromUuid(`Actor.${actorId}`)) === actor,
+      itemUuid: item.uuid,
+      item: (await w.fromUuid(item.uuid)) === record,
+      missingItem: await w.fromUuid(`Actor.${actorId}.OwnedItem.nothing`),
       missing: await w.fromUuid("Actor.nothing"),
     };
+  }, made);
+  assert.deepEqual(found, {
+    scene: true,
+    token: true,
+    actor: true,
+    itemUuid: `Actor.${made.actor}.OwnedItem.${made.item}`,
+    item: true,
+    missingItem: null,
+    missing: null,
   });
-  assert.deepEqual(found, { scene: true, token: true, missing: null });
+  await logOf(player);
+  await logOf(gm);
 });
 
 test("export downloads the actor as ozev-Actor-<name>.json; import applies it to another actor", async () => {

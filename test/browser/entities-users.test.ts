@@ -1,10 +1,11 @@
 // Users between two clients on the real server: activity (viewed scene, cursor, ruler, targets),
-// departure, hotbar changes and the log-out of a user whose role changes.
+// departure, hotbar changes and the log-out of a user whose role or key changes.
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { client, join } from "../support/http";
 
 let world: EntityWorld;
 let browser: Browser;
@@ -140,4 +141,38 @@ test("a user whose role changes is logged out of the page", async () => {
   }, playerId);
   await player.waitForURL(/\/join$/, { timeout: 5000 });
   assert.match(player.url(), /\/join$/);
+});
+
+test("a change of a user's colour leaves them in; a change of their key logs them out", async () => {
+  await player.context().close();
+  player = await openGame(browser, world, playerId);
+  const colour = "#ff8800";
+  await onGM((arg) => (window as any).game.users.get(arg.id).update({ color: arg.colour }), {
+    id: playerId,
+    colour,
+  });
+  await player.waitForFunction((c) => (window as any).game.user.data.color === c, colour, { timeout: 5000 });
+  // A request of the player's own proves the server still binds its connection to the user.
+  const macroId = await player.evaluate(
+    async () => (await (window as any).Macro.create({ name: "Still here", type: "chat", command: "hi" })).id,
+  );
+  await gm.waitForFunction((id) => !!(window as any).game.macros.get(id), macroId, { timeout: 5000 });
+  assert.match(player.url(), /\/game$/);
+  assert.equal(await player.evaluate(() => (window as any).game.socket.connected), true);
+  assert.equal(await onGM((id) => (window as any).game.users.get(id).active, playerId), true);
+
+  const key = "open sesame";
+  const stored = await onGM(
+    async (arg) => {
+      const w = window as any;
+      const user = w.game.users.get(arg.id);
+      await user.update({ password: arg.key });
+      return { password: user.data.password, masked: w.CONST.PASSWORD_SAFE_STRING };
+    },
+    { id: playerId, key },
+  );
+  assert.equal(stored.password, stored.masked, "the reply carries the masked key, never the key itself");
+  await player.waitForURL(/\/join$/, { timeout: 5000 });
+  assert.equal((await join(client(world.server), playerId, "")).status, "failed");
+  assert.equal((await join(client(world.server), playerId, key)).status, "success");
 });
