@@ -2,7 +2,7 @@ import { test, mock, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import { Localization } from "./localization";
 
-type FakeFile = { status?: number; body?: unknown; hang?: boolean };
+type FakeFile = { status?: number; body?: unknown; hang?: boolean; fail?: boolean };
 
 function fakeFetch(files: Record<string, FakeFile>) {
   const requests: string[] = [];
@@ -14,6 +14,7 @@ function fakeFetch(files: Record<string, FakeFile>) {
         init?.signal?.addEventListener("abort", () => reject(new Error("aborted")));
         return;
       }
+      if (file?.fail) return reject(new TypeError("Failed to fetch"));
       const status = file ? (file.status ?? 200) : 404;
       const text = typeof file?.body === "string" ? file.body : JSON.stringify(file?.body ?? {});
       resolve({ status, text: async () => text } as Response);
@@ -132,6 +133,32 @@ test("a missing core file is skipped silently; a missing, slow or broken package
     /^Unable to parse localization file modules\/broken\/en.json: /,
   );
 });
+
+test(
+  "a core file whose existence check gets no answer is skipped with a warning",
+  { timeout: 5000 },
+  async () => {
+    for (const core of [{ hang: true }, { fail: true }] as FakeFile[]) {
+      const label = core.hang ? "no answer in time" : "no answer at all";
+      const { warn } = quiet();
+      const data = { modules: [pkg("fine", [{ lang: "en", name: "English", path: "en.json" }])] };
+      const { i18n, requests } = setup(data, {
+        "lang/en.json": core,
+        "modules/fine/en.json": { body: { Fine: "yes" } },
+      });
+      await i18n.initialize();
+      assert.equal(i18n.lang, "en", label);
+      assert.equal(i18n.localize("Fine"), "yes", label);
+      assert.deepEqual(requests, ["HEAD lang/en.json", "GET modules/fine/en.json"], label);
+      assert.deepEqual(
+        warn.mock.calls.map((c) => c.arguments[0]),
+        ["Orvenda ZEV | Unable to load requested localization file lang/en.json"],
+        label,
+      );
+      mock.restoreAll();
+    }
+  },
+);
 
 test("an unsupported language logs the fallback error and loads English", async () => {
   const { error } = quiet();

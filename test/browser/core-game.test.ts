@@ -8,6 +8,7 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
+import { eventually } from "../support/settle";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
 import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
 
@@ -29,6 +30,12 @@ function writeModule(name: string, translations: Record<string, unknown> | null)
 before(async () => {
   writeModule("alpha", { USER: { RolePlayer: "Adventurer" }, "ALPHA.Only": "Alpha" });
   writeModule("beta", null);
+  const templates = join(data.path, "Data", "modules", "alpha", "templates");
+  mkdirSync(templates, { recursive: true });
+  writeFileSync(
+    join(templates, "editor.html"),
+    '<section class="probe">{{editor content=bio target="data.bio" button=true owner=true editable=true}}</section>',
+  );
   world = createFixtureWorld(data.path, { settings: { "core.permissions": { PLAYER: ["FILES_BROWSE"] } } });
   server = await startTestServer({ dataPath: data.path, world: world.name });
   await signTerms(server);
@@ -80,6 +87,114 @@ test("the game page of a joined user builds the session, fires init and reaches 
   });
   assert.ok(
     warnings.includes("Orvenda ZEV | Unable to load requested localization file modules/beta/lang/en.json"),
+  );
+  await context.close();
+});
+
+test("a corrupt client setting in local storage falls back to its default and the page still starts", async () => {
+  const context = await newRecordedContext(browser);
+  await joinInBrowser(context, server, world.users.alice, "alice-key");
+  // Seeded before the game page's scripts run, as a stray or hand-edited entry would be there.
+  await context.addInitScript(() => {
+    // The blank document a new page starts on has no storage.
+    if (location.protocol !== "http:") return;
+    localStorage.setItem("core.language", "not json");
+    localStorage.setItem("core.globalInterfaceVolume", "{0.9");
+  });
+  const warnings: string[] = [];
+  context.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
+  const page = await openGame(context, server);
+  const warned = (key: string) =>
+    warnings.some((w) =>
+      w.startsWith(`The stored value of the setting ${key} is not valid JSON; using its default.`),
+    );
+  // The language is read during the start-up, which went on past it.
+  assert.ok(warned("core.language"), JSON.stringify(warnings));
+  const state = await page.evaluate(() => {
+    const w = window as any;
+    return {
+      hooks: w.__hooks.map((h: unknown[]) => h[0]),
+      language: w.game.settings.get("core", "language"),
+      volume: w.game.settings.get("core", "globalInterfaceVolume"),
+      lang: w.game.i18n.lang,
+      localized: w.game.i18n.localize("USER.RoleGamemaster"),
+    };
+  });
+  assert.deepEqual(state, {
+    hooks: ["init", "setup", "ready"],
+    language: "en",
+    volume: 0.5,
+    lang: "en",
+    localized: "Game Master",
+  });
+  await eventually(() => warned("core.globalInterfaceVolume"));
+  assert.ok(warned("core.globalInterfaceVolume"), JSON.stringify(warnings));
+  await context.close();
+});
+
+test("the editor helper on the game page keeps harmless markup and runs nothing hostile", async () => {
+  const context = await newRecordedContext(browser);
+  await joinInBrowser(context, server, world.users.alice, "alice-key");
+  const page = await openGame(context, server);
+  const harmless =
+    '<h3>Notes</h3><p>Plain <strong>bold</strong> and <em>slanted</em></p><a href="https://example.org/page" target="_blank">Site</a>';
+  const hostile =
+    `<img src="x" onerror="window.__ran.push('img')">` +
+    `<script>window.__ran.push('script')</script>` +
+    `<iframe srcdoc="<script>parent.__ran.push('iframe')</script>"></iframe>` +
+    `<a href="javascript:window.__ran.push('href')">Click</a>`;
+  const rendered = await page.evaluate(async (bio) => {
+    const w = window as any;
+    w.__ran = [];
+    const html = await w.renderTemplate("modules/alpha/templates/editor.html", { bio });
+    // Placed as a window places its rendered markup: jQuery runs the scripts it inserts.
+    w.$("body").append(w.$('<div id="sanitized"></div>').append(html));
+    return html;
+  }, harmless + hostile);
+  // Every image has loaded or failed, so any error handler left on one has had its turn.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>("#sanitized img")].every((i) => i.complete),
+  );
+  const shown = await page.evaluate(() => {
+    const block = document.querySelector("#sanitized .editor-content")!;
+    const link = block.querySelector<HTMLAnchorElement>('a[href^="https:"]');
+    return {
+      ran: (window as any).__ran,
+      edit: block.getAttribute("data-edit"),
+      heading: block.querySelector("h3")?.textContent,
+      strong: block.querySelector("p strong")?.textContent,
+      em: block.querySelector("p em")?.textContent,
+      link: link && [link.getAttribute("href"), link.getAttribute("target"), link.textContent],
+      images: block.querySelectorAll("img").length,
+      frames: block.querySelectorAll("iframe, script").length,
+      handlers: [...block.querySelectorAll("*")].flatMap((e) =>
+        e.getAttributeNames().filter((n) => n.startsWith("on")),
+      ),
+      scriptLinks: [...block.querySelectorAll("a")].filter((a) =>
+        /^\s*javascript:/i.test(a.getAttribute("href") ?? ""),
+      ).length,
+    };
+  });
+  assert.deepEqual(shown, {
+    ran: [],
+    edit: "data.bio",
+    heading: "Notes",
+    strong: "bold",
+    em: "slanted",
+    link: ["https://example.org/page", "_blank", "Site"],
+    images: 1,
+    frames: 0,
+    handlers: [],
+    scriptLinks: 0,
+  });
+  assert.doesNotMatch(rendered, /onerror|<script|<iframe|javascript:/i);
+  // The same markup placed raw in the same page does run: the checks above would see it.
+  await page.evaluate((html) => {
+    const w = window as any;
+    w.$("body").append(w.$('<div id="raw"></div>').append(html));
+  }, hostile);
+  await page.waitForFunction(() =>
+    ["img", "script", "iframe"].every((k) => (window as any).__ran.includes(k)),
   );
   await context.close();
 });

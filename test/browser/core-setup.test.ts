@@ -28,15 +28,29 @@ const RECORDER = () => {
       }),
     );
   });
-  const wrap = setInterval(() => {
-    const socket = w.game?.socket;
-    if (!socket || socket.__wrapped) return;
-    const emit = socket.emit.bind(socket);
-    socket.emit = (event: string, ...args: any[]) => (w.__emits.push([event, args[0]]), emit(event, ...args));
-    socket.__wrapped = true;
-    clearInterval(wrap);
-  }, 1);
+  // The socket client's script publishes `io` before any of the page's own scripts run; its
+  // sockets' emit is wrapped the moment it arrives, so no request is missed.
+  let published: any;
+  Object.defineProperty(window, "io", {
+    configurable: true,
+    get: () => published,
+    set(value: any) {
+      published = value;
+      const proto = value?.Socket?.prototype;
+      if (!proto || proto.__recorded) return;
+      const emit = proto.emit;
+      proto.emit = function (this: unknown, event: string, ...args: any[]) {
+        w.__emits.push([event, typeof args[0] === "function" ? null : args[0]]);
+        return emit.call(this, event, ...args);
+      };
+      proto.__recorded = true;
+    },
+  });
 };
+
+/** The requests that reached the server, by socket id. */
+const received: { socket: string; event: string; arg: unknown }[] = [];
+const receivedBy = (socketId: string) => received.filter((r) => r.socket === socketId);
 
 async function openSetup(): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
@@ -54,6 +68,11 @@ before(async () => {
   writeFileSync(join(folder, "outer.html"), "<p>{{name}}|{{> modules/probe/templates/inner.html}}</p>");
   writeFileSync(join(folder, "inner.html"), "<b>{{label}}</b>");
   server = await startTestServer({ dataPath: data.path });
+  server.context.io.on("connection", (socket) =>
+    socket.onAny((event: string, ...args: unknown[]) =>
+      received.push({ socket: socket.id, event, arg: typeof args[0] === "function" ? null : args[0] }),
+    ),
+  );
   browser = await launchBrowser();
 });
 
@@ -75,8 +94,19 @@ test("with no world running the page asks for the setup data and builds its sess
       user: w.game.user,
       ready: w.game.ready,
       init: w.__initCalls,
+      asked: w.__emits.map((e: unknown[]) => e[0]),
+      socketId: w.game.socket.id,
     };
   });
+  // The session data is asked for first thing: the world, and, with none running, the setup data.
+  assert.deepEqual(state.asked.slice(0, 2), ["world", "getSetupData"]);
+  assert.equal(state.asked.filter((e: string) => e === "world").length, 1);
+  assert.deepEqual(
+    receivedBy(state.socketId)
+      .slice(0, 2)
+      .map((r) => r.event),
+    ["world", "getSetupData"],
+  );
   assert.equal(state.isGame, true);
   assert.equal(state.hasWorld, false);
   assert.equal(state.hasSetupLists, true);
@@ -145,20 +175,15 @@ test("a template is fetched once however often it renders, reads getters and ser
     } catch (err: any) {
       refused = err.message;
     }
-    return {
-      html,
-      refused,
-      emits: w.__emits
-        .filter((e: any[]) => e[0] === "template" && String(e[1]).startsWith("modules/probe/"))
-        .map((e: any[]) => e[1]),
-    };
+    return { html, refused, socketId: w.game.socket.id };
   });
   assert.deepEqual(result.html, Array(3).fill("<p>From a getter|<b>L</b></p>"));
-  assert.deepEqual(result.emits.slice(0, 2), [
-    "modules/probe/templates/inner.html",
-    "modules/probe/templates/outer.html",
-  ]);
-  assert.equal(result.emits.filter((p: string) => p.endsWith("outer.html")).length, 1);
+  // Counted where the requests arrive: one per path, however many renders ran at once or after.
+  const probes = ["modules/probe/templates/inner.html", "modules/probe/templates/outer.html"];
+  const templates = receivedBy(result.socketId)
+    .filter((r) => r.event === "template" && probes.includes(String(r.arg)))
+    .map((r) => r.arg);
+  assert.deepEqual(templates, probes);
   assert.notEqual(result.refused, "");
   await page.context().close();
 });
