@@ -68,6 +68,8 @@ test("the chosen language, then English, then the key", async () => {
   assert.equal(i18n.localize("Empty"), "Nothing");
   assert.equal(i18n.localize("GROUP.Own"), "Propre");
   assert.equal(i18n.localize("NO.Such"), "NO.Such");
+  for (const inherited of ["toString", "hasOwnProperty", "GROUP.valueOf"])
+    assert.equal(i18n.localize(inherited), inherited);
 });
 
 test("English loads no fallback dictionary", async () => {

@@ -123,10 +123,12 @@ export class Localization {
   }
 
   localize(stringId: string): string {
+    // A key such as "toString" reaches the objects' inherited methods, which are no translations.
+    const found = (v: any) => !!v && typeof v !== "function";
     const own = getProperty(this.translations, stringId);
-    if (own) return own;
+    if (found(own)) return own;
     const fallback = getProperty(this._fallback, stringId);
-    if (fallback) return fallback;
+    if (found(fallback)) return fallback;
     return stringId;
   }
 
