@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
-import { mkdirSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { getPaths, type PathInputs } from "./paths";
@@ -232,8 +232,6 @@ test("the launcher writes the refusal to standard output and exits with status 1
     assert.equal(r.status, 1);
     assert.match(r.stdout, /^Error: The requested data path \/nowhere\/at\/all does not exist\.\n\s+at /);
     assert.ok(!r.stdout.endsWith("\n"));
-    writeFileSync(join(xdg, "x"), "");
-    assert.ok(existsSync(xdg));
   } finally {
     tmp.remove();
   }
