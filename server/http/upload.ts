@@ -9,6 +9,7 @@ import { userCan } from "./access";
 import type { HttpDeps } from "./deps";
 import { requestAdmin } from "./pages";
 import { currentSession } from "./session-cookie";
+import { isWorldStorePath } from "../store/index";
 
 export const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
 
@@ -83,8 +84,7 @@ export function uploadRoutes(deps: HttpDeps, withSession: RequestHandler) {
       const dir = resolveInside(dataDir, target);
       if (!dir) return fail(`The folder "${target}" lies outside the data folder.`);
       const rel = path.relative(dataDir, dir).split(path.sep);
-      if (rel[0] === "worlds" && rel[2] === "data")
-        return fail("Files cannot be uploaded into a world's store.");
+      if (isWorldStorePath(rel.join("/"))) return fail("Files cannot be uploaded into a world's store.");
       if (rel.some((s) => s.startsWith("."))) return fail(`"${target}" is not a valid folder.`);
       if (!confinedRealDir(dataDir, dir)) return fail(`The folder "${target}" lies outside the data folder.`);
       try {

@@ -11,10 +11,10 @@ let server: TestServer;
 let s3: S3Fake;
 let c: HttpClient;
 const outside = tempDir("ozev-outside-");
+const data = tempDir("ozev-data-");
 
 before(async () => {
   s3 = await startS3Fake(["media"]);
-  const data = tempDir("ozev-data-");
   const config = path.join(data.path, "Config");
   mkdirSync(config, { recursive: true });
   writeFileSync(
@@ -27,16 +27,12 @@ before(async () => {
     }),
   );
   server = await startTestServer({ dataPath: data.path, awsConfig: "aws.json" });
-  const stop = server.stop;
-  server.stop = async () => {
-    await stop();
-    data.remove();
-  };
   c = client(server);
 });
 after(async () => {
   await server.stop();
   await s3.close();
+  data.remove();
   outside.remove();
 });
 
@@ -65,6 +61,8 @@ test("uploads are confined to the data folder and to media extensions", async ()
     [{ target: "/etc" }, "up.png"],
     [{ target: "linked" }, "up.png"],
     [{ target: "worlds/w/data" }, "up.png"],
+    // Static serving and listings refuse the store in any case, so uploads must too.
+    [{ target: "Worlds/w/Data" }, "up.png"],
     [{ target: "maps" }, "page.html"],
     [{ target: "maps" }, "script.js"],
     [{ target: "maps" }, "world.db"],
@@ -86,16 +84,11 @@ test("uploads are confined to the data folder and to media extensions", async ()
 });
 
 test("without a running world, only administrator access may upload", async () => {
-  const res = await fetch(`http://127.0.0.1:${server.port}/upload`, {
-    method: "POST",
-    headers: { "x-forwarded-for": "203.0.113.5" },
-    body: (() => {
-      const f = new FormData();
-      f.append("source", "data");
-      f.append("target", "");
-      f.append("upload", new Blob(["x"]), "remote.png");
-      return f;
-    })(),
+  const remote = client(server, { "x-forwarded-for": "203.0.113.5" });
+  const res = await remote.postForm("/upload", {
+    source: "data",
+    target: "",
+    upload: { name: "remote.png", data: "x" },
   });
   assert.equal(res.status, 403);
   assert.ok(!existsSync(path.join(server.dataPath, "Data/remote.png")));
