@@ -58,7 +58,7 @@ test("ids start at 1 and a first pop-out opens centred at z-index 101 with both 
     await new Promise((r) => setTimeout(r, 50));
     const before = document.querySelectorAll(".window-app").length;
     app.render(true);
-    await new Promise((r) => setTimeout(r, 300));
+    await w.until(() => app.rendered);
     const el = document.getElementById("app-1")!;
     return {
       ignoredSame: ignored === app,
@@ -108,7 +108,7 @@ test("a re-render keeps the frame, tab, scroll offset and buttons and updates th
     frame.querySelector(".scroller").scrollTop = 90;
     app.text = "changed";
     app.render();
-    await new Promise((r) => setTimeout(r, 100));
+    await w.until(() => app.rendered);
     const el = app.element[0];
     return {
       sameFrame: el === frame,
@@ -196,7 +196,7 @@ test("a second window stacks above; pressing the lower header raises it; closing
     const w = window as any;
     const second = new w.TestApp({ id: "second", left: 10, top: 10, resizable: true, classes: ["dark"] });
     second.render(true);
-    await new Promise((r) => setTimeout(r, 300));
+    await w.until(() => second.rendered);
     const el2 = document.getElementById("second")!;
     const z2 = el2.style.zIndex;
     const cls = el2.className;
@@ -250,7 +250,7 @@ test("a second window stacks above; pressing the lower header raises it; closing
     const log = console.log;
     console.log = (...a: any[]) => lines.push(a.join(" "));
     first.render(true);
-    await new Promise((r) => setTimeout(r, 300));
+    await w.until(() => first.rendered);
     console.log = log;
     const el = first.element[0];
     return { after, hooks, pos, z: el.style.zIndex, left: el.offsetLeft, top: el.offsetTop, lines };
@@ -271,7 +271,7 @@ test("render states: close during the first pass is ignored; an empty template f
     app.render(true);
     const closing = app.close();
     await closing;
-    await new Promise((r) => setTimeout(r, 300));
+    await w.until(() => app.rendered);
     const open = !!document.getElementById("early") && app.rendered;
     await app.close();
 

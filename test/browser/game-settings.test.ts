@@ -364,12 +364,14 @@ test("only a game master's page gives the world an audio/video room id; a player
   const room = await startTable({ settings: { "core.rtcWorldSettings": short } });
   const contexts: BrowserContext[] = [];
   let watcher: Awaited<ReturnType<typeof connectAs>> | undefined;
+  // A browser of its own: the file's two open game pages would slow these pages' start under load.
+  const own = await launchBrowser();
   try {
     // A third user's plain socket sees every change the server accepts.
     watcher = await connectAs(room.server, room.world.users.bob);
     const relayed = recorder(watcher);
     const open = async (user: "alice" | "gm") => {
-      const context = await userContext(browser, room, user, `${user}-key`);
+      const context = await userContext(own, room, user, `${user}-key`);
       contexts.push(context);
       const page = watchPage(await context.newPage(), user);
       const writes: string[] = [];
@@ -410,6 +412,7 @@ test("only a game master's page gives the world an audio/video room id; a player
   } finally {
     watcher?.close();
     for (const context of contexts) await context.close();
+    await own.close();
     await room.stop();
   }
 });
