@@ -1,6 +1,7 @@
 // The page's audio: one streaming sound object per source, playback held until the user's first
 // gesture, one-off sound effects, the global volume settings and loudness reports of live streams.
 import { mergeObject } from "../../common/merge-object";
+import { onFirstGesture } from "./first-gesture";
 import { zevLog } from "./log";
 
 export interface SoundRecord {
@@ -16,8 +17,6 @@ interface AnalyserRecord {
   callback: (maxDecibel: number, fftArray: Float32Array) => void;
   _lastEmit: number;
 }
-
-const GESTURE_EVENTS = ["contextmenu", "auxclick", "mousedown", "mouseup", "keydown"];
 
 export class AudioHelper {
   static levelAnalyserNativeInterval = 50;
@@ -118,10 +117,7 @@ export class AudioHelper {
   }
 
   awaitFirstGesture(): void {
-    if (!this.locked) return;
-    for (const type of GESTURE_EVENTS) {
-      document.addEventListener(type, this._onFirstGesture.bind(this), { once: true });
-    }
+    if (this.locked) onFirstGesture(this._onFirstGesture.bind(this));
   }
 
   _onFirstGesture(_event?: Event): void {

@@ -1,19 +1,12 @@
 // The settings of the module "core" that every page registers right after "init", in the order
 // the settings window lists them, with their reactions to a change.
 import { AudioHelper } from "./audio";
+import { Compendium } from "../entities/compendium";
 import { NotesLayer } from "../canvas/annotations/notes-layer";
 import { TemplateLayer } from "../canvas/annotations/template-layer";
 import { DrawingsLayer } from "../canvas/annotations/drawings-layer";
 
 const g = globalThis as any;
-
-/** Keys of world settings that other subsystems name by a constant of their own. */
-export const CORE_SETTING_KEYS = {
-  moduleConfiguration: "moduleConfiguration",
-  compendiumConfiguration: "compendiumConfiguration",
-  combatTrackerConfig: "combatTrackerConfig",
-  defaultDrawingConfig: DrawingsLayer.DEFAULT_CONFIG_SETTING,
-};
 
 function reload(): void {
   window.location.reload();
@@ -98,11 +91,11 @@ export function registerCoreSettings(game: any): void {
     type: String,
     choices: CONFIG.rollModes,
   });
-  world(CORE_SETTING_KEYS.moduleConfiguration, "Module Configuration Settings", { onChange: reload });
-  world(CORE_SETTING_KEYS.compendiumConfiguration, "Compendium Configuration", {
+  world("moduleConfiguration", "Module Configuration Settings", { onChange: reload });
+  world(Compendium.CONFIG_SETTING, "Compendium Configuration", {
     onChange: (value: any) => onCompendiumConfiguration(game, value),
   });
-  world(CORE_SETTING_KEYS.combatTrackerConfig, "Combat Tracker Configuration", {
+  world("combatTrackerConfig", "Combat Tracker Configuration", {
     onChange: (value: any) => onCombatTrackerConfig(game, value),
   });
   world("sheetClasses", "Sheet Class Configuration", { onChange: onSheetClasses });
@@ -130,7 +123,7 @@ export function registerCoreSettings(game: any): void {
     type: Boolean,
     onChange: onSoftShadows,
   });
-  settings.register("core", CORE_SETTING_KEYS.defaultDrawingConfig, {
+  settings.register("core", DrawingsLayer.DEFAULT_CONFIG_SETTING, {
     name: "Default Drawing Configuration",
     scope: "client",
     config: false,

@@ -1,5 +1,6 @@
 // The game view's set-up of the session: collections, compendium packs, the audio/video
 // session, the interface, the canvas and the keyboard, and only then the server's events.
+import { WORLD_DATA_FIELDS, type DocumentType } from "../../common/document-kinds";
 import { Users } from "../entities/users";
 import { Compendium } from "../entities/compendium";
 import { buildPacks } from "../entities/compendium-packs";
@@ -26,19 +27,19 @@ function configured(cls: any, fallback: any): any {
   return typeof cls === "function" && !cls.isPlaceholder ? cls : fallback;
 }
 
-/** Each collection: its document type, `game` key, world data list and own class, in build order. */
-export const COLLECTIONS: [type: string, key: string, dataKey: string, cls: any][] = [
-  ["User", "users", "users", Users],
-  ["ChatMessage", "messages", "messages", Messages],
-  ["Scene", "scenes", "scenes", Scenes],
-  ["Actor", "actors", "actors", Actors],
-  ["Item", "items", "items", Items],
-  ["JournalEntry", "journal", "journal", Journal],
-  ["Macro", "macros", "macros", Macros],
-  ["Playlist", "playlists", "playlists", Playlists],
-  ["Combat", "combats", "combat", CombatEncounters],
-  ["RollTable", "tables", "tables", RollTables],
-  ["Folder", "folders", "folders", Folders],
+/** Each collection: its document type, `game` key and own class, in build order. */
+export const COLLECTIONS: [type: DocumentType, key: string, cls: any][] = [
+  ["User", "users", Users],
+  ["ChatMessage", "messages", Messages],
+  ["Scene", "scenes", Scenes],
+  ["Actor", "actors", Actors],
+  ["Item", "items", Items],
+  ["JournalEntry", "journal", Journal],
+  ["Macro", "macros", Macros],
+  ["Playlist", "playlists", Playlists],
+  ["Combat", "combats", CombatEncounters],
+  ["RollTable", "tables", RollTables],
+  ["Folder", "folders", Folders],
 ];
 
 /** The order in which the collections' socket listeners are registered. */
@@ -58,12 +59,13 @@ const LISTENER_ORDER = [
 
 export function collectionClass(type: string): any {
   const entry = COLLECTIONS.find(([t]) => t === type);
-  return configured(g.CONFIG?.[type]?.collection, entry?.[3]);
+  return configured(g.CONFIG?.[type]?.collection, entry?.[2]);
 }
 
 /** Builds and initialises one collection from its list of the world data. */
 export function buildCollection(game: any, type: string): any {
-  const [, key, dataKey] = COLLECTIONS.find(([t]) => t === type)!;
+  const [, key] = COLLECTIONS.find(([t]) => t === type)!;
+  const dataKey = WORLD_DATA_FIELDS[type as DocumentType];
   if (!Array.isArray(game.data[dataKey])) game.data[dataKey] = [];
   const Cls = collectionClass(type);
   game[key] = new Cls(game.data[dataKey]).initialize();

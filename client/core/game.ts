@@ -1,5 +1,6 @@
 // The session object of a page: connects, loads the world or the setup data, holds the settings,
 // translations and media helpers, keeps the pause state, logs out and returns to setup.
+import { CONST } from "../../common/constants";
 import { AudioHelper } from "./audio";
 import { parseCookies } from "./cookies";
 import { loadFont } from "./fonts";
@@ -22,8 +23,6 @@ import {
   onPreventDrop,
   onResize,
 } from "./page-listeners";
-
-const ZEV = "Orvenda ZEV";
 
 function emitWithReply(socket: any, event: string, onReply?: (reply: any) => void): Promise<any> {
   return new Promise((resolve) =>
@@ -67,16 +66,13 @@ export class Game {
   constructor(worldData: any, sessionId: string, socket: any) {
     this.data = worldData;
     this.i18n = new Localization();
-    this.keyboard = null;
     this.modules = new Map((worldData?.modules ?? []).map((m: any) => [m.id, m]));
-    this.permissions = null;
     this.sessionId = sessionId;
     this.settings = new ClientSettings(worldData?.settings ?? []);
     this.socket = socket;
     this.userId = worldData?.userId ?? null;
     this.audio = new AudioHelper();
     this.video = new VideoHelper();
-    this.ready = false;
   }
 
   get user(): any {
@@ -104,7 +100,7 @@ export class Game {
   }
 
   static async create(): Promise<Game | undefined> {
-    console.log(`${ZEV} | Welcome to ${ZEV}`);
+    zevLog.info(`Welcome to ${CONST.zev}`);
     const sessionId = this.getCookies().session;
     if (!sessionId) {
       console.error("No client session ID available, redirecting to login");

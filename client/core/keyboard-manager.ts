@@ -13,6 +13,7 @@ import {
   movementStep,
   type Direction,
 } from "./keyboard-keys";
+import { readyCanvas, saveFog } from "./page-listeners";
 
 const g = globalThis as any;
 
@@ -22,11 +23,6 @@ export interface KeyModifiers {
   isCtrl: boolean;
   isAlt: boolean;
   hasFocus: boolean;
-}
-
-function readyCanvas(): any {
-  const canvas = g.canvas;
-  return canvas?.ready ? canvas : null;
 }
 
 function isGM(): boolean {
@@ -168,8 +164,8 @@ export class KeyboardManager {
 
   _onEscape(event: KeyboardEvent, up: boolean, modifiers: KeyModifiers): void {
     if (up || modifiers.hasFocus) return;
+    saveFog();
     const canvas = readyCanvas();
-    if (canvas) void canvas.sight?.saveFog?.();
     const ui = g.ui ?? {};
     const context = ui.context;
     const windows = Object.values(ui.windows ?? {}) as any[];

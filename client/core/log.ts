@@ -1,5 +1,7 @@
 // Console progress lines begin with the application's name; warnings and errors do not.
-const ZEV = "Orvenda ZEV";
+import { CONST } from "../../common/constants";
+
+const ZEV = CONST.zev;
 
 export const zevLog = {
   prefix: `${ZEV} | `,

@@ -2,13 +2,14 @@
 
 const g = globalThis as any;
 
-function readyCanvas(): any {
+/** The page's canvas once it has drawn a scene, else null. */
+export function readyCanvas(): any {
   const canvas = g.canvas;
   return canvas?.ready ? canvas : null;
 }
 
 /** Starts saving the user's fog of war, when a scene is drawn; nothing is awaited. */
-function saveFog(): void {
+export function saveFog(): void {
   const canvas = readyCanvas();
   if (canvas) void canvas.sight?.saveFog?.();
 }

@@ -1,12 +1,9 @@
 // The template helpers every window uses: selected options, checked boxes, numbers, relative
 // times, file-picker buttons, rich-text editor blocks and translated texts.
+import { escapeRegExp } from "./helpers/escape-regexp";
 import { timeSince } from "./helpers/time-since";
 
 const g = globalThis as any;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&");
-}
 
 /** Marks the first option of `html` whose value attribute is `selected`. */
 export function selectOption(html: string, selected: unknown): string {

@@ -1,11 +1,12 @@
 // Video elements: started on request, or held until the user's first gesture when the page may
 // not start them yet.
+import { CONST } from "../../common/constants";
+import { escapeRegExp } from "./helpers/escape-regexp";
+import { onFirstGesture } from "./first-gesture";
 import { zevLog } from "./log";
 
-const GESTURE_EVENTS = ["contextmenu", "auxclick", "mousedown", "mouseup", "keydown"];
-
-function videoExtensions(): string[] {
-  return (globalThis as any).CONST?.VIDEO_FILE_EXTENSIONS ?? ["mp4", "ogg", "webm", "m4v"];
+function videoExtensions(): readonly string[] {
+  return (globalThis as any).CONST?.VIDEO_FILE_EXTENSIONS ?? CONST.VIDEO_FILE_EXTENSIONS;
 }
 
 export class VideoHelper {
@@ -19,9 +20,7 @@ export class VideoHelper {
   }
 
   static hasVideoExtension(src: string): boolean {
-    const alternatives = videoExtensions()
-      .map((e) => e.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&"))
-      .join("|");
+    const alternatives = videoExtensions().map(escapeRegExp).join("|");
     return new RegExp(`\\.(${alternatives})(\\?.*)?$`, "i").test(String(src));
   }
 
@@ -35,10 +34,7 @@ export class VideoHelper {
   }
 
   awaitFirstGesture(): void {
-    if (!this.locked) return;
-    for (const type of GESTURE_EVENTS) {
-      document.addEventListener(type, this._onFirstGesture.bind(this), { once: true });
-    }
+    if (this.locked) onFirstGesture(this._onFirstGesture.bind(this));
   }
 
   _onFirstGesture(_event?: Event): void {

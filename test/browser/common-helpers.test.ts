@@ -2,7 +2,6 @@
 // work against the real browser platform.
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
-import { spawnSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -59,10 +58,6 @@ function startStaticServer(): Promise<Server> {
 }
 
 before(async () => {
-  spawnSync(process.execPath, [join(root, "scripts", "build-if-needed.mjs")], {
-    cwd: root,
-    stdio: "inherit",
-  });
   server = await startStaticServer();
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   browser = await launchBrowser();

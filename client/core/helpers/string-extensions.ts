@@ -1,4 +1,5 @@
 // Text helpers that package scripts call as members of texts and of RegExp.
+import { escapeRegExp } from "./escape-regexp";
 import { install } from "./install";
 
 declare global {
@@ -41,4 +42,4 @@ install(String.prototype, "slugify", function (this: string, { strict = false } 
 
 // Our own definition, kept even where the browser has a built-in one: callers rely on this
 // exact set of escaped characters.
-install(RegExp, "escape", (text: string) => String(text).replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&"));
+install(RegExp, "escape", escapeRegExp);
