@@ -64,6 +64,20 @@ async function drive(
   return { ack, fanout: last.map((t, i) => t - sentAt[i]), perSecond: (CHANGES / elapsed) * 1000 };
 }
 
+/** The first socket moves the token CHANGES times; the others hear each move. */
+function moveToken(sockets: Socket[]): Promise<Run> {
+  return drive(
+    sockets[0],
+    sockets.slice(1),
+    "updateToken",
+    (i) => [
+      { parentId: SCENE, data: { _id: TOKEN, x: i, y: i } },
+      { embeddedName: "Token", diff: true },
+    ],
+    (args) => args[0].data.x,
+  );
+}
+
 async function serverRun(): Promise<Run> {
   const dir = tempDir("ozev-bench-");
   const users: Record<string, { name: string; role: number }> = {};
@@ -88,16 +102,7 @@ async function serverRun(): Promise<Run> {
   const server = await startTestServer({ dataPath: dir.path, world: world.name });
   const sockets = await Promise.all(Object.keys(users).map((k) => connectAs(server, world.users[k], "")));
   try {
-    return await drive(
-      sockets[0],
-      sockets.slice(1),
-      "updateToken",
-      (i) => [
-        { parentId: SCENE, data: { _id: TOKEN, x: i, y: i } },
-        { embeddedName: "Token", diff: true },
-      ],
-      (args) => args[0].data.x,
-    );
+    return await moveToken(sockets);
   } finally {
     for (const s of sockets) s.close();
     await server.stop();
@@ -143,16 +148,7 @@ async function bareRun(): Promise<Run> {
     }),
   );
   try {
-    return await drive(
-      sockets[0],
-      sockets.slice(1),
-      "updateToken",
-      (i) => [
-        { parentId: SCENE, data: { _id: TOKEN, x: i, y: i } },
-        { embeddedName: "Token", diff: true },
-      ],
-      (args) => args[0].data.x,
-    );
+    return await moveToken(sockets);
   } finally {
     for (const s of sockets) s.close();
     await new Promise<void>((r) => io.close(() => r()));

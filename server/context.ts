@@ -4,6 +4,7 @@
 import type { Server as SocketServer } from "socket.io";
 import type { ObjectStore } from "./net/object-store";
 import type { ServerOptions } from "./options";
+import type { PackageType } from "./packages/names";
 import type { PathMap } from "./paths";
 
 export interface SessionRecord {
@@ -31,11 +32,16 @@ export interface PackageManifest {
 
 export interface PackageRegistry {
   /** Installed packages of one type, read from their manifests under `Data`. */
-  list(type: "system" | "module" | "world"): { id: string; path: string; data: PackageManifest }[];
-  get(
-    type: "system" | "module" | "world",
-    name: string,
-  ): { id: string; path: string; data: PackageManifest } | null;
+  list(type: PackageType): { id: string; path: string; data: PackageManifest }[];
+  get(type: PackageType, name: string): { id: string; path: string; data: PackageManifest } | null;
+}
+
+/** One user's row of the players form: the fields given are changed. */
+export interface UserChange {
+  _id: string;
+  name?: string;
+  role?: number;
+  password?: string;
 }
 
 export interface WorldHost {
@@ -48,17 +54,14 @@ export interface WorldHost {
   /** True when `key` matches the user's stored access key (an empty key matches a user without one). */
   checkUserKey(userId: string, key: string): boolean;
   /** Ids of the running world's enabled modules (its "core.moduleConfiguration"), in load order. */
-  activeModules?(): string[];
-  /** The user's `can` test on stored data (an entry of CONST.USER_PERMISSIONS); when absent, GMs only. */
-  can?(userId: string, permission: string): boolean;
+  activeModules(): string[];
+  /** The user's `can` test on stored data (an entry of CONST.USER_PERMISSIONS). */
+  can(userId: string, permission: string): boolean;
   /**
    * The POST /players update: name, role and key of each listed user, by the document store's rules.
    * `requesterId` (the posting game master) is held to those rules: no role above the requester's own.
    */
-  updateUsers(
-    changes: { _id: string; name?: string; role?: number; password?: string }[],
-    requesterId: string,
-  ): Promise<void>;
+  updateUsers(changes: UserChange[], requesterId: string): Promise<void>;
   /** Stores a setting of the running world through its queue and passes it on to every connection. */
   setWorldSetting(key: string, value: string): Promise<void>;
 }

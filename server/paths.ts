@@ -42,6 +42,30 @@ export function processInputs(root: string): PathInputs {
   };
 }
 
+/** The map laid out from its roots: the folders under the data directories are the same everywhere. */
+export function pathMap(
+  p: path.PlatformPath,
+  roots: { root: string; app: string; code: string; envData: string; user: string },
+): PathMap {
+  const { root, envData, user } = roots;
+  const envConfig = p.join(envData, "Config");
+  const config = p.join(user, "Config");
+  return {
+    root,
+    app: roots.app,
+    public: p.join(root, "public"),
+    code: roots.code,
+    envData,
+    envConfig,
+    envOptions: p.join(envConfig, "options.json"),
+    user,
+    data: p.join(user, "Data"),
+    config,
+    options: p.join(config, "options.json"),
+    logs: p.join(user, "Logs"),
+  };
+}
+
 function pathApi(platform: NodeJS.Platform) {
   return platform === "win32" ? path.win32 : path.posix;
 }
@@ -86,8 +110,7 @@ export function getPaths(inputs: PathInputs): PathMap {
   const debug = argv.includes("--debug") && fs.existsSync(p.join(root, "server"));
 
   const envData = defaultDataPath(inputs);
-  const envConfig = p.join(envData, "Config");
-  const envOptions = p.join(envConfig, "options.json");
+  const envOptions = p.join(envData, "Config", "options.json");
 
   const cliChoice = commandLineChoice(argv);
   let optionsChoice: string | undefined;
@@ -106,21 +129,7 @@ export function getPaths(inputs: PathInputs): PathMap {
   const outside = p.isAbsolute(rel) || rel.split(p.sep)[0] === "..";
   if (!outside) throw new Error(`The data path ${user} must not be inside the application location ${app}.`);
 
-  const config = p.join(user, "Config");
-  const map: PathMap = {
-    root,
-    app,
-    public: p.join(root, "public"),
-    code: p.join(root, debug ? "server" : "dist"),
-    envData,
-    envConfig,
-    envOptions,
-    user,
-    data: p.join(user, "Data"),
-    config,
-    options: p.join(config, "options.json"),
-    logs: p.join(user, "Logs"),
-  };
+  const map = pathMap(p, { root, app, code: p.join(root, debug ? "server" : "dist"), envData, user });
   for (const key of Object.keys(map) as (keyof PathMap)[]) map[key] = normalisePath(map[key], platform);
   return map;
 }

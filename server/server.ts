@@ -18,7 +18,7 @@ import { readAwsConfig, s3ObjectStore, type ObjectStore } from "./net/object-sto
 import { defaultOptions, normaliseRoutePrefix, type ServerOptions } from "./options";
 import { PackageInstaller } from "./packages/install";
 import { FolderPackageRegistry } from "./packages/registry";
-import type { PathMap } from "./paths";
+import { pathMap, type PathMap } from "./paths";
 import { processState, readVersion } from "./process-state";
 import { digestKey, isKeyDigest } from "./sessions/admin-key";
 import { openServerDatabase, ServerState } from "./sessions/server-db";
@@ -52,21 +52,13 @@ export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 function pathsFor(dataPath: string): PathMap {
   const user = path.resolve(dataPath);
-  const config = path.join(user, "Config");
-  return {
+  return pathMap(path, {
     root: APP_ROOT,
     app: APP_ROOT,
-    public: path.join(APP_ROOT, "public"),
     code: path.join(APP_ROOT, "server"),
     envData: user,
-    envConfig: config,
-    envOptions: path.join(config, "options.json"),
     user,
-    data: path.join(user, "Data"),
-    config,
-    options: path.join(config, "options.json"),
-    logs: path.join(user, "Logs"),
-  };
+  });
 }
 
 function localAddress(): string | undefined {
@@ -101,6 +93,9 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
       : null);
   const portMapper = givenMapper ?? (options.upnp ? upnpPortMapper() : noPortMapper);
   const routePrefix = options.routePrefix ?? "";
+  const scheme = tls ? "https" : "http";
+  // The path every route is served under: "" or "/<prefix>".
+  const mount = routePrefix ? `/${routePrefix}` : "";
   let remoteHost: string | undefined;
   let port = 0;
 
@@ -116,12 +111,10 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
     hasAdminAccess: (session: Parameters<ServerContext["hasAdminAccess"]>[0], address: string | undefined) =>
       adminAccess(options.adminKey, session, address),
     addresses() {
-      const scheme = tls ? "https" : "http";
-      const suffix = routePrefix ? `/${routePrefix}` : "";
       const local = localAddress();
       return {
-        local: local ? `${scheme}://${local}:${port}${suffix}` : undefined,
-        remote: remoteHost ? `${scheme}://${remoteHost}:${port}${suffix}` : undefined,
+        local: local ? `${scheme}://${local}:${port}${mount}` : undefined,
+        remote: remoteHost ? `${scheme}://${remoteHost}:${port}${mount}` : undefined,
       };
     },
     progress(data: Record<string, unknown>) {
@@ -138,7 +131,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
     installer: new PackageInstaller(registry),
     state,
     views: new ViewRenderer(path.join(paths.root, "templates", "views")),
-    cookie: { secure: !!tls, path: routePrefix ? `/${routePrefix}` : "/" },
+    cookie: { secure: !!tls, path: mount || "/" },
     stop() {
       // After the reply has been written out.
       setImmediate(() => void close().then(() => onStop?.()));
@@ -162,10 +155,9 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
     });
   });
   port = (server.address() as AddressInfo).port;
-  if (options.upnp || givenMapper)
-    void portMapper.map(port).then((m) => {
-      if (m?.externalHost) remoteHost = m.externalHost;
-    });
+  void portMapper.map(port).then((m) => {
+    if (m?.externalHost) remoteHost = m.externalHost;
+  });
   if (typeof options.world === "string" && options.world && registry.get("world", options.world)) {
     await context.world.launch(options.world).catch((err) => {
       logError(`The world "${options.world}" could not be launched: ${(err as Error).message}`);
@@ -192,7 +184,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
 
   return {
     port,
-    url: `${tls ? "https" : "http"}://localhost:${port}${routePrefix ? `/${routePrefix}` : ""}`,
+    url: `${scheme}://localhost:${port}${mount}`,
     options,
     context,
     close,

@@ -1,10 +1,8 @@
 // Who may do what over HTTP: administrator access and the running world's roles.
 import type { IncomingHttpHeaders } from "node:http";
+import { isGM as isGMUser } from "../../common/permissions";
 import type { ServerContext, SessionRecord } from "../context";
 import { isKeyDigest } from "../sessions/admin-key";
-
-/** The role from which a user counts as game master (assistant and above). */
-export const GM_ROLE = 3;
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -61,13 +59,10 @@ export function sessionUser(context: ServerContext, session: SessionRecord | nul
 }
 
 export function isGM(context: ServerContext, session: SessionRecord | null): boolean {
-  const user = sessionUser(context, session);
-  return !!user && user.role >= GM_ROLE;
+  return isGMUser(sessionUser(context, session));
 }
 
 export function userCan(context: ServerContext, session: SessionRecord | null, permission: string): boolean {
   const user = sessionUser(context, session);
-  if (!user) return false;
-  if (context.world.can) return context.world.can(user._id, permission);
-  return user.role >= GM_ROLE;
+  return !!user && context.world.can(user._id, permission);
 }

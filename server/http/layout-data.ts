@@ -37,7 +37,7 @@ export function worldPackages(deps: HttpDeps): { base: string; data: PackageMani
   const out: { base: string; data: PackageManifest }[] = [];
   const system = typeof world.data.system === "string" ? registry.get("system", world.data.system) : null;
   if (system) out.push({ base: `systems/${system.id}`, data: system.data });
-  for (const id of context.world.activeModules?.() ?? []) {
+  for (const id of context.world.activeModules()) {
     const mod = registry.get("module", id);
     if (mod) out.push({ base: `modules/${mod.id}`, data: mod.data });
   }

@@ -1,10 +1,9 @@
 // POST /players: the players page's native form, applied by the world's own rules for users.
 import { Router, type RequestHandler } from "express";
+import type { UserChange } from "../context";
 import { isGM } from "./access";
 import { type HttpDeps, routeUrl } from "./deps";
 import { currentSession } from "./session-cookie";
-
-type UserChange = { _id: string; name?: string; role?: number; password?: string };
 
 /** Fields "users.<id>.name", ".password" and ".role" grouped by user, in the order of the form. */
 export function userChanges(body: Record<string, unknown>): UserChange[] {

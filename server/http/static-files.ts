@@ -1,9 +1,7 @@
 // Static files: the application's public folder, then the user data folder with its stores refused.
 import path from "node:path";
 import express, { type NextFunction, type Request, type Response } from "express";
-
-/** Database files of any kind (a world's packs, a package's packs) and their journals. */
-const DATABASE_FILE = /\.db(-wal|-shm|-journal)?$/i;
+import { isDatabaseFile, isWorldStorePath } from "../store/index";
 
 /** True for a path (relative to Data, "/"-separated) that static serving must never hand out. */
 export function isRefusedDataPath(relPath: string): boolean {
@@ -17,12 +15,9 @@ export function isRefusedDataPath(relPath: string): boolean {
   const segments = path.posix
     .normalize("/" + decoded)
     .split("/")
-    .filter(Boolean)
-    .map((s) => s.toLowerCase());
+    .filter(Boolean);
   if (segments.some((s) => s.startsWith("."))) return true;
-  // Data/worlds/<name>/data holds the world's store: documents, settings, fog, key digests.
-  if (segments[0] === "worlds" && segments[2] === "data") return true;
-  return DATABASE_FILE.test(segments[segments.length - 1] ?? "");
+  return isWorldStorePath(segments.join("/")) || isDatabaseFile(segments.at(-1) ?? "");
 }
 
 function staticHeaders(res: Response, file: string): void {

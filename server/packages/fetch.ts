@@ -16,9 +16,9 @@ function checkUrl(url: unknown): URL {
 }
 
 async function get(url: unknown): Promise<Response> {
-  const res = await fetch(checkUrl(url), { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: "follow" });
-  if (!res.ok)
-    throw new Error(`The server at ${checkUrl(url).host} answered ${res.status} ${res.statusText}.`);
+  const parsed = checkUrl(url);
+  const res = await fetch(parsed, { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: "follow" });
+  if (!res.ok) throw new Error(`The server at ${parsed.host} answered ${res.status} ${res.statusText}.`);
   return res;
 }
 

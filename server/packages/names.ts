@@ -1,12 +1,7 @@
 // Names that become paths: a package, world or pack name is one plain path segment.
 import path from "node:path";
 
-export const PACKAGE_TYPES = ["system", "module", "world"] as const;
-export type PackageType = (typeof PACKAGE_TYPES)[number];
-
-export function isPackageType(value: unknown): value is PackageType {
-  return typeof value === "string" && (PACKAGE_TYPES as readonly string[]).includes(value);
-}
+export type PackageType = "system" | "module" | "world";
 
 /** Letters, digits, "-", "_" and inner dots; never "." or "..", no separators, at most 100 characters. */
 export function isSafeName(value: unknown): value is string {

@@ -29,8 +29,7 @@ async function readFeed(feed: string | undefined): Promise<ReleaseInfo> {
 
 export async function checkForUpdate(feed: string | undefined, current: string) {
   const release = await readFeed(feed);
-  if (!isNewerVersion(String(release.version ?? ""), String(current ?? "")))
-    throw new Error(`Version ${current} is the newest release.`);
+  if (!isNewerVersion(release.version, current)) throw new Error(`Version ${current} is the newest release.`);
   return { version: release.version, notes: release.notes ? true : false, notesHTML: release.notes };
 }
 
@@ -47,7 +46,7 @@ export async function downloadUpdate(
 ): Promise<{ message: string }> {
   report(0, "Checking for updates");
   const release = await readFeed(feed);
-  if (!force && !isNewerVersion(String(release.version ?? ""), String(current ?? "")))
+  if (!force && !isNewerVersion(release.version, current))
     throw new Error(`Version ${current} is the newest release.`);
   if (!release.download) throw new Error("The release feed names no download address.");
   if (!/^[0-9a-f]{64}$/.test(release.sha256))

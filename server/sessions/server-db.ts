@@ -1,21 +1,20 @@
 // Config/server.db: server-level state that outlives a world (sessions, the terms acceptance).
-import Database from "better-sqlite3";
+import { openDatabase, type SqliteDatabase } from "../store/sqlite";
 
-export type ServerDatabase = Database.Database;
+export type ServerDatabase = SqliteDatabase;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT,
+    admin INTEGER NOT NULL DEFAULT 0,
+    seen INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
 
 export function openServerDatabase(file: string): ServerDatabase {
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sessions (
-      id TEXT PRIMARY KEY,
-      user_id TEXT,
-      admin INTEGER NOT NULL DEFAULT 0,
-      seen INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-  `);
-  return db;
+  return openDatabase(file, SCHEMA);
 }
 
 /** Small named values of the installation, such as whether the licence agreement was accepted. */

@@ -1,5 +1,6 @@
 // Browser sessions kept in server.db, so a restart keeps everyone joined.
 import { randomBytes } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import type { SessionRecord, SessionStore } from "../context";
 import type { ServerDatabase } from "./server-db";
 
@@ -24,24 +25,31 @@ function toRecord(row: Row): SessionRecord {
 }
 
 export class SqliteSessionStore implements SessionStore {
+  // Every request reads its session: the statements are compiled once.
+  private readonly select: Statement<[string], Row>;
+  private readonly remove: Statement<[string]>;
+  private readonly touch: Statement<[number, string]>;
+
   constructor(
     private db: ServerDatabase,
     private now: () => number = Date.now,
   ) {
     this.db.prepare("DELETE FROM sessions WHERE seen < ?").run(this.now() - SESSION_LIFETIME_MS);
+    this.select = db.prepare<[string], Row>("SELECT * FROM sessions WHERE id = ?");
+    this.remove = db.prepare<[string]>("DELETE FROM sessions WHERE id = ?");
+    this.touch = db.prepare<[number, string]>("UPDATE sessions SET seen = ? WHERE id = ?");
   }
 
   get(id: string): SessionRecord | null {
     if (typeof id !== "string" || !id) return null;
-    const row = this.db.prepare("SELECT * FROM sessions WHERE id = ?").get(id) as Row | undefined;
+    const row = this.select.get(id);
     if (!row) return null;
     const now = this.now();
     if (row.seen < now - SESSION_LIFETIME_MS) {
-      this.db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
+      this.remove.run(id);
       return null;
     }
-    if (now - row.seen > TOUCH_INTERVAL_MS)
-      this.db.prepare("UPDATE sessions SET seen = ? WHERE id = ?").run(now, id);
+    if (now - row.seen > TOUCH_INTERVAL_MS) this.touch.run(now, id);
     return toRecord(row);
   }
 
@@ -82,7 +90,7 @@ export class SqliteSessionStore implements SessionStore {
     const old = this.get(id);
     const fields = next(old);
     return this.db.transaction(() => {
-      this.db.prepare("DELETE FROM sessions WHERE id = ?").run(id);
+      this.remove.run(id);
       return this.insert(fields.userId, fields.admin);
     })();
   }

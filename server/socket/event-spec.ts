@@ -2,6 +2,7 @@
 // the contract tests.
 import type { Socket } from "socket.io";
 import type { ServerContext } from "../context";
+import { isPlainObject } from "../world/documents/records";
 import type { RunningWorld } from "../world/running-world";
 import type { ServerWorldHost } from "../world/world-host";
 import type { ConnectionData } from "./presence";
@@ -57,8 +58,7 @@ export interface EventSpec {
 
 export const isText = (v: unknown): v is string => typeof v === "string";
 export const isBool = (v: unknown): v is boolean => typeof v === "boolean";
-export const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+export const isRecord = isPlainObject;
 export const anything = () => true;
 
 export const arg = (name: string, test: (v: unknown) => boolean, optional = false): Arg => ({

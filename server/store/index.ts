@@ -45,6 +45,17 @@ export function worldStoreFile(worldDir: string): string {
   return path.join(worldDir, STORE_FOLDER, STORE_FILE);
 }
 
+/** True for a path (relative to `Data`, "/"-separated) inside a world's store folder. */
+export function isWorldStorePath(relative: string): boolean {
+  const parts = relative.split("/").filter((p) => p && p !== ".");
+  return parts.length >= 3 && parts[0].toLowerCase() === "worlds" && parts[2].toLowerCase() === STORE_FOLDER;
+}
+
+/** Database files (packs, stores and their journals) are never served. */
+export function isDatabaseFile(name: string): boolean {
+  return /\.db(-wal|-shm|-journal)?$/i.test(name);
+}
+
 /** Creates the empty stores of a new world inside its folder. */
 export function createWorldStore(worldDir: string): void {
   mkdirSync(path.join(worldDir, PACKS_FOLDER), { recursive: true });
@@ -62,6 +73,7 @@ export interface WorldDatastores {
 export let datastores: WorldDatastores | null = null;
 
 export function connect(worldDir: string, worldName: string): WorldDatastores {
+  mkdirSync(path.join(worldDir, PACKS_FOLDER), { recursive: true });
   const world = openWorldStorage(worldStoreFile(worldDir));
   const packs = new PackRegistry(worldName, path.join(worldDir, PACKS_FOLDER));
   const byKind: Record<string, WorldStorage | PackRegistry> = {

@@ -1,6 +1,5 @@
 // A compendium pack: its entries in one SQLite file, the same format for world and package packs.
 // A world pack also keeps its metadata in the file, so the world's packs are its pack files.
-import { existsSync } from "node:fs";
 import { openDatabase, type SqliteDatabase } from "./sqlite";
 import type { DocRecord } from "./world-store";
 
@@ -38,10 +37,6 @@ export interface PackStorage {
 
 export function openPackStorage(file: string): PackStorage {
   return new SqlitePackStorage(openDatabase(file, SCHEMA));
-}
-
-export function packFileExists(file: string): boolean {
-  return existsSync(file);
 }
 
 class SqlitePackStorage implements PackStorage {

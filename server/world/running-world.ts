@@ -4,9 +4,10 @@ import type { PackageManifest, ServerContext } from "../context";
 import { connect, disconnect, type WorldDatastores } from "../store/index";
 import { DOCUMENT_TYPES } from "../../common/document-kinds";
 import type { PackSource } from "../store/pack-registry";
-import type { DocRecord } from "../store/world-store";
+import type { DocRecord, SettingRecord } from "../store/world-store";
 import type { Requester } from "./documents/checks";
 import type { DocumentWorld } from "./documents/context";
+import { isPlainObject } from "./documents/records";
 import { SystemTemplates } from "./system-templates";
 import { WorldQueue } from "./world-queue";
 
@@ -71,6 +72,13 @@ export class RunningWorld {
     return parseJson(this.storage.getSetting(key)?.value);
   }
 
+  /** Stores a setting; the module configuration also decides which package packs the world offers. */
+  setSetting(key: string, value: string): SettingRecord {
+    const stored = this.storage.setSetting(key, value);
+    if (key === "core.moduleConfiguration") this.refreshPacks();
+    return stored;
+  }
+
   /** Ids of the modules the world enables ("core.moduleConfiguration"), in installed order. */
   activeModules(): string[] {
     const config = this.settingValue("core.moduleConfiguration");
@@ -103,7 +111,7 @@ export class RunningWorld {
 
   roleTable(): Record<string, unknown> | null {
     const t = this.settingValue("core.permissions");
-    return t && typeof t === "object" && !Array.isArray(t) ? (t as Record<string, unknown>) : null;
+    return isPlainObject(t) ? t : null;
   }
 
   can(userId: string, permission: string): boolean {

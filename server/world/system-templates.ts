@@ -4,12 +4,10 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { duplicate } from "../../common/duplicate";
 import { mergeObject } from "../../common/merge-object";
-import type { DataTemplates } from "./documents/records";
+import { type DataTemplates, isPlainObject } from "./documents/records";
 import { logWarning } from "../log";
 
 type Json = Record<string, any>;
-
-const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export class SystemTemplates {
   constructor(private raw: Json) {}
@@ -20,7 +18,7 @@ export class SystemTemplates {
     if (!existsSync(file)) return new SystemTemplates({});
     try {
       const raw = JSON.parse(readFileSync(file, "utf8"));
-      return new SystemTemplates(isObject(raw) ? raw : {});
+      return new SystemTemplates(isPlainObject(raw) ? raw : {});
     } catch (err) {
       logWarning(`The system's template.json could not be read: ${(err as Error).message}`);
       return new SystemTemplates({});
@@ -35,14 +33,14 @@ export class SystemTemplates {
   /** The default `data` of a subtype, or null when the system defines none. */
   data(docType: string, subtype: unknown): Json | null {
     const section = this.raw[docType];
-    if (!isObject(section) || typeof subtype !== "string" || !this.types(docType).includes(subtype))
+    if (!isPlainObject(section) || typeof subtype !== "string" || !this.types(docType).includes(subtype))
       return null;
     const own = section[subtype];
-    if (!isObject(own)) return null;
+    if (!isPlainObject(own)) return null;
     const out: Json = {};
-    const shared = isObject(section.templates) ? section.templates : {};
+    const shared = isPlainObject(section.templates) ? section.templates : {};
     for (const name of Array.isArray(own.templates) ? own.templates : []) {
-      if (typeof name === "string" && isObject(shared[name])) mergeObject(out, duplicate(shared[name]));
+      if (typeof name === "string" && isPlainObject(shared[name])) mergeObject(out, duplicate(shared[name]));
     }
     const fields = duplicate(own);
     delete fields.templates;

@@ -21,8 +21,7 @@ function systemRecord(world: RunningWorld): Record<string, unknown> | null {
 }
 
 function tail(context: ServerContext) {
-  const addresses = context.addresses?.() ?? {};
-  return { version: context.version, storages: [...(context.storages ?? ["data", "public"])], addresses };
+  return { version: context.version, storages: context.storages, addresses: context.addresses() };
 }
 
 export function buildWorldData(
@@ -75,7 +74,7 @@ export function buildSetupData(
   session: SessionRecord | null,
   address: string | undefined,
 ): Record<string, unknown> {
-  const storages = [...(context.storages ?? ["data", "public"])];
+  const storages = context.storages;
   if (!context.hasAdminAccess(session, address)) {
     return { systems: [], modules: [], worlds: [], currentWorld: null, storages };
   }

@@ -1,11 +1,8 @@
 // The running world: launch, shut-down, its users and their keys, for the HTTP side and the sockets.
-import { mkdirSync } from "node:fs";
-import path from "node:path";
 import { CONST } from "../../common/constants";
-import type { ServerContext, WorldHost } from "../context";
+import type { ServerContext, UserChange, WorldHost } from "../context";
 import { isSafeName } from "../packages/names";
 import { processState } from "../process-state";
-import { PACKS_FOLDER } from "../store/index";
 import { publishOutcome, relayToWorld } from "../socket/relay";
 import { unbindUsers } from "../socket/presence";
 import { WORLD_ROOM } from "../socket/rooms";
@@ -13,8 +10,6 @@ import { type DocumentRequest, parseDocumentEvent, runDocumentRequest } from "./
 import { completeDocument } from "./documents/records";
 import { keyMatches } from "./documents/users";
 import { RunningWorld } from "./running-world";
-
-type UserChange = { _id: string; name?: string; role?: number; password?: string };
 
 export class ServerWorldHost implements WorldHost {
   running: RunningWorld | null = null;
@@ -34,7 +29,6 @@ export class ServerWorldHost implements WorldHost {
     if (typeof system !== "string" || !this.context.packages.get("system", system))
       throw new Error(`The world "${name}" needs the system "${String(system)}", which is not installed.`);
     await this.shutdown();
-    mkdirSync(path.join(record.path, PACKS_FOLDER), { recursive: true });
     const world = new RunningWorld(name, record, this.context);
     try {
       ensureFirstUser(world);
@@ -106,8 +100,7 @@ export class ServerWorldHost implements WorldHost {
     const world = this.running;
     if (!world) throw new Error("No world is running.");
     await world.queue.run(() => {
-      const stored = world.storage.setSetting(key, value);
-      if (key === "core.moduleConfiguration") world.refreshPacks();
+      const stored = world.setSetting(key, value);
       relayToWorld(this.context.io, "updateWorldSetting", [stored.key, stored.value]);
     });
   }

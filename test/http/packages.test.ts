@@ -2,10 +2,11 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { io as connect, type Socket } from "socket.io-client";
 import { startTestServer, type TestServer } from "../support/server";
 import { startPackageServer, type PackageServer } from "../support/package-server";
 import { client, type HttpClient } from "../support/http";
+import { eventually } from "../support/settle";
+import { connectSocket, type ClientSocket } from "../support/socket";
 import { zip } from "../support/zip";
 
 let server: TestServer;
@@ -30,25 +31,16 @@ function publish(name: string, version: string, entries: Parameters<typeof zip>[
 function moduleFiles(name: string, version: string, top = "") {
   return [
     {
-      name: `${top}${type("module")}`,
+      name: `${top}module.json`,
       data: JSON.stringify({ name, title: `The ${name}`, version, scripts: ["main.js"] }),
     },
     { name: `${top}main.js`, data: `// ${version}` },
     { name: `${top}lang/en.json`, data: "{}" },
   ];
 }
-const type = (t: string) => `${t}.json`;
 
-async function progressListener(): Promise<{ socket: Socket; reports: any[] }> {
-  const socket = connect(`http://127.0.0.1:${server.port}`, {
-    path: "/socket",
-    transports: ["websocket"],
-    reconnection: false,
-  });
-  await new Promise<void>((resolve, reject) => {
-    socket.on("connect", () => resolve());
-    socket.on("connect_error", reject);
-  });
+async function progressListener(): Promise<{ socket: ClientSocket; reports: any[] }> {
+  const socket = await connectSocket(server);
   const reports: any[] = [];
   socket.on("progress", (r) => reports.push(r));
   return { socket, reports };
@@ -68,7 +60,7 @@ test("a package installs from its manifest with progress reports ending at 100",
     assert.equal(res.version, "1.0.0");
     assert.deepEqual(Object.keys(res).slice(0, 2), ["installed", "name"]);
     assert.equal(readFileSync(path.join(modDir("alpha"), "main.js"), "utf8"), "// 1.0.0");
-    for (let i = 0; i < 50 && reports.at(-1)?.pct !== 100; i++) await new Promise((r) => setTimeout(r, 10));
+    await eventually(() => reports.at(-1)?.pct === 100, 500);
     assert.ok(reports.length >= 2);
     assert.deepEqual(Object.keys(reports[0]), ["type", "pct", "step"]);
     assert.ok(

@@ -5,6 +5,7 @@ import path from "node:path";
 import { io as connect } from "socket.io-client";
 import { startTestServer, type TestServer } from "../support/server";
 import { client, join } from "../support/http";
+import { writeSystem } from "../support/worlds";
 
 let server: TestServer;
 let origin: string;
@@ -57,9 +58,7 @@ test("every route lies under the prefix and nothing outside it is served", async
 });
 
 test("a launched world's join page and the redirects carry the prefix", async () => {
-  const sys = path.join(server.dataPath, "Data/systems/sys");
-  mkdirSync(sys, { recursive: true });
-  writeFileSync(path.join(sys, "system.json"), JSON.stringify({ name: "sys", title: "Sys" }));
+  writeSystem(server.dataPath, "sys");
   const c = client(server);
   assert.equal(
     (

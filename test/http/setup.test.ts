@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -9,6 +9,7 @@ import { verifyKey } from "../../server/sessions/admin-key";
 import { openWorldStorage } from "../../server/store/world-store";
 import { startTestServer, type TestServer } from "../support/server";
 import { client, HttpClient } from "../support/http";
+import { writeSystem } from "../support/worlds";
 
 /** A client whose requests reach the server from a non-loopback address when the machine has one. */
 function remoteClient(server: TestServer): HttpClient {
@@ -39,12 +40,6 @@ async function stillUp(server: TestServer): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function installSystem(server: TestServer, name = "sys") {
-  const dir = path.join(server.dataPath, "Data/systems", name);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, "system.json"), JSON.stringify({ name, title: "A System", version: "1.0" }));
 }
 
 test("without an administrator key, only loopback requests have administrator access", async () => {
@@ -154,7 +149,7 @@ test("POST /quit from an administrator answers, then stops the server", async ()
 test("the world form creates a world and edits only the fields it carries", async () => {
   const server = await startTestServer();
   try {
-    installSystem(server);
+    writeSystem(server.dataPath, "sys");
     const c = client(server);
     const created = (
       await c.postForm("/setup", {

@@ -3,6 +3,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { CONST } from "../../common/constants";
+import { client } from "../support/http";
 import { connectAs, connectSocket, recorder, request, settle, startWorld } from "../support/socket";
 
 test("getSetupData lists nothing before the administrator key is given, and never sends the key", async () => {
@@ -16,16 +17,9 @@ test("getSetupData lists nothing before the administrator key is given, and neve
       currentWorld: null,
       storages: ["data", "public"],
     });
-    const form = new FormData();
-    form.set("adminKey", "admin-secret");
-    form.set("action", "adminAuth");
-    const res = await fetch(`${env.server.url}/setup`, { method: "POST", body: form, redirect: "manual" });
-    const cookie = res.headers
-      .getSetCookie()
-      .filter((c) => c.startsWith("session="))
-      .pop()!;
-    const session = decodeURIComponent(cookie.slice(8).split(";")[0]);
-    const admin = await connectSocket(env.server, { session });
+    const http = client(env.server);
+    await http.postForm("/setup", { adminKey: "admin-secret", action: "adminAuth" });
+    const admin = await connectSocket(env.server, { session: http.session });
     const setup = await request(admin, "getSetupData");
     admin.close();
     assert.deepEqual(

@@ -2,18 +2,7 @@
 import { existsSync, realpathSync } from "node:fs";
 import path from "node:path";
 import { resolveInside } from "../../packages/names";
-import { STORE_FOLDER } from "../../store/index";
-
-/** True for a path (relative to `data`, "/"-separated) inside a world's store folder. */
-export function isWorldStorePath(relative: string): boolean {
-  const parts = relative.split("/").filter((p) => p && p !== ".");
-  return parts.length >= 3 && parts[0].toLowerCase() === "worlds" && parts[2].toLowerCase() === STORE_FOLDER;
-}
-
-/** Database files (packs, stores and their journals) are never served. */
-export function isDatabaseFile(name: string): boolean {
-  return /\.db(-wal|-shm|-journal)?$/i.test(name);
-}
+import { isDatabaseFile, isWorldStorePath } from "../../store/index";
 
 /**
  * The absolute path of `relative` inside `root`, following links, or null when it leaves the root,

@@ -4,7 +4,8 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { ServerContext } from "../../context";
 import { anything, arg, type EventContext, type EventSpec, isRecord, isText } from "../event-spec";
-import { confinedPath, decodeTarget, encodePath, isDatabaseFile, isWorldStorePath } from "./confine";
+import { isDatabaseFile, isWorldStorePath } from "../../store/index";
+import { confinedPath, decodeTarget, encodePath } from "./confine";
 
 const refused = (message: string) => ({ reply: { error: message } });
 
@@ -58,17 +59,23 @@ function keep(name: string, opts: ListOptions, pattern: ((n: string) => boolean)
   return !opts.extensions || opts.extensions.some((e) => name.endsWith(e));
 }
 
+/** Under `wildcard` the last segment is a name pattern, and the folder to list is the rest. */
+function splitWildcard(rel: string, opts: ListOptions) {
+  if (!opts.wildcard) return { folder: rel, pattern: null };
+  const at = rel.lastIndexOf("/");
+  return { folder: at < 0 ? "" : rel.slice(0, at), pattern: wildcardTest(rel.slice(at + 1)) };
+}
+
 function listLocal(root: string, isData: boolean, target: string, opts: ListOptions) {
-  let rel = target
-    .replace(/\\/g, "/")
-    .replace(/^\.?\/+/, "")
-    .replace(/\/+$/, "");
-  let pattern: ((n: string) => boolean) | null = null;
-  if (opts.wildcard) {
-    const at = rel.lastIndexOf("/");
-    pattern = wildcardTest(rel.slice(at + 1));
-    rel = at < 0 ? "" : rel.slice(0, at);
-  }
+  const split = splitWildcard(
+    target
+      .replace(/\\/g, "/")
+      .replace(/^\.?\/+/, "")
+      .replace(/\/+$/, ""),
+    opts,
+  );
+  let rel = split.folder;
+  const pattern = split.pattern;
   let dir = confinedPath(root, rel, isData);
   if (!dir) return { error: `The path "${target}" is outside the allowed folders.` };
   let stat;
@@ -113,14 +120,9 @@ async function listS3(ctx: EventContext, target: string, opts: ListOptions) {
   const store = ctx.context.objectStore;
   if (!store) return { error: "No S3 file source is configured." };
   if (!opts.bucket) return { target: "", dirs: await store.listBuckets(), files: [] };
-  let rel = target.replace(/^\/+/, "").replace(/\/+$/, "");
-  if (rel.split("/").includes("..")) return { error: `The path "${target}" is not allowed.` };
-  let pattern: ((n: string) => boolean) | null = null;
-  if (opts.wildcard) {
-    const at = rel.lastIndexOf("/");
-    pattern = wildcardTest(rel.slice(at + 1));
-    rel = at < 0 ? "" : rel.slice(0, at);
-  }
+  const trimmed = target.replace(/^\/+/, "").replace(/\/+$/, "");
+  if (trimmed.split("/").includes("..")) return { error: `The path "${target}" is not allowed.` };
+  const { folder: rel, pattern } = splitWildcard(trimmed, opts);
   const listing = await store.list(opts.bucket, rel ? `${rel}/` : "");
   const base = (key: string) => key.replace(/\/+$/, "").split("/").pop() ?? "";
   return {

@@ -1,5 +1,5 @@
 // Events passed on to the other clients, and the one delivered to a single user.
-import { hasDocumentPermission } from "../../../common/permissions";
+import { owns } from "../../world/documents/checks";
 import { anything, arg, type EventSpec, isRecord, isText } from "../event-spec";
 import { relayToUsers, relayToWorld } from "../relay";
 
@@ -37,11 +37,12 @@ export const passingEvents: EventSpec[] = [
     handle({ context, socket, world, userId }, [entryId, mode, force]) {
       const entry = world!.storage.get("JournalEntry", entryId as string);
       if (!entry) return { reply: { error: `The journal entry ${String(entryId)} does not exist.` } };
-      const req = world!.requester(userId)!;
-      if (!hasDocumentPermission(entry.permission, { id: req.id, isGM: req.isGM }, "OWNER"))
+      if (!owns(world!.requester(userId)!, entry))
         return { reply: { error: "You must own this journal entry to show it to other players." } };
-      relayToWorld(context.io, "showEntry", [entryId, mode, force], socket.id);
-      return { reply: {} };
+      return {
+        reply: {},
+        after: () => relayToWorld(context.io, "showEntry", [entryId, mode, force], socket.id),
+      };
     },
   },
   {
@@ -53,10 +54,10 @@ export const passingEvents: EventSpec[] = [
     relay: "others",
     access: "gm",
     queued: true,
-    handle({ context, socket }, [sceneId]) {
-      relayToWorld(context.io, "preloadScene", [sceneId], socket.id);
-      return { reply: {} };
-    },
+    handle: ({ context, socket }, [sceneId]) => ({
+      reply: {},
+      after: () => relayToWorld(context.io, "preloadScene", [sceneId], socket.id),
+    }),
   },
   {
     name: "userActivity",

@@ -18,8 +18,7 @@ export const settingEvents: EventSpec[] = [
       // A refusal is answered with the record as stored, so the client keeps the old value.
       if (!world || !userId || !world.can(userId, "SETTINGS_MODIFY"))
         return { reply: { key: before.key, value: before.value } };
-      const stored = world.storage.setSetting(k, value as string);
-      if (k === "core.moduleConfiguration") world.refreshPacks();
+      const stored = world.setSetting(k, value as string);
       return {
         reply: { key: stored.key, value: stored.value },
         after: () => relayToWorld(context.io, "updateWorldSetting", [stored.key, stored.value], socket.id),

@@ -22,7 +22,7 @@ export interface CheckWorld {
 
 const refused = (what: string) => `You do not have permission to ${what}.`;
 
-function owns(req: Requester, record: DocRecord | undefined): boolean {
+export function owns(req: Requester, record: DocRecord | undefined): boolean {
   return !!record && hasDocumentPermission(record.permission, { id: req.id, isGM: req.isGM }, "OWNER");
 }
 

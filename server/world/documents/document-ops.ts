@@ -9,8 +9,8 @@ import {
   isDocumentType,
 } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
-import { checkDocument, type CheckWorld } from "./checks";
-import type { DocumentRequest } from "./context";
+import { checkDocument } from "./checks";
+import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import { planFolderDeletion } from "./folders";
 import type { Outcome, RelayFilter, Reply } from "./outcome";
@@ -18,32 +18,16 @@ import { canSeeMessage, isPrivateMessage } from "./privacy";
 import { applyDiff, completeDocument, isPlainObject, newId } from "./records";
 import { keyChange, type KeyChange, maskedPassword } from "./users";
 
-function checkWorld(req: DocumentRequest): CheckWorld {
-  const s = req.world.storage;
-  return { get: (t, id) => s.get(t, id), paused: s.paused() };
-}
-
-function list(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) fail(`The request's ${what} must be a list.`);
-  return value;
-}
-
 function refuseIf(message: string | null): void {
   if (message) fail(message);
 }
 
 /** A relay that leaves out private messages for users who may not see them. */
-function messageRelay(
-  messages: DocRecord[],
-  build: (visible: DocRecord[]) => Reply,
-  single: boolean,
-): RelayFilter | "others" {
+function messageRelay(messages: DocRecord[], build: (visible: DocRecord[]) => Reply): RelayFilter | "others" {
   if (!messages.some(isPrivateMessage)) return "others";
   return (userId) => {
     const visible = messages.filter((m) => canSeeMessage(m, userId));
-    if (single || (visible.length === 0 && messages.length > 0))
-      return visible.length ? build(visible) : null;
-    return build(visible);
+    return visible.length ? build(visible) : null;
   };
 }
 
@@ -74,7 +58,7 @@ function prepareCreate(req: DocumentRequest, type: DocumentType, data: unknown, 
 }
 
 export function createDocuments(req: DocumentRequest, type: DocumentType, many: boolean): Outcome {
-  const inputs = many ? list(req.eventData.data, "data") : [req.eventData.data];
+  const inputs = requestElements(req.eventData.data, many);
   const keys: KeyWrite[] = [];
   const records = inputs.map((d) => prepareCreate(req, type, d, keys));
   const build = (rs: DocRecord[]): Reply =>
@@ -88,7 +72,7 @@ export function createDocuments(req: DocumentRequest, type: DocumentType, many: 
     for (const r of records) s.put(type, r);
     for (const k of keys) if (k.change.kind === "set") s.setKeyDigest(k.userId, k.change.digest);
   });
-  return { reply, relay: type === "ChatMessage" ? messageRelay(records, build, !many) : "others" };
+  return { reply, relay: type === "ChatMessage" ? messageRelay(records, build) : "others" };
 }
 
 // ---- update ----
@@ -152,7 +136,7 @@ function prepareUpdate(
 
 export function updateDocuments(req: DocumentRequest, type: DocumentType, many: boolean): Outcome {
   const s = req.world.storage;
-  const inputs = many ? list(req.eventData.data, "data") : [req.eventData.data];
+  const inputs = requestElements(req.eventData.data, many);
   const pending = new Map<string, DocRecord>();
   const prepared: PreparedUpdate[] = [];
   for (const input of inputs) {
@@ -176,24 +160,18 @@ export function updateDocuments(req: DocumentRequest, type: DocumentType, many: 
       else if (p.key?.kind === "clear") s.setKeyDigest(p.record._id, null);
     }
   });
-  const diffs = prepared.map((p) => p.applied);
-  const reply: Reply = many
-    ? { data: diffs, options: req.options, userId: req.requester.id }
-    : { updated: diffs[0], options: req.options, userId: req.requester.id };
+  const build = (diffs: Record<string, any>[]): Reply =>
+    many
+      ? { data: diffs, options: req.options, userId: req.requester.id }
+      : { updated: diffs[0], options: req.options, userId: req.requester.id };
+  const reply = build(prepared.map((p) => p.applied));
   const unbind = prepared.filter((p) => p.unbind).map((p) => p.record._id);
   let relay: Outcome["relay"] = "others";
   if (type === "ChatMessage") {
-    const messages = prepared.map((p) => p.record);
     const diffOf = new Map(prepared.map((p) => [p.record, p.applied]));
     relay = messageRelay(
-      messages,
-      (visible) => {
-        const ds = visible.map((m) => diffOf.get(m)!);
-        return many
-          ? { data: ds, options: req.options, userId: req.requester.id }
-          : { updated: ds[0], options: req.options, userId: req.requester.id };
-      },
-      !many,
+      prepared.map((p) => p.record),
+      (visible) => build(visible.map((m) => diffOf.get(m)!)),
     );
   }
   return { reply, relay, unbind };
@@ -257,7 +235,7 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
   else {
     const seen = new Set<string>();
     targets = [];
-    for (const id of list(req.eventData.data, "data")) {
+    for (const id of requestElements(req.eventData.data, true)) {
       const d = typeof id === "string" && !seen.has(id) ? s.get(type, id) : undefined;
       if (d) {
         seen.add(id as string);
@@ -284,11 +262,11 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
   });
   const reply = { data: removed, options: req.options, userId };
   if (type === "ChatMessage") {
-    // Even the id of a whisper tells a third user that it existed.
-    const gone = targets.filter((d) => removed.includes(d._id));
+    // Even the id of a whisper tells a third user that it existed. Every target of a type other
+    // than Folder is removed, so the targets are the messages gone.
     return {
       reply,
-      relay: messageRelay(gone, (visible) => ({ ...reply, data: visible.map((d) => d._id) }), false),
+      relay: messageRelay(targets, (visible) => ({ ...reply, data: visible.map((d) => d._id) })),
     };
   }
   return { reply, relay: "others", unbind: type === "User" ? removed : undefined };

@@ -2,17 +2,11 @@
 // the parent is stored once with its new list, as one committed change.
 import type { EmbeddedKind } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
-import { checkEmbedded, type CheckWorld } from "./checks";
-import type { DocumentRequest } from "./context";
+import { checkEmbedded } from "./checks";
+import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import type { Outcome, Reply } from "./outcome";
 import { applyDiff, completeEmbedded, isPlainObject } from "./records";
-
-function items(value: unknown, many: boolean): unknown[] {
-  if (!many) return [value];
-  if (!Array.isArray(value)) fail("The request's data must be a list.");
-  return value;
-}
 
 export function embeddedOperation(
   req: DocumentRequest,
@@ -24,7 +18,7 @@ export function embeddedOperation(
   const parentId = req.eventData.parentId;
   const parent = typeof parentId === "string" ? s.get(kind.parent, parentId) : undefined;
   if (!parent) fail(`The ${kind.parent} ${String(parentId)} does not exist.`);
-  const world: CheckWorld = { get: (t, id) => s.get(t, id), paused: s.paused() };
+  const world = checkWorld(req);
   const check = (child: DocRecord, diff?: Record<string, unknown>) => {
     const refusal = checkEmbedded(op, kind.name, req.requester, world, parent, child, diff);
     if (refusal) fail(refusal);
@@ -36,7 +30,7 @@ export function embeddedOperation(
   let reply: Reply;
 
   if (op === "create") {
-    const created = items(req.eventData.data, many).map((d) => {
+    const created = requestElements(req.eventData.data, many).map((d) => {
       if (!isPlainObject(d)) fail("Each new record must be an object.");
       const c = completeEmbedded(kind.name, d, req.world.templates);
       // Authorship is the requester's unless a game master places the record for someone else.
@@ -52,7 +46,7 @@ export function embeddedOperation(
   } else if (op === "update") {
     next = children.slice();
     const applied: Record<string, unknown>[] = [];
-    for (const d of items(req.eventData.data, many)) {
+    for (const d of requestElements(req.eventData.data, many)) {
       const at = isPlainObject(d) && typeof d._id === "string" ? next.findIndex((c) => c._id === d._id) : -1;
       if (at < 0) {
         if (many) continue;
@@ -67,7 +61,7 @@ export function embeddedOperation(
     }
     reply = many ? { parentId, data: applied, ...tail } : { parentId, data: applied[0], ...tail };
   } else {
-    const ids = many ? items(req.eventData.data, true) : [req.eventData.childId];
+    const ids = many ? requestElements(req.eventData.data, true) : [req.eventData.childId];
     const remove = new Set<string>();
     for (const id of ids) {
       const child = typeof id === "string" ? children.find((c) => c._id === id) : undefined;
