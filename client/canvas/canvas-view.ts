@@ -77,7 +77,6 @@ export function createDrawingSurface(): any {
 
 /** Animates the stage to a view over a duration; resolves when it arrives. */
 export function animateView(
-  stage: any,
   from: ViewPosition,
   to: ViewPosition,
   duration: number,
@@ -100,6 +99,5 @@ export function animateView(
       else resolve();
     };
     requestAnimationFrame(step);
-    void stage;
   });
 }

@@ -95,7 +95,7 @@ export class Canvas {
   }: Partial<ViewPosition> & { duration?: number } = {}): Promise<void> {
     const from = this.view;
     const to = { x: x ?? from.x, y: y ?? from.y, scale: scale ?? from.scale };
-    return animateView(this.stage, from, to, duration, (v) => this.pan(v));
+    return animateView(from, to, duration, (v) => this.pan(v));
   }
 
   /** Pans back to the home view at the map's top-left corner inside the padding. */

@@ -13,6 +13,16 @@ function mayChangeWhilePaused(): boolean {
   return !g.game?.paused || !!g.game?.user?.isGM;
 }
 
+/** Whether a wheel turn may act now under the keyboard's rate limit; one that may is recorded. */
+export function takeWheelTurn(): boolean {
+  const keyboard = g.keyboard;
+  if (!keyboard) return true;
+  const now = Date.now();
+  if (!wheelAllowed(now, keyboard._wheelTime, g.KeyboardManager?.MOUSE_WHEEL_RATE_LIMIT ?? 50)) return false;
+  keyboard._wheelTime = now;
+  return true;
+}
+
 export class PlaceableObject {
   data: Record<string, any>;
   scene: any;
@@ -223,21 +233,21 @@ export class PlaceablesLayer {
   }
 
   _onMouseWheel(event: WheelEvent): Promise<any> | undefined {
-    if (!mayChangeWhilePaused()) return undefined;
-    const keyboard = g.keyboard;
-    const limit = g.KeyboardManager?.MOUSE_WHEEL_RATE_LIMIT ?? 50;
-    const now = Date.now();
-    if (keyboard && !wheelAllowed(now, keyboard._wheelTime, limit)) return undefined;
-    if (keyboard) keyboard._wheelTime = now;
+    if (!mayChangeWhilePaused() || !takeWheelTurn()) return undefined;
     const hex = (g.canvas?.scene?.data?.gridType ?? 1) >= 2;
     const snap = event.shiftKey ? (hex ? 60 : 45) : 15;
     return this.rotateMany({ delta: snap * Math.sign(event.deltaY), snap });
   }
 
-  copyObjects(): PlaceableObject[] {
+  /** What copy and delete act on: the controlled objects, else the hovered one. */
+  private _selection(): PlaceableObject[] {
     const ctor = this.constructor as typeof PlaceablesLayer;
     const controlled = ctor.controllableObjects ? this.controlled : [];
-    this._copy = controlled.length ? controlled : this._hover ? [this._hover] : [];
+    return controlled.length ? controlled : this._hover ? [this._hover] : [];
+  }
+
+  copyObjects(): PlaceableObject[] {
+    this._copy = this._selection();
     notify("info", `Copied data for ${this._copy.length} ${this._kind} objects.`);
     return this._copy;
   }
@@ -272,9 +282,7 @@ export class PlaceablesLayer {
   }
 
   _onDeleteKey(_event?: Event): Promise<any> | undefined {
-    const ctor = this.constructor as typeof PlaceablesLayer;
-    const controlled = ctor.controllableObjects ? this.controlled : [];
-    const targets = controlled.length ? controlled : this._hover ? [this._hover] : [];
+    const targets = this._selection();
     if (!targets.length) return undefined;
     return this.deleteMany(targets.map((o) => o.id));
   }

@@ -2,13 +2,9 @@
 // (also `Roll`, with `diceTypes` and `rollModes`) at this record; the engine reads the live
 // entry at the moment of use, so that packages can register die kinds of their own.
 import { Die, FateDie } from "./die";
+import { CONST } from "../../common/constants";
 
-export const ROLL_MODES = {
-  PUBLIC: "roll",
-  PRIVATE: "gmroll",
-  BLIND: "blindroll",
-  SELF: "selfroll",
-} as const;
+export const ROLL_MODES = CONST.DICE_ROLL_MODES;
 
 export type DieClass = new (faces: number, options?: any) => Die;
 

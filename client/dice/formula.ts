@@ -1,17 +1,17 @@
 // Text-level steps of a roll formula: data references, the parenthesis and brace cuts, the
 // arithmetic split and the spacing and sign clean-up.
 import { FUNCTIONS, INVALID_EXPRESSION } from "./evaluator";
-import { DIE_PATTERN, globalPattern } from "./modifiers";
+import { DIE_PATTERN, globalPattern, sliceAt } from "./modifiers";
+import { isUnsafeKey } from "../../common/safe-keys";
 
 const REFERENCE = /@([a-zA-Z0-9.]+)/g;
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 /** The value at a dotted path, or undefined when a step is missing or passes through a non-record.
  * Getters of data classes count; methods (an object's inherited toString) are no data. */
 export function lookupPath(data: unknown, path: string): unknown {
   let value: unknown = data;
   for (const step of path.split(".")) {
-    if (value === null || typeof value !== "object" || UNSAFE_KEYS.has(step) || !(step in value))
+    if (value === null || typeof value !== "object" || isUnsafeKey(step) || !(step in value))
       return undefined;
     value = (value as Record<string, unknown>)[step];
   }
@@ -68,17 +68,9 @@ export function splitParenthetical(formula: string): FormulaItem[] {
   }
   if (!cuts.length) return formula ? [formula] : [];
 
-  const pieces: string[] = [];
-  let start = 0;
-  for (const cut of cuts) {
-    if (cut > start) pieces.push(formula.slice(start, cut));
-    start = Math.max(start, cut);
-  }
-  if (start < formula.length) pieces.push(formula.slice(start));
-
   const items: string[] = [];
   let open = 0;
-  for (const piece of pieces) {
+  for (const piece of sliceAt(formula, cuts)) {
     const last = items[items.length - 1];
     // Inside a group the last item is that group, never a name; testing it there would flatten
     // an ever longer text at every piece.
@@ -105,14 +97,7 @@ export function splitPools(formula: string): string[] {
   for (let m = BRACES.exec(formula); m; m = BRACES.exec(formula)) {
     cuts.push(m[0] === "{" ? m.index : m.index + m[0].length);
   }
-  const pieces: string[] = [];
-  let start = 0;
-  for (const cut of cuts) {
-    if (cut > start) pieces.push(formula.slice(start, cut));
-    start = Math.max(start, cut);
-  }
-  if (start < formula.length) pieces.push(formula.slice(start));
-  return pieces;
+  return sliceAt(formula, cuts);
 }
 
 // Commas split as well, so that each argument of max(1d6, 1d8) is a term of its own.

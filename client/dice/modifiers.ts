@@ -22,6 +22,18 @@ export function globalPattern(pattern: RegExp): RegExp {
   return g;
 }
 
+/** The non-empty pieces of a text cut at the given offsets; an offset behind an earlier one cuts nothing. */
+export function sliceAt(text: string, cuts: readonly number[]): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (const cut of cuts) {
+    if (cut > start) pieces.push(text.slice(start, cut));
+    start = Math.max(start, cut);
+  }
+  if (start < text.length) pieces.push(text.slice(start));
+  return pieces;
+}
+
 /** Cuts after every match of every pattern and returns the non-empty pieces in text order. */
 export function cutPieces(text: string, patterns: RegExp[]): string[] {
   if (!text) return [];
@@ -33,14 +45,7 @@ export function cutPieces(text: string, patterns: RegExp[]): string[] {
   }
   if (!cuts.length) return [text];
   cuts.sort((a, b) => a - b);
-  const pieces: string[] = [];
-  let start = 0;
-  for (const cut of cuts) {
-    if (cut > start) pieces.push(text.slice(start, cut));
-    start = Math.max(start, cut);
-  }
-  if (start < text.length) pieces.push(text.slice(start));
-  return pieces;
+  return sliceAt(text, cuts);
 }
 
 export type Comparison = "<" | "<=" | ">" | ">=" | "=" | "";

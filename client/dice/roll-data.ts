@@ -3,6 +3,7 @@
 import type { Die, DieOptions, DieRollRecord } from "./die";
 import { MAX_FACES } from "./die";
 import { dieClass } from "./config";
+import { isUnsafeKey } from "../../common/safe-keys";
 
 export interface DieData {
   class: string;
@@ -33,7 +34,6 @@ export function dieToData(die: Die): DieData {
 }
 
 const FLAGS = ["rerolled", "exploded", "discarded", "success"] as const;
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 function invalidDie(): never {
   throw new Error("Invalid die record in the provided Roll data");
@@ -44,7 +44,7 @@ function readOptions(value: unknown): DieOptions {
   if (!isRecord(value)) invalidDie();
   const options: DieOptions = {};
   for (const [key, v] of Object.entries(value)) {
-    if (UNSAFE_KEYS.has(key)) continue;
+    if (isUnsafeKey(key)) continue;
     if (
       (key === "marginSuccess" || key === "marginFailure") &&
       !(typeof v === "number" && Number.isFinite(v))

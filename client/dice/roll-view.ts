@@ -3,6 +3,7 @@
 import type { Die } from "./die";
 import type { Roll } from "./roll";
 import { ROLL_MODES } from "./config";
+import { isUnsafeKey } from "../../common/safe-keys";
 
 export interface ChatOptions {
   user?: string | null;
@@ -73,7 +74,6 @@ export interface MessageEnvironment {
   defaultRollMode: string;
 }
 
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 const isPlain = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === "object" && Object.getPrototypeOf(v) === Object.prototype;
 
@@ -83,7 +83,7 @@ function mergeInto(
   source: Record<string, unknown>,
 ): Record<string, unknown> {
   for (const [key, value] of Object.entries(source)) {
-    if (UNSAFE_KEYS.has(key)) continue;
+    if (isUnsafeKey(key)) continue;
     const current = target[key];
     target[key] = isPlain(current) && isPlain(value) ? mergeInto({ ...current }, value) : value;
   }

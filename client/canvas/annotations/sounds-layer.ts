@@ -9,7 +9,5 @@ export class SoundsLayer extends PlaceablesLayer {
   static override placeableClass = AmbientSound;
 
   /** Recomputes what the user's tokens hear; this layer plays no sound yet, so nothing changes. */
-  update(): void {
-    if (!this.scene) return;
-  }
+  update(): void {}
 }

@@ -1,7 +1,7 @@
 // The layer of measured templates: its wheel turns the hovered template, and it owns the
 // setting of how cones are shaped.
-import { PlaceableObject, PlaceablesLayer } from "../placeables-layer";
-import { rotatedAngle, wheelAllowed } from "../placeable-geometry";
+import { PlaceableObject, PlaceablesLayer, takeWheelTurn } from "../placeables-layer";
+import { rotatedAngle } from "../placeable-geometry";
 
 const g = globalThis as any;
 
@@ -34,12 +34,7 @@ export class TemplateLayer extends PlaceablesLayer {
   /** Turns the hovered template by 5 degrees, or 15 with Shift, under the wheel rate limit. */
   override _onMouseWheel(event: WheelEvent): Promise<any> | undefined {
     const template = this._hover;
-    if (!template) return undefined;
-    const keyboard = g.keyboard;
-    const limit = g.KeyboardManager?.MOUSE_WHEEL_RATE_LIMIT ?? 50;
-    const now = Date.now();
-    if (keyboard && !wheelAllowed(now, keyboard._wheelTime, limit)) return undefined;
-    if (keyboard) keyboard._wheelTime = now;
+    if (!template || !takeWheelTurn()) return undefined;
     const step = event.shiftKey ? 15 : 5;
     const direction = Math.sign(event.deltaY);
     return template.update({ direction: rotatedAngle(template.data.direction, step * direction, step) });

@@ -64,6 +64,23 @@ export function unitsPerCell(grid: BaseGrid): number {
   return canvasDimensions(grid).distance ?? 1;
 }
 
+/** Fills the cell at (x, y) of a highlight layer once per position; `drawCell` draws its shape. */
+export function fillHighlight(
+  layer: HighlightLayer,
+  options: HighlightOptions,
+  drawCell: (x: number, y: number) => void,
+): boolean {
+  const { x, y, color = 0x33bbff, border = null, alpha = 0.25 } = options;
+  if (!layer.highlight(x, y)) return false;
+  layer.beginFill(color, alpha);
+  // A layer keeps its line style between cells: a cell without a border must not take the last one's.
+  if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
+  else layer.lineStyle(0);
+  drawCell(x, y);
+  layer.endFill();
+  return true;
+}
+
 export class BaseGrid extends PIXI.Container {
   options: GridOptions;
   w: number;

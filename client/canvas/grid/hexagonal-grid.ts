@@ -3,7 +3,7 @@
 import type { Graphics } from "pixi.js";
 import {
   BaseGrid,
-  canvasDimensions,
+  fillHighlight,
   layerGrid,
   snapInterval,
   unitsPerCell,
@@ -12,7 +12,7 @@ import {
   type HighlightOptions,
   type MeasureOptions,
 } from "./base-grid";
-import { straightDistance, type GridPoint, type Pair } from "./gridless-geometry";
+import type { GridPoint, Pair } from "./gridless-geometry";
 import {
   FLAT_HEX_POINTS,
   POINTY_HEX_POINTS,
@@ -93,18 +93,13 @@ export class HexagonalGrid extends BaseGrid {
   }
 
   override highlightGridPosition(layer: HighlightLayer, options: HighlightOptions): boolean {
-    const { x, y, color = 0x33bbff, border = null, alpha = 0.25 } = options;
-    if (!layer.highlight(x, y)) return false;
-    const polygon = this.columns
-      ? this.getFlatHexPolygon(x, y, this.w, this.h)
-      : this.getPointyHexPolygon(x, y, this.w, this.h);
-    layer.beginFill(color, alpha);
-    // A layer keeps its line style between cells: a cell without a border must not take the last one's.
-    if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
-    else layer.lineStyle(0);
-    layer.drawPolygon(polygon);
-    layer.endFill();
-    return true;
+    return fillHighlight(layer, options, (x, y) =>
+      layer.drawPolygon(
+        this.columns
+          ? this.getFlatHexPolygon(x, y, this.w, this.h)
+          : this.getPointyHexPolygon(x, y, this.w, this.h),
+      ),
+    );
   }
 
   override getTopLeft(x: number, y: number): Pair {
@@ -135,7 +130,7 @@ export class HexagonalGrid extends BaseGrid {
   }
 
   override measureDistance(p0: GridPoint, p1: GridPoint, { gridSpaces = true }: MeasureOptions = {}): number {
-    if (!gridSpaces) return straightDistance(p0, p1, canvasDimensions(this).size, unitsPerCell(this));
+    if (!gridSpaces) return super.measureDistance(p0, p1);
     const [r0, c0] = this.getGridPositionFromPixels(p0.x, p0.y);
     const [r1, c1] = this.getGridPositionFromPixels(p1.x, p1.y);
     const steps = this._cubeDistance(this._offsetToCube(r0, c0), this._offsetToCube(r1, c1));

@@ -3,6 +3,7 @@ import type { Graphics } from "pixi.js";
 import {
   BaseGrid,
   canvasDimensions,
+  fillHighlight,
   layerGrid,
   snapInterval,
   unitsPerCell,
@@ -10,7 +11,7 @@ import {
   type HighlightOptions,
   type MeasureOptions,
 } from "./base-grid";
-import { straightDistance, type GridPoint, type Pair } from "./gridless-geometry";
+import type { GridPoint, Pair } from "./gridless-geometry";
 import {
   squareDistance,
   squareGridLines,
@@ -37,16 +38,8 @@ export class SquareGrid extends BaseGrid {
   }
 
   override highlightGridPosition(layer: HighlightLayer, options: HighlightOptions): boolean {
-    const { x, y, color = 0x33bbff, border = null, alpha = 0.25 } = options;
-    if (!layer.highlight(x, y)) return false;
     const size = this.options.dimensions.size;
-    layer.beginFill(color, alpha);
-    // A layer keeps its line style between cells: a cell without a border must not take the last one's.
-    if (border !== null && border !== undefined) layer.lineStyle(2, border, Math.min(alpha * 1.5, 1.0));
-    else layer.lineStyle(0);
-    layer.drawRect(x, y, size, size);
-    layer.endFill();
-    return true;
+    return fillHighlight(layer, options, (x, y) => layer.drawRect(x, y, size, size));
   }
 
   override getTopLeft(x: number, y: number): Pair {
@@ -84,9 +77,8 @@ export class SquareGrid extends BaseGrid {
   }
 
   override measureDistance(p0: GridPoint, p1: GridPoint, { gridSpaces = true }: MeasureOptions = {}): number {
-    const size = canvasDimensions(this).size;
-    if (!gridSpaces) return straightDistance(p0, p1, size, unitsPerCell(this));
-    return squareDistance(p0, p1, size, unitsPerCell(this));
+    if (!gridSpaces) return super.measureDistance(p0, p1);
+    return squareDistance(p0, p1, canvasDimensions(this).size, unitsPerCell(this));
   }
 
   override getNeighbors(row: number, col: number): Pair[] {

@@ -45,27 +45,16 @@ export class TokenLayer extends PlaceablesLayer {
   static override dataArray = "tokens";
   static override placeableClass = Token;
 
-  _tokens = new Map<string, Token>();
   /** Where the Tab cycle stands among the observable tokens; -1 before its first step. */
   _tabIndex = -1;
 
   override draw(scene: any): void {
     super.draw(scene);
-    this._tokens = new Map();
     this._tabIndex = -1;
   }
 
-  /** The token objects of the scene's current records; one object per record for its life. */
   override get placeables(): Token[] {
-    const records: any[] = this.scene?.data?.tokens ?? [];
-    const live = new Map<string, Token>();
-    for (const record of records) {
-      const known = this._tokens.get(record._id);
-      const token = known && known.data === record ? known : new Token(record, this.scene);
-      live.set(record._id, token);
-    }
-    this._tokens = live;
-    return [...live.values()];
+    return super.placeables as Token[];
   }
 
   get(id: string): Token | undefined {
