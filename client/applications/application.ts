@@ -1,6 +1,7 @@
 // The base of every HTML window and panel: the render pass, the frame, position and size,
 // minimising, closing, and the render and close hooks.
 import { page, callHook, renderTemplate, mergeObject, duplicate } from "./page";
+import { zevLog } from "../core/log";
 import { MIN_WINDOW_WIDTH, MIN_WINDOW_HEIGHT, nextAppId, nextFrameZ } from "./stacking";
 import { clampSize, placeOffset, isRequestedSize, isRequestedOffset } from "./geometry";
 import { Draggable } from "./draggable";
@@ -121,7 +122,7 @@ export class Application {
     const states = Application.RENDER_STATES;
     if (this._state === states.CLOSING || this._state === states.RENDERING) return;
     if (!force && this._state <= states.NONE) return;
-    if (this._state <= states.NONE) console.log(`Orvenda ZEV | Rendering ${this.constructor.name}`);
+    if (this._state <= states.NONE) zevLog.info(`Rendering ${this.constructor.name}`);
 
     const priorState = this._state;
     let placed = false;

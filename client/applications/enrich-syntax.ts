@@ -1,14 +1,11 @@
 // The text syntax of stored rich text: content links, bare web addresses and inline rolls, and
 // the fixed percent-encoding of a roll carried in an attribute.
+import { escapeRegExp } from "../core/helpers/escape-regexp";
 
 export interface TextMatch {
   index: number;
   length: number;
   groups: (string | undefined)[];
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&");
 }
 
 /** `@Type[target]{label}` for the given types and "Compendium". */

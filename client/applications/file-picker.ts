@@ -13,6 +13,7 @@ import {
   uploadURL,
 } from "./file-picker-rules";
 import { mergeObject, notifications, page, userCan } from "./page";
+import { escapeRegExp } from "../core/helpers/escape-regexp";
 
 interface SourceRecord {
   target: string;
@@ -357,8 +358,4 @@ export class FilePicker extends Application {
     if (!field || !(field instanceof HTMLElement)) return;
     return new FilePicker({ field, type, current: field.value, button });
   }
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&");
 }

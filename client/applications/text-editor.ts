@@ -76,17 +76,12 @@ export class TextEditor {
 
     if (entities) {
       const types: string[] = page.CONST.ENTITY_LINK_TYPES ?? [];
-      const pattern = contentLinkPattern(types);
-      const found: TextMatch[] = [];
       replaceInText(
         root,
-        pattern,
+        contentLinkPattern(types),
         (m) => {
-          found.push(m);
           const [type, target, label] = m.groups as string[];
-          return type === "Compendium"
-            ? this._replaceCompendiumLink(m, target, label)
-            : this._replaceEntityLink(m, type, target, label);
+          return this._replaceContentLinks(m, type, target, label);
         },
         { preload: (ms) => this._preloadCompendiumIndices(ms) },
       );
@@ -131,9 +126,9 @@ export class TextEditor {
     const icon = page.CONFIG[packEntity(pack)]?.sidebarIcon ?? "";
     const a = anchor(["entity-link"], icon);
     a.setAttribute("data-pack", pack.collection);
-    const found = (pack.index ?? []).find((i: any) => i.id === entry || i._id === entry || i.name === entry);
+    const found = findIndexEntry(pack, entry);
     if (found) {
-      a.setAttribute("data-id", found.id ?? found._id);
+      a.setAttribute("data-id", String(entryId(found)));
       a.append(label || found.name);
     } else {
       a.setAttribute("data-lookup", entry);
@@ -223,10 +218,7 @@ export class TextEditor {
       let id = a.dataset.id;
       if (a.dataset.lookup) {
         if (!pack.index?.length) await pack.getIndex();
-        const entry = (pack.index ?? []).find(
-          (i: any) => i.id === a.dataset.lookup || i._id === a.dataset.lookup || i.name === a.dataset.lookup,
-        );
-        id = entry?.id ?? entry?._id;
+        id = entryId(findIndexEntry(pack, a.dataset.lookup));
       }
       if (!id) return;
       doc = await pack.getEntity(id);
@@ -250,12 +242,7 @@ export class TextEditor {
     if (a.dataset.pack) {
       const pack = findPack(a.dataset.pack);
       let id = a.dataset.id;
-      if (pack && !id && a.dataset.lookup && pack.index?.length) {
-        const entry = pack.index.find(
-          (i: any) => i.id === a.dataset.lookup || i._id === a.dataset.lookup || i.name === a.dataset.lookup,
-        );
-        id = entry?.id ?? entry?._id;
-      }
+      if (pack && !id && a.dataset.lookup) id = entryId(findIndexEntry(pack, a.dataset.lookup));
       if (!pack || !id) {
         event.preventDefault();
         return;
@@ -365,6 +352,15 @@ function findPack(name: string): any {
   return null;
 }
 
+/** The entry of a pack's loaded index that a link names by id or by name. */
+function findIndexEntry(pack: any, key: string): any {
+  return (pack.index ?? []).find((i: any) => i.id === key || i._id === key || i.name === key);
+}
+
+function entryId(entry: any): string | undefined {
+  return entry?.id ?? entry?._id;
+}
+
 function packEntity(pack: any): string {
   return pack.entity ?? pack.metadata?.entity;
 }
@@ -407,10 +403,7 @@ function replaceInText(
 ): void {
   const work: [Text, TextMatch[]][] = [];
   forEachText(root, (node) => {
-    const matches = findAll(node.data, pattern).map((m) => ({
-      ...m,
-      text: node.data.slice(m.index, m.index + m.length),
-    }));
+    const matches = findAll(node.data, pattern);
     if (matches.length) work.push([node, matches]);
   });
   if (preload && work.length) preload(work.flatMap(([, ms]) => ms));

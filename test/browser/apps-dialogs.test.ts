@@ -13,11 +13,6 @@ before(async () => {
   await page.setViewportSize({ width: 900, height: 600 });
   await page.evaluate(() => {
     const w = window as any;
-    w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    // Polls until `fn` holds, for at most `ms`; the assertion after it reports what the page shows.
-    w.until = async (fn: () => unknown, ms = 5000) => {
-      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
-    };
     w.closeAll = async () => {
       for (const a of Object.values(w.ui.windows) as any[]) await a.close();
       // A dialog's close returns before its window has slid away.

@@ -43,10 +43,6 @@ before(async () => {
   page = await env.newPage();
   await page.evaluate(() => {
     const w = window as any;
-    w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    w.until = async (fn: () => unknown, ms = 5000) => {
-      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
-    };
     w.game.data.world = { id: "w" };
     w.game.user = {
       id: "u",

@@ -54,11 +54,6 @@ before(async () => {
       await app._render(true);
       return app;
     };
-    w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    // Polls until `fn` holds, for at most `ms`; the assertion after it reports what the page shows.
-    w.until = async (fn: () => unknown, ms = 5000) => {
-      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
-    };
     w.isClosed = (app: any) => app._state === w.Application.RENDER_STATES.CLOSED;
   });
 });

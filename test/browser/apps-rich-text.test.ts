@@ -19,10 +19,6 @@ before(async () => {
   page = await env.newPage();
   await page.evaluate(() => {
     const w = window as any;
-    w.sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    w.until = async (fn: () => unknown, ms = 5000) => {
-      for (const end = Date.now() + ms; !fn() && Date.now() < end;) await w.sleep(25);
-    };
     // Resolves once a fresh image from `src` has failed to load: by then any other image from that
     // address has had its own error event, so a handler that survived would have run.
     w.imageFailed = (src: string) =>

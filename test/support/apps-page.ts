@@ -63,6 +63,11 @@ window.game = {
   },
 };
 window.ui = { windows: {} };
+window.sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// Polls until \`fn\` holds, for at most \`ms\`; the assertion after it reports what the page shows.
+window.until = async (fn, ms = 5000) => {
+  for (const end = Date.now() + ms; !fn() && Date.now() < end;) await window.sleep(25);
+};
 </script>
 <script src="/bundle.js"></script>
 </head><body></body></html>`;
