@@ -7,7 +7,9 @@ import { ContextMenu } from "../applications/context-menu";
 import { Dialog } from "../applications/dialog";
 import { notifyError, notifyInfo, page } from "./page";
 import { SocketInterface } from "./socket-interface";
-import { buildPacks, type PackConfiguration } from "./compendium-packs";
+import type { PackConfiguration } from "./compendium-packs";
+import { escapeRegExp } from "../core/helpers/escape-regexp";
+import "../core/helpers/string-extensions";
 
 export interface PackMetadata {
   name: string;
@@ -25,10 +27,6 @@ export interface IndexEntry {
 
 const NO_PERMISSION = "You do not have permission to modify this compendium pack";
 const LOCKED = "You cannot modify content in this compendium pack because it is locked.";
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[-/\\^$*+?.()|[\]{}]/g, "\\$&");
-}
 
 /** A plain read: the reply as it comes, or the fallback (with a notice) when the server refuses. */
 function read<T>(event: string, args: any[], fallback: T): Promise<T> {
@@ -163,7 +161,7 @@ export class Compendium extends Application {
     this._assertUserCanModify({ requireUnlocked: false });
     const newLabel = label || this.metadata.label;
     const metadata = duplicate(this.metadata);
-    metadata.name = slugify(newLabel);
+    metadata.name = newLabel.slugify({ strict: true });
     metadata.label = newLabel;
     metadata.source = this.collection;
     return (this.constructor as typeof Compendium).create(metadata);
@@ -406,26 +404,8 @@ export class Compendium extends Application {
   }
 }
 
-/** The strict slug of a label, from the page's string helper when it is installed. */
-function slugify(text: string): string {
-  const own = (text as any).slugify;
-  if (typeof own === "function") return own.call(text, { strict: true });
-  return text
-    .toLowerCase()
-    .trim()
-    .replace(/[^a-z0-9\s-]/g, "")
-    .replace(/\s+/g, "-");
-}
-
 /** Rebuilds every pack object after a world pack is created or deleted, then re-renders the list. */
 async function rebuildPacks(): Promise<void> {
-  const game = page.game;
-  if (typeof game.initializePacks === "function") await game.initializePacks();
-  else
-    game.packs = buildPacks(
-      Compendium,
-      game.data.packs,
-      game.settings?.get("core", Compendium.CONFIG_SETTING),
-    );
+  await page.game.initializePacks();
   page.ui.compendium?.render?.();
 }

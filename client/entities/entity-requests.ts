@@ -19,10 +19,6 @@ function documentHooks(
   return { preHook: `pre${op}${T}`, postHook: `${op.toLowerCase()}${T}`, context, success };
 }
 
-function isEmpty(data: Data): boolean {
-  return typeof isObjectEmpty === "function" ? isObjectEmpty(data) : Object.keys(data).length === 0;
-}
-
 /**
  * The difference of a document update. A `permission` in a difference replaces the stored record
  * whole, so a changed permission is sent whole: as the caller gave it, or, for dotted keys into
@@ -50,7 +46,7 @@ function batchDifferences(records: Data[], changes: Data[], diff = diffEmbedded)
     const change = byId.get(record._id);
     if (!change) continue;
     const difference = diff(record, change);
-    if (isEmpty(difference)) continue;
+    if (isObjectEmpty(difference)) continue;
     difference._id = record._id;
     differences.push(difference);
   }
@@ -90,7 +86,7 @@ export async function updateEntity(entity: any, changes: Data, options: Data = {
   if (options.diff === false) data = changes;
   else {
     data = documentDifference(entity.data, changes);
-    if (isEmpty(data)) return entity;
+    if (isObjectEmpty(data)) return entity;
   }
   data._id = entity.id;
   if (entity.compendium) return entity.compendium.updateEntity(data, { entity });
@@ -196,7 +192,7 @@ export async function updateEmbeddedEntity(
   }
   const current = options.currentData ?? parent.getEmbeddedEntity(K, changes._id, true);
   const data = diffObject(current, expandObject(changes));
-  if (isEmpty(data)) return parent;
+  if (isObjectEmpty(data)) return parent;
   data._id = current._id;
   return SocketInterface.trigger(
     `update${K}`,

@@ -4,62 +4,21 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/entity-world";
 
 let world: EntityWorld;
 let browser: Browser;
 let gm: Page;
 let player: Page;
 
-/**
- * Builds the page's packs from the world data and, until the core settings include it, registers
- * the pack configuration setting with the rebuild that its change asks for.
- */
-const PREPARE_PACKS = () => {
-  const w = window as any;
-  const game = w.game;
-  const build = (config: any) =>
-    (game.data.packs ?? []).map((m: any) => {
-      const pack = new w.Compendium(m);
-      const entry = config?.[pack.collection];
-      if (entry) Object.assign(pack, { private: !!entry.private, locked: !!entry.locked });
-      return pack;
-    });
-  if (!game.settings.settings.has("core.compendiumConfiguration")) {
-    game.settings.register("core", "compendiumConfiguration", {
-      scope: "world",
-      config: false,
-      type: Object,
-      default: {},
-      onChange: (config: any) => (game.packs = build(config)),
-    });
-  }
-  if (!game.packs?.length) game.packs = build(game.settings.get("core", "compendiumConfiguration"));
-  w.__notices = [];
-  w.ui.notifications ??= {};
-  for (const type of ["error", "info", "warn"]) {
-    const original = w.ui.notifications[type]?.bind(w.ui.notifications);
-    w.ui.notifications[type] = (message: string, ...rest: any[]) => {
-      w.__notices.push([type, message]);
-      return original?.(message, ...rest);
-    };
-  }
-};
-
 const notices = (page: Page) => page.evaluate(() => (window as any).__notices.splice(0));
 
 before(async () => {
   world = await startEntityWorld();
   browser = await launchBrowser();
-  const users = await world.users();
-  gm = await openGame(browser, world, users.Gamemaster);
-  const playerId = await gm.evaluate(async () => {
-    const w = window as any;
-    return (await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" })).id;
-  });
-  player = await openGame(browser, world, playerId);
-  await gm.evaluate(PREPARE_PACKS);
-  await player.evaluate(PREPARE_PACKS);
+  ({ gm, player } = await openGmAndPlayer(browser, world));
+  await recordNotices(gm);
+  await recordNotices(player);
 });
 
 after(async () => {

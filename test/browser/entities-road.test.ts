@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { eventually } from "../support/settle";
-import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/entity-world";
 
 let world: EntityWorld;
 let browser: Browser;
@@ -48,15 +48,6 @@ const RECORD = () => {
       render: (_force: boolean, ctx: any) => w.__log.push(`render ${ctx?.renderContext}`),
     });
   }
-  w.__notices = [];
-  w.ui.notifications ??= {};
-  for (const type of ["error", "info", "warn"]) {
-    const original = w.ui.notifications[type]?.bind(w.ui.notifications);
-    w.ui.notifications[type] = (message: string, ...rest: any[]) => {
-      w.__notices.push([type, message]);
-      return original?.(message, ...rest);
-    };
-  }
 };
 
 const logOf = (page: Page) => page.evaluate(() => (window as any).__log.splice(0));
@@ -66,16 +57,11 @@ const waitLog = (page: Page, n: number) =>
 before(async () => {
   world = await startEntityWorld();
   browser = await launchBrowser();
-  const users = await world.users();
-  gm = await openGame(browser, world, users.Gamemaster);
-  playerId = await gm.evaluate(async () => {
-    const w = window as any;
-    const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
-    return user.id;
-  });
-  player = await openGame(browser, world, playerId);
-  await gm.evaluate(RECORD);
-  await player.evaluate(RECORD);
+  ({ gm, player, playerId } = await openGmAndPlayer(browser, world));
+  for (const page of [gm, player]) {
+    await page.evaluate(RECORD);
+    await recordNotices(page);
+  }
 });
 
 after(async () => {

@@ -53,34 +53,6 @@ export async function startEntityWorld(): Promise<EntityWorld> {
   };
 }
 
-/**
- * Until the configuration names this subsystem's classes, the page is given them the way a
- * package would: before the game starts, every placeholder entry is pointed at the real class.
- */
-const USE_ENTITY_CLASSES = () => {
-  document.addEventListener("DOMContentLoaded", () => {
-    const w = window as any;
-    const types: [string, string][] = [
-      ["User", "Users"],
-      ["ChatMessage", "Messages"],
-      ["Scene", "Scenes"],
-      ["Actor", "Actors"],
-      ["Item", "Items"],
-      ["JournalEntry", "Journal"],
-      ["Macro", "Macros"],
-      ["Playlist", "Playlists"],
-      ["Combat", "CombatEncounters"],
-      ["RollTable", "RollTables"],
-      ["Folder", "Folders"],
-    ];
-    for (const [type, collection] of types) {
-      const cfg = (w.CONFIG[type] ??= {});
-      if (!cfg.entityClass || cfg.entityClass.isPlaceholder) cfg.entityClass = w[type];
-      if (!cfg.collection || cfg.collection.isPlaceholder) cfg.collection = w[collection];
-    }
-  });
-};
-
 /** Joins as the user and opens the game page; resolves once the game is ready. */
 export async function openGame(
   browser: Browser,
@@ -103,8 +75,39 @@ export async function openGame(
   });
   // Functions that the tests hand to the page are compiled with name-keeping helpers.
   await page.addInitScript("window.__name = (fn) => fn;");
-  await page.addInitScript(USE_ENTITY_CLASSES);
   await page.goto(`${world.server.url}/game`);
   await page.waitForFunction(() => (window as any).game?.ready === true, null, { timeout: 15000 });
   return page;
+}
+
+/** Opens the game master's page, creates a player without a key and opens the player's page. */
+export async function openGmAndPlayer(
+  browser: Browser,
+  world: EntityWorld,
+): Promise<{ gm: Page; player: Page; playerId: string }> {
+  const users = await world.users();
+  const gm = await openGame(browser, world, users.Gamemaster);
+  const playerId = await gm.evaluate(async () => {
+    const w = window as any;
+    const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
+    return user.id;
+  });
+  const player = await openGame(browser, world, playerId);
+  return { gm, player, playerId };
+}
+
+/** From now on the page's notifications are also kept in `window.__notices` as [type, message]. */
+export function recordNotices(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.__notices = [];
+    w.ui.notifications ??= {};
+    for (const type of ["error", "info", "warn"]) {
+      const original = w.ui.notifications[type]?.bind(w.ui.notifications);
+      w.ui.notifications[type] = (message: string, ...rest: any[]) => {
+        w.__notices.push([type, message]);
+        return original?.(message, ...rest);
+      };
+    }
+  });
 }
