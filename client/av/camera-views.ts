@@ -1,6 +1,6 @@
 // The camera views of the participants; nothing is drawn while audio/video is disabled.
 import { mergeObject } from "../../common/index";
-import { InterfacePanel, el } from "../interface/panel";
+import { InterfacePanel, el, touchesKeys } from "../interface/panel";
 
 const g = globalThis as any;
 
@@ -19,10 +19,7 @@ export class CameraViews extends InterfacePanel {
   override render(force = false, context: any = {}): this {
     if (!g.game?.webrtc?.enabled) return this;
     const kind = context?.renderContext;
-    if (kind && /^update(Many)?User$/.test(kind)) {
-      const changes = Array.isArray(context.renderData) ? context.renderData : [context.renderData];
-      if (!changes.some((c: any) => USER_KEYS.some((k) => c && k in c))) return this;
-    }
+    if (kind && /^update(Many)?User$/.test(kind) && !touchesKeys(context.renderData, USER_KEYS)) return this;
     return super.render(force, context);
   }
 

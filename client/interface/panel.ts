@@ -20,6 +20,12 @@ export function el(
   return node;
 }
 
+/** Whether an update's render data (one difference or a list of them) holds one of `keys`. */
+export function touchesKeys(renderData: unknown, keys: string[]): boolean {
+  const changes = Array.isArray(renderData) ? renderData : [renderData];
+  return changes.some((c: any) => keys.some((k) => c && k in c));
+}
+
 /** A panel of the game page that is drawn by `build` instead of a template. */
 export class InterfacePanel extends Application {
   build(_data: any): HTMLElement {

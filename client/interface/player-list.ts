@@ -1,7 +1,7 @@
 // The list of the world's users, active ones marked, in the corner of the game page.
 import { mergeObject } from "../../common/index";
 import { ContextMenu } from "../applications/context-menu";
-import { InterfacePanel, el } from "./panel";
+import { InterfacePanel, el, touchesKeys } from "./panel";
 
 const g = globalThis as any;
 
@@ -19,12 +19,9 @@ export class PlayerList extends InterfacePanel {
 
   override render(force = false, context: any = {}): this {
     const kind = context?.renderContext;
-    if (!kind || force) return super.render(force, context);
-    if (/^(create|delete)(Many)?User$/.test(kind)) return super.render(force, context);
-    if (/^update(Many)?User$/.test(kind)) {
-      const changes = Array.isArray(context.renderData) ? context.renderData : [context.renderData];
-      if (changes.some((c: any) => USER_KEYS.some((k) => c && k in c))) return super.render(force, context);
-      return this;
+    if (!kind || force || /^(create|delete)(Many)?User$/.test(kind)) return super.render(force, context);
+    if (/^update(Many)?User$/.test(kind) && touchesKeys(context.renderData, USER_KEYS)) {
+      return super.render(force, context);
     }
     return this;
   }

@@ -1,7 +1,7 @@
 // The scene navigation along the top of the game page: the scenes shown in it, the viewed one
 // marked.
 import { mergeObject } from "../../common/index";
-import { InterfacePanel, el } from "./panel";
+import { InterfacePanel, el, touchesKeys } from "./panel";
 
 const g = globalThis as any;
 
@@ -20,9 +20,8 @@ export class SceneNavigation extends InterfacePanel {
   override render(force = false, context: any = {}): this {
     const kind = context?.renderContext;
     if (!kind || force || /^(create|delete)(Many)?Scene$/.test(kind)) return super.render(force, context);
-    if (/^update(Many)?Scene$/.test(kind)) {
-      const changes = Array.isArray(context.renderData) ? context.renderData : [context.renderData];
-      if (changes.some((c: any) => SCENE_KEYS.some((k) => c && k in c))) return super.render(force, context);
+    if (/^update(Many)?Scene$/.test(kind) && touchesKeys(context.renderData, SCENE_KEYS)) {
+      return super.render(force, context);
     }
     return this;
   }

@@ -105,6 +105,41 @@ test("the player's cursor activity reaches the game master's page", async () => 
   assert.deepEqual(cursor, { x: 420, y: 240 });
 });
 
+test("the player list and the scene navigation redraw for changes of what they show, and only then", async () => {
+  await alice.evaluate(() => {
+    const w = window as any;
+    w.__renders = { players: 0, nav: 0 };
+    for (const key of ["players", "nav"]) {
+      const app = w.ui[key];
+      const draw = app._render.bind(app);
+      app._render = (...args: any[]) => (w.__renders[key]++, draw(...args));
+    }
+  });
+  const campId = await gm.evaluate(
+    () => (window as any).game.scenes.entities.find((s: any) => s.name === "Camp").id,
+  );
+  const aliceId = table.world.users.alice;
+  const cases: [collection: string, id: string, change: Record<string, string>, renders: object][] = [
+    ["users", aliceId, { avatar: "icons/road.png" }, { players: 0, nav: 0 }],
+    ["users", aliceId, { name: "Alicia" }, { players: 1, nav: 0 }],
+    ["scenes", campId, { backgroundColor: "#101010" }, { players: 0, nav: 0 }],
+    ["scenes", campId, { navName: "Old Camp" }, { players: 0, nav: 1 }],
+  ];
+  for (const [collection, id, change, renders] of cases) {
+    await alice.evaluate(() => ((window as any).__renders = { players: 0, nav: 0 }));
+    const args = { collection, id, change };
+    await gm.evaluate(
+      ({ collection, id, change }) => (window as any).game[collection].get(id).update(change),
+      args,
+    );
+    await alice.waitForFunction(({ collection, id, change }) => {
+      const data = (window as any).game[collection].get(id).data;
+      return Object.entries(change).every(([k, v]) => data[k] === v);
+    }, args);
+    assert.deepEqual(await alice.evaluate(() => (window as any).__renders), renders, JSON.stringify(change));
+  }
+});
+
 test("changes made while a page is still setting up are applied once its listeners exist", async () => {
   const bobContext = await userContext(browser, table, "bob");
   try {

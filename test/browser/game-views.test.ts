@@ -2,7 +2,7 @@
 // the join, stream, players and setup pages, and the game page's link handling.
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import {
   anonymousContext,
@@ -51,6 +51,19 @@ after(async () => {
   await browser?.close();
   await table?.stop();
 });
+
+/** Opens the join page in the context, its notifications kept in `__notes`. */
+async function openJoinPage(context: BrowserContext): Promise<Page> {
+  const page = watchPage(await context.newPage(), "join");
+  await page.goto(`${table.server.url}/join`);
+  await page.waitForFunction(() => (window as any).ui?.notifications !== undefined);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__notes = [];
+    for (const type of ["info", "error"]) w.ui.notifications[type] = (m: string) => w.__notes.push([type, m]);
+  });
+  return page;
+}
 
 const hooks = (page: Page) => page.evaluate(() => (window as any).__hooks as string[]);
 
@@ -132,9 +145,7 @@ test("the join page lists users, refuses a wrong key, joins with the right one",
   try {
     // The game master is at the table, so the join page offers that user disabled.
     await openGamePage(gmContext, table, "gm");
-    const page = watchPage(await context.newPage(), "join");
-    await page.goto(`${table.server.url}/join`);
-    await page.waitForFunction(() => (window as any).ui?.notifications !== undefined);
+    const page = await openJoinPage(context);
     const options = await page.$$eval("#join-userid option", (os) =>
       os
         .filter((o) => (o as HTMLOptionElement).value)
@@ -145,12 +156,6 @@ test("the join page lists users, refuses a wrong key, joins with the right one",
       ["Alice", false],
       ["Bob", false],
     ]);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__notes = [];
-      for (const type of ["info", "error"])
-        w.ui.notifications[type] = (m: string) => w.__notes.push([type, m]);
-    });
     await page.selectOption("#join-userid", table.world.users.alice);
     await page.fill('input[name="password"]', "wrong");
     await page.click('button[name="submit"]');
@@ -176,15 +181,7 @@ test("the join page lists users, refuses a wrong key, joins with the right one",
 test("a join request that fails in the network reports it and re-enables the form", async () => {
   const context = await anonymousContext(browser);
   try {
-    const page = watchPage(await context.newPage(), "join");
-    await page.goto(`${table.server.url}/join`);
-    await page.waitForFunction(() => (window as any).ui?.notifications !== undefined);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__notes = [];
-      for (const type of ["info", "error"])
-        w.ui.notifications[type] = (m: string) => w.__notes.push([type, m]);
-    });
+    const page = await openJoinPage(context);
     await page.route("**/join", (route) =>
       route.request().method() === "POST" ? route.abort() : route.continue(),
     );

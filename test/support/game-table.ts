@@ -51,20 +51,31 @@ const RECORDER = () => {
 };
 
 /** A browser context whose session is joined as the user (over HTTP, as the join form posts). */
+export async function sessionContext(
+  browser: Browser,
+  server: TestServer,
+  userId: string,
+  password = "",
+): Promise<BrowserContext> {
+  const http = client(server);
+  const reply = await join(http, userId, password);
+  if (reply.status !== "success") throw new Error(`Join failed: ${reply.error}`);
+  const context = await browser.newContext();
+  const url = new URL(server.url);
+  await context.addCookies([
+    { name: "session", value: http.cookies.get("session")!, domain: url.hostname, path: "/" },
+  ]);
+  return context;
+}
+
+/** A joined context for the table's user of that key, recording from the page's first moment. */
 export async function userContext(
   browser: Browser,
   table: GameTable,
   userKey: string,
   password = "",
 ): Promise<BrowserContext> {
-  const http = client(table.server);
-  const reply = await join(http, table.world.users[userKey], password);
-  if (reply.status !== "success") throw new Error(`Join failed: ${reply.error}`);
-  const context = await browser.newContext();
-  const url = new URL(table.server.url);
-  await context.addCookies([
-    { name: "session", value: http.cookies.get("session")!, domain: url.hostname, path: "/" },
-  ]);
+  const context = await sessionContext(browser, table.server, table.world.users[userKey], password);
   await context.addInitScript(RECORDER);
   return context;
 }

@@ -1,21 +1,17 @@
 // Real socket.io clients connected to a test server as given users, with small promise helpers.
 import { io as connect, type Socket } from "socket.io-client";
+import { client } from "./http";
 import type { TestServer } from "./server";
 
 export type ClientSocket = Socket;
 
 /** Joins `userId` with `key` through POST /join and returns the bound session id. */
 export async function joinSession(server: TestServer, userId: string, key = ""): Promise<string> {
-  const form = new FormData();
-  form.set("userid", userId);
-  form.set("password", key);
-  const res = await fetch(`${server.url}/join`, { method: "POST", body: form });
-  const body = (await res.json()) as { status: string; error?: string };
+  const http = client(server);
+  const body = (await http.postForm("/join", { userid: userId, password: key })).json();
   if (body.status !== "success") throw new Error(`Joining failed: ${body.error}`);
-  const cookies = res.headers.getSetCookie().filter((c) => c.startsWith("session="));
-  const last = cookies[cookies.length - 1];
-  if (!last) throw new Error("The join set no session cookie.");
-  return decodeURIComponent(last.slice("session=".length).split(";")[0]);
+  if (http.session === undefined) throw new Error("The join set no session cookie.");
+  return http.session;
 }
 
 export interface ConnectOptions {
