@@ -3,7 +3,7 @@
 import { CONST } from "../../../common/constants";
 import { expandObject } from "../../../common/dotted-keys";
 import { hasDocumentPermission } from "../../../common/permissions";
-import type { DocumentType } from "../../../common/document-kinds";
+import { type DocumentType, embeddedEntities } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 
 export type Operation = "create" | "update" | "delete";
@@ -33,6 +33,14 @@ export function touchedKeys(diff: Record<string, unknown>): Set<string> {
   for (const key of Object.keys(expandObject(diff))) out.add(key.replace(/^-=/, ""));
   out.delete("_id");
   return out;
+}
+
+/** An update of a document may not reach its embedded lists, whole, dotted or removed. */
+export function embeddedFieldRefusal(type: DocumentType, diff: Record<string, unknown>): string | null {
+  const keys = touchedKeys(diff);
+  for (const [kind, field] of Object.entries(embeddedEntities[type]))
+    if (keys.has(field)) return `Embedded ${kind} records change only through their own requests.`;
+  return null;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

@@ -9,13 +9,13 @@ import {
   isDocumentType,
 } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
-import { checkDocument } from "./checks";
+import { checkDocument, embeddedFieldRefusal } from "./checks";
 import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import { planFolderDeletion } from "./folders";
 import type { Outcome, RelayFilter, Reply } from "./outcome";
 import { canSeeMessage, isPrivateMessage } from "./privacy";
-import { applyDiff, completeDocument, isPlainObject, newId } from "./records";
+import { applyDiff, completeDocument, isPlainObject } from "./records";
 import { keyChange, type KeyChange, maskedPassword } from "./users";
 
 function refuseIf(message: string | null): void {
@@ -77,17 +77,6 @@ export function createDocuments(req: DocumentRequest, type: DocumentType, many: 
 
 // ---- update ----
 
-/** Lists of embedded records replaced whole by a difference get ids for records without one. */
-function normaliseLists(type: DocumentType, diff: Record<string, any>): void {
-  for (const field of embeddedFields(type)) {
-    if (!Object.hasOwn(diff, field)) continue;
-    if (!Array.isArray(diff[field])) fail(`The field ${field} must be a list.`);
-    diff[field] = diff[field]
-      .filter(isPlainObject)
-      .map((c: Record<string, unknown>) => (typeof c._id === "string" && c._id ? c : { ...c, _id: newId() }));
-  }
-}
-
 interface PreparedUpdate {
   record: DocRecord;
   applied: Record<string, any>;
@@ -102,11 +91,11 @@ function prepareUpdate(
   raw: Record<string, any>,
 ): PreparedUpdate {
   refuseIf(checkDocument("update", type, req.requester, checkWorld(req), stored, raw));
+  refuseIf(embeddedFieldRefusal(type, raw));
   // A user's difference is expanded so that every spelling of its key and role meets the rules
   // below; other differences travel as received, dotted keys included.
   const dotted = Object.keys(raw).some((k) => k.includes("."));
   const diff = type === "User" && dotted ? expandObject(raw) : { ...raw };
-  normaliseLists(type, diff);
   let key: KeyChange | undefined;
   let unbind = false;
   if (type === "User") {
