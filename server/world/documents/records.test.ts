@@ -65,3 +65,15 @@ test("a new record gets a fresh id, the type's defaults and the system's data te
   const wall = completeEmbedded("Wall", { c: [1, 2, 3, 4] }, templates);
   assert.deepEqual([wall.door, wall.ds, wall.c], [0, 0, [1, 2, 3, 4]]);
 });
+
+test("a new record's own dotted keys are expanded; deeper keys are names and stay as given", () => {
+  const actor = completeDocument(
+    "Actor",
+    { "data.hp.value": 3, flags: { core: { "map.png": 1 } }, "flags.other": { "a.b": 2 } },
+    templates,
+  );
+  assert.deepEqual(actor.data, { hp: { value: 3 } });
+  assert.deepEqual(actor.flags, { core: { "map.png": 1 }, other: { "a.b": 2 } });
+  const item = completeEmbedded("OwnedItem", { flags: { "x.y": true } }, templates);
+  assert.deepEqual(item.flags, { "x.y": true });
+});

@@ -1,7 +1,7 @@
 // Completing new records and merging differences, by the same helpers the page merges with.
 import { CONST } from "../../../common/constants";
 import { duplicate } from "../../../common/duplicate";
-import { expandObject } from "../../../common/dotted-keys";
+import { setProperty } from "../../../common/property-path";
 import { mergeObject } from "../../../common/merge-object";
 import { randomID } from "../../../common/ids";
 import {
@@ -99,9 +99,19 @@ function fillTemplate(record: Record<string, any>, docType: string, templates: D
   record.data = mergeObject(duplicate(template), isPlainObject(record.data) ? record.data : {});
 }
 
+/**
+ * The form's own dotted keys ("data.hp.value") become nested objects; keys deeper down are names
+ * chosen by the record's author (a flag keyed "map.png") and stay as given.
+ */
+function expandTopLevel(data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) setProperty(out, key, value);
+  return out;
+}
+
 /** A new record with a fresh `_id` first; any `_id` it arrived with is dropped. */
 function complete(defaults: Record<string, unknown>, data: Record<string, unknown>): DocRecord {
-  const given = expandObject(duplicate(data));
+  const given = expandTopLevel(duplicate(data));
   delete given._id;
   const merged = mergeObject(defaults, given);
   return { _id: newId(), ...merged } as DocRecord;
