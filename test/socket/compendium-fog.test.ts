@@ -211,3 +211,18 @@ test("fog records: each user reads and writes only their own, a replacement keep
     ],
   );
 });
+
+test("a pack's name comes from its label as the page makes it, or from a random id when nothing is left", async () => {
+  const cases: [string, RegExp][] = [
+    ["My_Pack.v2", /^my_packv2$/],
+    ["Crème  Brûlée", /^creme-brulee$/],
+    ["日本語", /^[a-z0-9]{16}$/],
+    ["!!!", /^[a-z0-9]{16}$/],
+  ];
+  for (const [label, name] of cases) {
+    const created = await call(gm, "createCompendiumPack", { metadata: { label, entity: "Item" } });
+    assert.match(created.metadata?.name ?? JSON.stringify(created), name, label);
+    assert.equal(created.metadata.label, label);
+    assert.ok(Array.isArray(await request(gm, "getCompendiumIndex", `world.${created.metadata.name}`)));
+  }
+});

@@ -1,4 +1,5 @@
 // Text helpers that package scripts call as members of texts and of RegExp.
+import { slugify } from "../../../common/slugify";
 import { escapeRegExp } from "./escape-regexp";
 import { install } from "./install";
 
@@ -29,15 +30,8 @@ install(String.prototype, "capitalize", function (this: string) {
   return text.charAt(0).toUpperCase() + text.slice(1);
 });
 
-install(String.prototype, "slugify", function (this: string, { strict = false } = {}) {
-  let slug = String(this).trim().toLowerCase().replace(/\s+/g, "-");
-  if (strict) {
-    slug = slug
-      .normalize("NFD")
-      .replace(/[^a-z0-9_-]/g, "")
-      .replace(/-+/g, "-");
-  }
-  return slug;
+install(String.prototype, "slugify", function (this: string, options?: { strict?: boolean }) {
+  return slugify(String(this), options);
 });
 
 // Our own definition, kept even where the browser has a built-in one: callers rely on this

@@ -1,6 +1,7 @@
 // Compendium reads (answered to the sender alone) and changes through the request layer.
 import { CONST } from "../../../common/constants";
 import { duplicate } from "../../../common/duplicate";
+import { slugify } from "../../../common/slugify";
 import { mergeObject } from "../../../common/merge-object";
 import { isSafeName } from "../../packages/names";
 import type { PackMetadata } from "../../store/pack-store";
@@ -44,13 +45,9 @@ function writable(ctx: EventContext, collection: unknown) {
   return world.packs.pack(collection, true)!;
 }
 
-export function slugName(label: string): string {
-  return label
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-+|-+$/g, "");
+/** The pack name a label gives; a label with no Latin letter or digit gets a random name. */
+function packNameFor(label: string): string {
+  return slugify(label, { strict: true }) || newId().toLowerCase();
 }
 
 const read = (
@@ -101,7 +98,7 @@ export const compendiumEvents: EventSpec[] = [
     const entity = given.entity;
     if (!(CONST.COMPENDIUM_ENTITY_TYPES as readonly unknown[]).includes(entity))
       fail(`Packs cannot hold ${String(entity)} documents.`);
-    const name = isText(given.name) && given.name ? given.name : slugName(given.label);
+    const name = isText(given.name) && given.name ? given.name : packNameFor(given.label);
     if (!isSafeName(name)) fail(`The pack name "${name}" is not valid.`);
     if (world.packs.hasWorldPack(name) || world.packs.find(`world.${name}`))
       fail(`A world pack named "${name}" already exists.`);
