@@ -13,6 +13,7 @@ import * as annotations from "./canvas/annotations/index";
 import * as ui from "./interface/index";
 import * as av from "./av/index";
 import * as setup from "./setup/index";
+import * as gameLayer from "./game/index";
 
 for (const mod of [
   common,
@@ -28,6 +29,7 @@ for (const mod of [
   ui,
   av,
   setup,
+  gameLayer,
 ]) {
   for (const [name, value] of Object.entries(mod)) {
     if (name === "default") continue;

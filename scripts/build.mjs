@@ -3,6 +3,7 @@ import { build } from "esbuild";
 import { copyFileSync, mkdirSync, existsSync, readdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { checkPublishedGlobals } from "./published-globals.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const r = (...p) => join(root, ...p);
@@ -23,6 +24,7 @@ export async function buildAll() {
   for (const [to, from] of Object.entries(VENDOR))
     copyFileSync(r("node_modules", from), r("public/scripts/vendor", to));
 
+  await checkPublishedGlobals(r("client/main.ts"));
   await build({
     entryPoints: [r("client/main.ts")],
     outfile: r("public/scripts/orvenda-zev.js"),

@@ -2,7 +2,7 @@
 import type { Die } from "./die";
 import { INVALID_EXPRESSION } from "./evaluator";
 import { KEEP_PATTERN, POOL_PATTERN, SUCCESS_PATTERN, compare, cutPieces, pieceNumber } from "./modifiers";
-import { Roll, type RollData } from "./roll";
+import type { Roll, RollData } from "./roll";
 import { invalidRollData, isRecord } from "./roll-data";
 
 export interface PoolResult {
@@ -18,7 +18,16 @@ export interface DicePoolData {
   modifiers: string;
 }
 
+/** What a pool needs of the roll class; the roll module hands it over, as it imports the pool. */
+interface RollClass {
+  new (formula: string): Roll;
+  fromData(data: unknown): Roll;
+}
+
 export class DicePool {
+  /** Set by the roll module when it loads. */
+  static rollClass: RollClass;
+
   static rgx = { pool: POOL_PATTERN, keep: KEEP_PATTERN, success: SUCCESS_PATTERN };
 
   rolls: Roll[];
@@ -104,7 +113,7 @@ export class DicePool {
   static fromFormula(formula: string): DicePool | undefined {
     const m = POOL_PATTERN.exec(formula);
     if (!m) return undefined;
-    const members = m[1].split(",").map((text) => new Roll(text.trim()));
+    const members = m[1].split(",").map((text) => new DicePool.rollClass(text.trim()));
     return new DicePool(members, m[2] ?? "").roll();
   }
 
@@ -131,7 +140,7 @@ export class DicePool {
         invalidRollData();
     }
     const pool = new DicePool(
-      data.rolls.map((member) => Roll.fromData(member)),
+      data.rolls.map((member) => DicePool.rollClass.fromData(member)),
       data.modifiers,
     );
     pool.total = data.total;

@@ -272,3 +272,5 @@ export class Roll {
     return new Roll(text).roll();
   }
 }
+
+DicePool.rollClass = Roll;

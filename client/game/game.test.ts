@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { Game } from "./game";
-import { replayHeldEvents } from "./socket-queue";
+import { replayHeldEvents } from "../core/socket-queue";
 
 /** A channel that delivers an event in the same frame as the world data, right after its reply. */
 function sameFrameSocket(reply: any) {

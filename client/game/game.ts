@@ -1,21 +1,21 @@
 // The session object of a page: connects, loads the world or the setup data, holds the settings,
 // translations and media helpers, keeps the pause state, logs out and returns to setup.
 import { CONST } from "../../common/constants";
-import { AudioHelper } from "./audio";
-import { parseCookies } from "./cookies";
-import { loadFont } from "./fonts";
-import { Hooks } from "./hooks";
-import { Localization } from "./localization";
-import { notify, zevLog } from "./log";
+import { AudioHelper } from "../core/audio";
+import { parseCookies } from "../core/cookies";
+import { loadFont } from "../core/fonts";
+import { Hooks } from "../core/hooks";
+import { Localization } from "../core/localization";
+import { notify, zevLog } from "../core/log";
 import { activatePageListeners } from "./page-listeners";
 import { registerCoreSettings } from "./core-settings";
-import { getRoute, navigate, viewOfPath } from "./routes";
-import { ClientSettings } from "./settings";
-import { VideoHelper } from "./video";
+import { getRoute, navigate, viewOfPath } from "../core/routes";
+import { ClientSettings } from "../core/settings";
+import { VideoHelper } from "../core/video";
 import * as views from "./views";
 import * as gameSetup from "./game-setup";
 import * as gameViews from "./game-views";
-import { holdSocketEvents } from "./socket-queue";
+import { holdSocketEvents } from "../core/socket-queue";
 import {
   onBeforeUnload,
   onPreventDragover,

@@ -5,10 +5,10 @@ import { SetupConfigurationForm } from "../setup/setup-form";
 import { EULA } from "../setup/eula";
 import { UserManagement } from "../setup/user-management";
 import { buildCollection, collectionClass } from "./game-setup";
-import { activateLinkListener } from "./link-listener";
-import { notify } from "./log";
-import { getRoute, navigate, termsSigned } from "./routes";
-import { dropHeldEvents } from "./socket-queue";
+import { activateLinkListener } from "../core/link-listener";
+import { notify } from "../core/log";
+import { getRoute, navigate, termsSigned } from "../core/routes";
+import { dropHeldEvents } from "../core/socket-queue";
 
 const g = globalThis as any;
 

@@ -14,11 +14,11 @@ import { EntitySheetConfig } from "../entity-types/entity-sheet-config";
 import { Canvas } from "../canvas/canvas";
 import { WebRTC } from "../av/webrtc";
 import { WebRTCSettings } from "../av/webrtc-settings";
-import { AudioHelper } from "./audio";
-import { Hooks } from "./hooks";
+import { AudioHelper } from "../core/audio";
+import { Hooks } from "../core/hooks";
 import { KeyboardManager } from "./keyboard-manager";
-import { ClientSettings } from "./settings";
-import { replayHeldEvents } from "./socket-queue";
+import { ClientSettings } from "../core/settings";
+import { replayHeldEvents } from "../core/socket-queue";
 
 const g = globalThis as any;
 

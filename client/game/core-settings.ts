@@ -1,6 +1,6 @@
 // The settings of the module "core" that every page registers right after "init", in the order
 // the settings window lists them, with their reactions to a change.
-import { AudioHelper } from "./audio";
+import { AudioHelper } from "../core/audio";
 import { Compendium } from "../entities/compendium";
 import { NotesLayer } from "../canvas/annotations/notes-layer";
 import { TemplateLayer } from "../canvas/annotations/template-layer";

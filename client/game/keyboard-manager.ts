@@ -12,7 +12,7 @@ import {
   mayScheduleMove,
   movementStep,
   type Direction,
-} from "./keyboard-keys";
+} from "../core/keyboard-keys";
 import { readyCanvas, saveFog } from "./page-listeners";
 
 const g = globalThis as any;
