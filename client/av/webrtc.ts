@@ -1,6 +1,6 @@
 // The audio/video session: its settings, its configuration form and its peer client. While
 // the world's audio/video mode is disabled it connects to nothing.
-import { AV_MODES, type WebRTCSettings } from "./webrtc-settings";
+import { WebRTCSettings } from "./webrtc-settings";
 
 const g = globalThis as any;
 
@@ -19,7 +19,7 @@ export class WebRTC {
   }
 
   get enabled(): boolean {
-    return this.settings.mode !== AV_MODES.DISABLED;
+    return this.settings.mode !== WebRTCSettings.WEBRTC_MODE.DISABLED;
   }
 
   async initialize(): Promise<boolean> {

@@ -11,6 +11,8 @@ export interface SettingDescriptor {
   type?: ((value: any) => any) | (new (value: any) => any);
   choices?: Record<string, string>;
   onChange?: (value: any) => void;
+  /** The form in which the server acknowledges a stored value, where it differs (hidden secrets). */
+  echo?: (value: any) => any;
   key?: string;
   module?: string;
   [field: string]: any;
@@ -151,7 +153,8 @@ export class ClientSettings {
     const json = JSON.stringify(value === undefined ? null : value);
     if (descriptor.scope === "world") {
       const stored = await this.storage.world.setItem(key, json);
-      if (stored !== json) {
+      const expected = descriptor.echo ? JSON.stringify(descriptor.echo(value ?? null)) : json;
+      if (stored !== expected) {
         const message = `The server refused the change of the setting ${key}.`;
         notify("error", message);
         throw new Error(message);

@@ -1,5 +1,6 @@
 // The world data a connection receives at start, and the setup data of the installation. Both are
 // built at the moment of the request, for the requesting connection.
+import { publicSetting } from "../signal/world-setting";
 import type { ServerContext, SessionRecord } from "../context";
 import { DOCUMENT_TYPES, WORLD_DATA_FIELDS } from "../../common/document-kinds";
 import { visibleMessages } from "./documents/privacy";
@@ -66,7 +67,13 @@ export function buildWorldData(
     } else if (type === "ChatMessage") lists.messages = visibleMessages(docs, user._id);
     else lists[WORLD_DATA_FIELDS[type]] = docs;
   }
-  return { ...base, packs: world.packs.list(), settings: s.settings(), ...lists, ...tail(context) };
+  return {
+    ...base,
+    packs: world.packs.list(),
+    settings: s.settings().map(publicSetting),
+    ...lists,
+    ...tail(context),
+  };
 }
 
 export function buildSetupData(

@@ -1,4 +1,5 @@
 // The running world: launch, shut-down, its users and their keys, for the HTTP side and the sockets.
+import { publicSetting, settingToStore } from "../signal/world-setting";
 import { CONST } from "../../common/constants";
 import type { ServerContext, UserChange, WorldHost } from "../context";
 import { isSafeName } from "../packages/names";
@@ -100,7 +101,9 @@ export class ServerWorldHost implements WorldHost {
     const world = this.running;
     if (!world) throw new Error("No world is running.");
     await world.queue.run(() => {
-      const stored = world.setSetting(key, value);
+      const stored = publicSetting(
+        world.setSetting(key, settingToStore(key, value, world.storage.getSetting(key))),
+      );
       relayToWorld(this.context.io, "updateWorldSetting", [stored.key, stored.value]);
     });
   }

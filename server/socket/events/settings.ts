@@ -1,5 +1,6 @@
 // World settings and the pause state: stored, acknowledged, then passed on.
 import { arg, type EventSpec, isBool, isText } from "../event-spec";
+import { publicSetting, settingNeedsGM, settingToStore } from "../../signal/world-setting";
 import { relayToWorld } from "../relay";
 
 export const settingEvents: EventSpec[] = [
@@ -14,11 +15,17 @@ export const settingEvents: EventSpec[] = [
     queued: true,
     handle({ context, socket, world, userId }, [key, value]) {
       const k = key as string;
-      const before = world?.storage.getSetting(k) ?? { key: k, value: null };
+      const current = world?.storage.getSetting(k);
+      const before = publicSetting(current ?? { key: k, value: null });
       // A refusal is answered with the record as stored, so the client keeps the old value.
-      if (!world || !userId || !world.can(userId, "SETTINGS_MODIFY"))
+      if (
+        !world ||
+        !userId ||
+        !world.can(userId, "SETTINGS_MODIFY") ||
+        (settingNeedsGM(k) && !world.isGM(userId))
+      )
         return { reply: { key: before.key, value: before.value } };
-      const stored = world.setSetting(k, value as string);
+      const stored = publicSetting(world.setSetting(k, settingToStore(k, value as string, current)));
       return {
         reply: { key: stored.key, value: stored.value },
         after: () => relayToWorld(context.io, "updateWorldSetting", [stored.key, stored.value], socket.id),
