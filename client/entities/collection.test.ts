@@ -37,7 +37,7 @@ beforeEach(() => {
         folder: "f2",
         flags: {},
         permission: { default: 0 },
-        items: [{ _id: "i1", name: "Axe" }],
+        items: [{ _id: "i1", name: "Axe", img: "axe.png" }],
       },
     ],
     scenes: [
@@ -182,7 +182,7 @@ test("a batch embedded update calls the callback for an element that names no ch
     reply({ parentId: "a2", data: [{ _id: "ghost", n: 1 }], options: { embeddedName: "OwnedItem" } }),
   );
   assert.deepEqual(calls, ["ghost"]);
-  assert.deepEqual(actor.data.items, [{ _id: "i1", name: "Axe" }]);
+  assert.deepEqual(actor.data.items, [{ _id: "i1", name: "Axe", img: "axe.png" }]);
 });
 
 test("a strict miss throws before anything changes", () => {

@@ -1,6 +1,12 @@
 import { test, beforeEach, afterEach } from "node:test";
 import assert from "node:assert/strict";
-import { installPage, quietConsole, type FakeSocket, type Notice } from "../../test/support/entity-page";
+import {
+  echoServer,
+  installPage,
+  quietConsole,
+  type FakeSocket,
+  type Notice,
+} from "../../test/support/entity-page";
 import { Actor, Actors } from "../entity-types/actor";
 import { Scene, Scenes } from "../entity-types/scene";
 import { Hooks } from "../core/hooks";
@@ -13,7 +19,7 @@ let restore: () => void;
 function world() {
   return {
     actors: [
-      { _id: "a1", name: "Aria", flags: {}, permission: { default: 0 }, items: [] },
+      { _id: "a1", name: "Aria", flags: {}, permission: { default: 0 }, items: [], token: { name: "Aria" } },
       { _id: "a2", name: "Bran", flags: {}, permission: { default: 0 }, items: [] },
     ],
     scenes: [
@@ -26,35 +32,6 @@ function world() {
       },
     ],
   };
-}
-
-/** A server that answers every request as a success with the fields of the document events. */
-function echoServer(event: string, eventData: any, options: any) {
-  const base = { options, userId: "gm" };
-  if (event.startsWith("createMany")) {
-    return {
-      ...("parentId" in eventData ? { parentId: eventData.parentId } : {}),
-      data: eventData.data.map((d: any, i: number) => ({ ...d, _id: `n${i}` })),
-      ...base,
-    };
-  }
-  if (event.startsWith("updateMany") || event.startsWith("deleteMany")) return { ...eventData, ...base };
-  if (event.startsWith("create")) {
-    const created = { ...eventData.data, _id: "new1" };
-    return "parentId" in eventData
-      ? { parentId: eventData.parentId, created, ...base }
-      : { created, ...base };
-  }
-  if (event.startsWith("update")) {
-    return "parentId" in eventData
-      ? { parentId: eventData.parentId, data: eventData.data, ...base }
-      : { updated: eventData.data, ...base };
-  }
-  if (event.startsWith("delete")) {
-    return "parentId" in eventData
-      ? { parentId: eventData.parentId, deleted: eventData.childId, ...base }
-      : { deleted: eventData.id, ...base };
-  }
 }
 
 beforeEach(() => {

@@ -1,14 +1,51 @@
-// Actors and the instances of their owned items.
+// Actors: world actors with their owned items, and the synthetic actors of unlinked tokens, whose
+// changes are stored in their token's `actorData` (see actor-token-helpers.ts).
+import { CONST } from "../../common/constants";
 import { embeddedEntities } from "../../common/document-kinds";
-import { duplicate } from "../../common/index";
+import { duplicate, expandObject, getProperty, isObjectEmpty, mergeObject } from "../../common/index";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
+import { FilePicker } from "../applications/file-picker";
 import { Item } from "./item";
 import { page } from "./page";
+import { log } from "../entities/page";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
+import { ActorTokenHelpers } from "./actor-token-helpers";
+import { attributeChange } from "./token-attribute";
+import { followingTokenKeys } from "./default-token";
+
+type Data = Record<string, any>;
+
+interface EmbeddedChange {
+  embeddedName: string;
+  options: any;
+  userId: string;
+}
+
+/** The top-level names of a change, however they are spelled (dotted or "-=" keys). */
+function changedNames(data: Data): Set<string> {
+  const names = new Set<string>();
+  for (const key of Object.keys(data ?? {})) names.add(key.split(".")[0].replace(/^-=/, ""));
+  names.delete("_id");
+  return names;
+}
 
 export class Actor extends Entity {
   declare items: Item[];
+  /** The placed token whose synthetic actor this is; none for a world actor. */
+  token: any;
+  /** The image paths a wildcard default-token image expands to, once asked for. */
+  _tokenImages: string[] | null;
+  /** The synthetic actor's changes, run one after another (see actor-token-helpers.ts). */
+  _tokenChanges: Promise<unknown> = Promise.resolve();
+
+  constructor(data?: Data | null, options?: Data | null) {
+    super(data, options);
+    // Set after the base preparation, so a first preparation never sees a token.
+    this.token = this.options.token ?? null;
+    this.items ??= [];
+    this._tokenImages = null;
+  }
 
   static override get config(): EntityConfig {
     return {
@@ -18,59 +55,228 @@ export class Actor extends Entity {
     };
   }
 
-  get img(): string {
-    return this.data.img;
-  }
-
-  /** The data that roll formulas read: a copy of the actor's system data. */
-  getRollData(): Record<string, any> {
-    return duplicate(this.data.data ?? {});
+  override prepareData(): Data {
+    const data = super.prepareData();
+    if (!data.img) data.img = CONST.DEFAULT_TOKEN;
+    return data;
   }
 
   /** One item instance per owned item record, reusing the instance of the same id. */
   override prepareEmbeddedEntities(): void {
     const previous = new Map<string, Item>((this.items ?? []).map((item) => [item.id, item]));
-    this.items = (this.data.items ?? []).map((record: any) => {
+    const records: Data[] = Array.isArray(this.data.items) ? this.data.items : [];
+    this.items = records.map((record) => {
       const existing = previous.get(record._id);
-      if (existing) {
-        existing.data = record;
-        existing.prepareData();
-        return existing;
-      }
-      return Item.createOwned(record, this);
+      if (!existing) return Item.createOwned(record, this);
+      existing.data = record;
+      existing.prepareData();
+      return existing;
     });
   }
 
-  // Owned item instances follow every change of their records.
-  override _onCreateEmbeddedEntity(change: {
-    embeddedName: string;
-    created: any;
-    options: any;
-    userId: string;
-  }) {
-    if (change.embeddedName === "OwnedItem") this.prepareEmbeddedEntities();
+  get img(): string {
+    return this.data.img;
   }
 
-  override _onUpdateEmbeddedEntity(change: {
-    embeddedName: string;
-    data: any;
-    options: any;
-    userId: string;
-  }) {
-    if (change.embeddedName === "OwnedItem") this.prepareEmbeddedEntities();
+  /** Whether some player owns the actor, by their own level or by the default one. */
+  get isPC(): boolean {
+    const players = (page.game?.users?.entities ?? []).filter((u: any) => !u.isGM);
+    if (!players.length) return false;
+    const owner = CONST.ENTITY_PERMISSIONS.OWNER;
+    const permission = this.data.permission ?? {};
+    if ((permission.default ?? 0) >= owner) return true;
+    return players.some((u: any) => (permission[u.id] ?? 0) >= owner);
   }
 
-  override _onDeleteEmbeddedEntity(change: {
-    embeddedName: string;
-    deleted: any;
-    options: any;
-    userId: string;
-  }) {
-    if (change.embeddedName === "OwnedItem") this.prepareEmbeddedEntities();
+  get isToken(): boolean {
+    return !!this.token && !this.token.data?.actorLink;
+  }
+
+  /** The actor a token shows: none, the world actor, or the token's synthetic actor. */
+  static fromToken(token: any): Actor | null {
+    const record = token?.data ?? {};
+    const base: Actor | null = page.game?.actors?.get(record.actorId) ?? null;
+    if (!base) return null;
+    if (!record._id || record.actorLink) return base;
+    return (base.constructor as typeof Actor).createTokenActor(base, token);
+  }
+
+  /** The cached synthetic actor of the token, built on first request. */
+  static createTokenActor(baseActor: Actor, token: any): Actor {
+    const cache: Record<string, Actor> | undefined = page.game?.actors?.tokens;
+    const cached = cache?.[token.id];
+    if (cached) return cached;
+    const data = mergeObject(duplicate(baseActor.data), duplicate(token.data.actorData ?? {}));
+    const actor = new this(data, { token });
+    if (cache) cache[token.id] = actor;
+    return actor;
+  }
+
+  /** The tokens of the viewed scene that show this actor (only the linked ones when asked). */
+  getActiveTokens(linked = false): any[] {
+    const layer = page.canvas?.tokens;
+    if (!layer || !page.canvas?.scene) return [];
+    return layer.placeables.filter(
+      (t: any) => t.data.actorId === this.id && (!linked || t.data.actorLink === true),
+    );
+  }
+
+  /** The data that roll formulas read: a copy of the actor's system data. */
+  getRollData(): Data {
+    return duplicate(this.data.data ?? {});
+  }
+
+  /** The images a new token of this actor may take. */
+  async getTokenImages(): Promise<string[]> {
+    const prototype = this.data.token ?? {};
+    if (!prototype.randomImg) return [prototype.img];
+    if (this._tokenImages) return this._tokenImages;
+    const listing = await FilePicker.browse("data", prototype.img, { wildcard: true });
+    this._tokenImages = listing.files;
+    return this._tokenImages;
+  }
+
+  /** Changes one attribute of the system data, a bar's value or a plain value. */
+  modifyTokenAttribute(attribute: string, value: number, isDelta = false, isBar = true): Promise<any> {
+    const current = getProperty(this.data.data ?? {}, attribute);
+    const [key, next] = attributeChange(attribute, current, value, isDelta, isBar);
+    return this.update({ [key]: next });
+  }
+
+  override update(data: Data, options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.update.call(this, data, options);
+    const following = options.diff === false ? {} : followingTokenKeys(this.data, expandObject(data));
+    return super.update(isObjectEmpty(following) ? data : { ...data, ...following }, options);
+  }
+
+  override delete(options: Data = {}): Promise<any> {
+    if (this.isToken) return this.token.delete(options);
+    return super.delete(options);
+  }
+
+  override createEmbeddedEntity(kind: string, data: Data, options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.createEmbeddedEntity.call(this, kind, data, options);
+    return super.createEmbeddedEntity(kind, data, options);
+  }
+
+  override createManyEmbeddedEntities(kind: string, data: Data[], options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.createManyEmbeddedEntities.call(this, kind, data, options);
+    return super.createManyEmbeddedEntities(kind, data, options);
+  }
+
+  override updateEmbeddedEntity(kind: string, data: Data, options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.updateEmbeddedEntity.call(this, kind, data, options);
+    return super.updateEmbeddedEntity(kind, data, options);
+  }
+
+  override updateManyEmbeddedEntities(kind: string, data: Data[], options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.updateManyEmbeddedEntities.call(this, kind, data, options);
+    return super.updateManyEmbeddedEntities(kind, data, options);
+  }
+
+  override deleteEmbeddedEntity(kind: string, id: string, options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.deleteEmbeddedEntity.call(this, kind, id, options);
+    return super.deleteEmbeddedEntity(kind, id, options);
+  }
+
+  override deleteManyEmbeddedEntities(kind: string, ids: string[], options: Data = {}): Promise<any> {
+    if (this.isToken) return ActorTokenHelpers.deleteManyEmbeddedEntities.call(this, kind, ids, options);
+    return super.deleteManyEmbeddedEntities(kind, ids, options);
+  }
+
+  /** Runs after a change was merged into the data, for world and synthetic actors alike. */
+  override _onUpdate(data: Data, _options?: any, _userId?: string, context?: any): void {
+    const changed = changedNames(data);
+    if (changed.has("items")) this.prepareEmbeddedEntities();
+    this.prepareData();
+    this.render(false, context);
+    if (this.isToken) return;
+    if (changed.has("token")) this._tokenImages = null;
+    const tokens = this.getActiveTokens();
+    for (const token of tokens) token._onUpdateBaseActor?.(this.data, data);
+    if (changed.has("permission") && tokens.length) {
+      const layer = page.canvas?.tokens;
+      layer?.releaseAll?.();
+      layer?.cycleTokens?.(1, true);
+    }
+  }
+
+  override _onCreateEmbeddedEntity({
+    embeddedName,
+    created,
+    options,
+    userId,
+  }: EmbeddedChange & { created: any }) {
+    if (embeddedName !== "OwnedItem") return;
+    const item = Item.createOwned(created, this);
+    this.items.push(item);
+    if (options?.renderSheet && userId === page.game?.user?.id) {
+      item.sheet?.render(true, { renderContext: `create${embeddedName}`, renderData: created });
+    }
+  }
+
+  override _onUpdateEmbeddedEntity({ embeddedName, data }: EmbeddedChange & { data: any }) {
+    if (embeddedName !== "OwnedItem") return;
+    this.getOwnedItem(data._id)?.prepareData();
+  }
+
+  override _onDeleteEmbeddedEntity({ embeddedName, deleted }: EmbeddedChange & { deleted: any }) {
+    if (embeddedName !== "OwnedItem" || !deleted) return;
+    const index = this.items.findIndex((i) => i.id === deleted._id);
+    if (index === -1) return;
+    const [item] = this.items.splice(index, 1);
+    for (const app of Object.values(item.apps)) app.close({ submit: false });
+  }
+
+  /** Copies an item entry of a compendium pack into the actor as a new owned item. */
+  async importItemFromCollection(collection: string, entryId: string): Promise<any> {
+    const pack = (page.game?.packs ?? []).find((p: any) => p.collection === collection);
+    if (!pack || pack.metadata?.entity !== "Item") return undefined;
+    const entry = await pack.getEntity(entryId);
+    if (!entry) return undefined;
+    log(`Importing Item ${entry.name} from ${collection}`);
+    const data = duplicate(entry.data);
+    delete data._id;
+    return this.createOwnedItem(data);
+  }
+
+  getOwnedItem(itemId: string): Item | null {
+    return this.items.find((i) => i.id === itemId) ?? null;
+  }
+
+  createOwnedItem(itemData: Data, options: Data = {}): Promise<any> {
+    return this.createEmbeddedEntity("OwnedItem", itemData, options);
+  }
+
+  updateOwnedItem(itemData: Data, options: Data = {}): Promise<any> {
+    return this.updateEmbeddedEntity("OwnedItem", itemData, options);
+  }
+
+  updateManyOwnedItems(data: Data[], options: Data = {}): Promise<any> {
+    console.warn(
+      "You are using Actor.updateManyOwnedItems() which is deprecated in favor of Actor.updateManyEmbeddedEntities()",
+    );
+    return this.updateManyEmbeddedEntities("OwnedItem", data, options);
+  }
+
+  deleteOwnedItem(itemId: string, options: Data = {}): Promise<any> {
+    return this.deleteEmbeddedEntity("OwnedItem", itemId, options);
   }
 }
 
 export class Actors extends Collection {
+  /** The synthetic actors of unlinked tokens, by token id. */
+  tokens: Record<string, Actor>;
+
+  constructor(data: Data[], apps?: any[]) {
+    super(data, apps);
+    this.tokens = {};
+  }
+
+  override get object(): any {
+    return page.CONFIG.Actor?.entityClass ?? Actor;
+  }
+
   static registerSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
     EntitySheetConfig.registerSheet(page.CONFIG.Actor?.entityClass ?? Actor, scope, sheetClass, options);
   }
@@ -79,15 +285,7 @@ export class Actors extends Collection {
     EntitySheetConfig.unregisterSheet(page.CONFIG.Actor?.entityClass ?? Actor, scope, sheetClass, options);
   }
 
-  /** The synthetic actors of unlinked tokens, by token id. */
-  tokens: Record<string, Actor>;
-
-  constructor(data: Record<string, any>[], apps?: any[]) {
-    super(data, apps);
-    this.tokens = {};
-  }
-
-  override get object(): any {
-    return page.CONFIG.Actor?.entityClass ?? Actor;
+  static get registeredSheets(): any[] {
+    return EntitySheetConfig.registeredSheets("Actor");
   }
 }

@@ -1,6 +1,9 @@
-// The sheet registry of actors and items: sheet classes by subtype and sheet id, with the default
-// marked. Registrations made before the game is ready wait in a queue applied during set-up.
+// The sheet registry of actors and items (sheet classes by type and sheet id, with the default
+// marked) and the form in which a user chooses the sheet of one document and, as a game master,
+// the default sheet of its type. Registrations made before the game is ready wait in a queue
+// that the game's set-up applies.
 import { CONST } from "../../common/constants";
+import { duplicate, getProperty, mergeObject } from "../../common/index";
 import { FormApplication } from "../applications/form-application";
 import { page } from "./page";
 
@@ -9,27 +12,115 @@ export interface SheetRegistration {
   makeDefault?: boolean;
 }
 
-interface PendingChange {
-  action: "register" | "unregister";
-  entityClass: any;
-  scope: string;
-  sheetClass: any;
-  types: string[];
-  makeDefault: boolean;
+export interface SheetEntry {
+  id: string;
+  cls: any;
+  default: boolean;
 }
 
-const SHEET_TYPES = ["Actor", "Item"];
+/** A request waiting for the game to be ready. */
+export interface PendingSheetRequest {
+  action: "register" | "unregister";
+  entityClass: any;
+  id: string;
+  cls?: any;
+  types: string[];
+  makeDefault?: boolean;
+}
+
+type SheetMap = Record<string, Record<string, SheetEntry>>;
+type DefaultsSetting = Record<string, Record<string, string>>;
+
+/** The kinds whose documents choose their sheet from the registry, in the order they are set up. */
+const SHEET_KINDS = ["Actor", "Item"];
+
+function gameIsReady(): boolean {
+  const game = page.game;
+  const Game = (globalThis as any).Game;
+  return !!game && (typeof Game !== "function" || game instanceof Game) && game.ready === true;
+}
+
+function sheetMap(entityName: string): SheetMap | null {
+  return page.CONFIG[entityName]?.sheetClasses ?? null;
+}
+
+/** The document's type for every registry lookup. */
+function typeOf(entity: any): string {
+  return entity.data?.type || CONST.BASE_ENTITY_TYPE;
+}
 
 export class EntitySheetConfig extends FormApplication {
-  static _pending: PendingChange[] = [];
+  static _pending: PendingSheetRequest[] = [];
+
+  static override get defaultOptions(): any {
+    return mergeObject(super.defaultOptions, {
+      id: "sheet-config",
+      template: "templates/sheets/sheet-config.html",
+      width: 400,
+    });
+  }
+
+  override get title(): string {
+    return `${this.object.name}: Sheet Configuration`;
+  }
+
+  override getData(): any {
+    const entity = this.object;
+    const entityName = entity.entity;
+    const type = typeOf(entity);
+    const entries = Object.values(sheetMap(entityName)?.[type] ?? {});
+    return {
+      entityName,
+      isGM: !!page.game?.user?.isGM,
+      object: duplicate(entity.data),
+      options: this.options,
+      type,
+      sheetClass: getProperty(entity.data, "flags.core.sheetClass"),
+      sheetClasses: entries.map((e) => e.id),
+      defaultClass: entries.find((e) => e.default)?.id ?? null,
+    };
+  }
+
+  override async _updateObject(_event: Event, formData: any): Promise<void> {
+    const entity = this.object;
+    const current = this.getData();
+    const sheet = entity.sheet;
+    await sheet.close();
+    delete entity.apps[sheet.appId];
+    if (
+      page.game?.user?.isGM &&
+      "defaultClass" in formData &&
+      formData.defaultClass !== current.defaultClass
+    ) {
+      const setting = duplicate(page.game.settings.get("core", "sheetClasses") || {});
+      setting[current.entityName] ??= {};
+      setting[current.entityName][current.type] = formData.defaultClass;
+      await page.game.settings.set("core", "sheetClasses", setting);
+    }
+    if ("sheetClass" in formData && formData.sheetClass !== current.sheetClass) {
+      await entity.setFlag("core", "sheetClass", formData.sheetClass);
+    }
+    entity.sheet.render(true);
+  }
+
+  // The registry.
 
   static registerSheet(
     entityClass: any,
     scope: string,
     sheetClass: any,
-    options: SheetRegistration = {},
+    { types = [], makeDefault = false }: SheetRegistration = {},
   ): void {
-    this._queueOrApply({ action: "register", entityClass, scope, sheetClass, ...defaults(options) });
+    const request: PendingSheetRequest = {
+      action: "register",
+      entityClass,
+      id: `${scope}.${sheetClass.name}`,
+      cls: sheetClass,
+      types,
+      makeDefault,
+    };
+    if (gameIsReady()) this._registerSheet(request);
+    else this._pending.push(request);
   }
 
   static unregisterSheet(
@@ -37,76 +128,84 @@ export class EntitySheetConfig extends FormApplication {
     scope: string,
     sheetClass: any,
     { types = [] }: SheetRegistration = {},
-  ) {
-    this._queueOrApply({ action: "unregister", entityClass, scope, sheetClass, types, makeDefault: false });
+  ): void {
+    const request: PendingSheetRequest = {
+      action: "unregister",
+      entityClass,
+      id: `${scope}.${sheetClass.name}`,
+      types,
+    };
+    if (gameIsReady()) this._unregisterSheet(request);
+    else this._pending.push(request);
   }
 
-  static _queueOrApply(change: PendingChange): void {
-    const game = page.game;
-    const Game = (globalThis as any).Game;
-    const ready = game && (!Game || game instanceof Game) && game.ready === true;
-    if (ready) this._apply(change);
-    else this._pending.push(change);
+  /** Enters the class under its id for each type that has a list; other types are skipped. */
+  static _registerSheet({ entityClass, id, cls, types, makeDefault = false }: PendingSheetRequest): void {
+    const map = sheetMap(entityClass.entity);
+    if (!map) return;
+    for (const type of this._getEntityTypes(entityClass, types)) {
+      const list = map[type];
+      if (list) list[id] = { id, cls, default: makeDefault };
+    }
   }
 
-  /** Builds the per-type maps, applies the queued changes in order, then the stored defaults. */
+  static _unregisterSheet({ entityClass, id, types }: PendingSheetRequest): void {
+    const map = sheetMap(entityClass.entity);
+    if (!map) return;
+    for (const type of this._getEntityTypes(entityClass, types)) delete map[type]?.[id];
+  }
+
+  /** The given types, else the system's types of the kind, else the base type alone. */
+  static _getEntityTypes(entityClass: any, types: string[] = []): string[] {
+    if (types.length) return types;
+    const listed: unknown = page.game?.system?.entityTypes?.[entityClass.entity];
+    return Array.isArray(listed) && listed.length ? listed : [CONST.BASE_ENTITY_TYPE];
+  }
+
+  /** Every sheet class registered for the kind, once per type it is registered for. */
+  static registeredSheets(entityName: string): any[] {
+    return Object.values(sheetMap(entityName) ?? {}).flatMap((list) => Object.values(list).map((e) => e.cls));
+  }
+
+  /** Builds fresh sheet maps, replays the queued requests in order, then applies the stored defaults. */
   static initializeSheets(): void {
-    for (const type of SHEET_TYPES) {
-      const cfg = page.CONFIG[type];
+    for (const name of SHEET_KINDS) {
+      const cfg = page.CONFIG[name];
       if (!cfg) continue;
-      const previous = cfg.sheetClasses ?? {};
-      cfg.sheetClasses = {};
-      for (const subtype of this._subtypes(type)) cfg.sheetClasses[subtype] = previous[subtype] ?? {};
+      const map: SheetMap = {};
+      for (const type of this._getEntityTypes(cfg.entityClass ?? { entity: name })) map[type] = {};
+      cfg.sheetClasses = map;
     }
     const pending = this._pending;
     this._pending = [];
-    for (const change of pending) this._apply(change);
+    for (const request of pending) {
+      if (request.action === "register") this._registerSheet(request);
+      else this._unregisterSheet(request);
+    }
     this._updateDefaultSheets(page.game?.settings?.get?.("core", "sheetClasses") ?? {});
   }
 
-  static _subtypes(type: string): string[] {
-    const types: string[] = page.game?.system?.entityTypes?.[type] ?? [];
-    return types.length ? types : [CONST.BASE_ENTITY_TYPE];
-  }
-
-  static _apply({ action, entityClass, scope, sheetClass, types, makeDefault }: PendingChange): void {
-    const type = entityClass.entity ?? entityClass.name;
-    const cfg = page.CONFIG[type];
-    if (!cfg) return;
-    cfg.sheetClasses ??= {};
-    const id = `${scope}.${sheetClass.name}`;
-    const targets = types.length ? types : this._subtypes(type);
-    for (const subtype of targets) {
-      const sheets = (cfg.sheetClasses[subtype] ??= {});
-      if (action === "unregister") {
-        delete sheets[id];
-        continue;
+  /**
+   * Makes each chosen sheet the only default of its type, then closes every window of the kind's
+   * world documents with their ordinary close (a sheet that submits on close submits), so that
+   * the next sheet asked for is built from the new choice.
+   */
+  static _updateDefaultSheets(setting: DefaultsSetting = {}): void {
+    if (!setting || typeof setting !== "object" || !Object.keys(setting).length) return;
+    for (const name of SHEET_KINDS) {
+      const chosen = setting[name];
+      const map = sheetMap(name);
+      if (!chosen || typeof chosen !== "object" || !map) continue;
+      for (const [type, id] of Object.entries(chosen)) {
+        const list = map[type];
+        if (!list?.[id]) continue;
+        for (const entry of Object.values(list)) entry.default = entry.id === id;
       }
-      if (makeDefault) for (const entry of Object.values<any>(sheets)) entry.default = false;
-      sheets[id] = { id, cls: sheetClass, default: makeDefault };
-    }
-  }
-
-  static _updateDefaultSheets(setting: Record<string, Record<string, string>> = {}): void {
-    if (!setting || !Object.keys(setting).length) return;
-    for (const type of SHEET_TYPES) {
-      const chosen = setting[type];
-      const cfg = page.CONFIG[type];
-      if (!chosen || !cfg?.sheetClasses) continue;
-      for (const [subtype, sheetId] of Object.entries(chosen)) {
-        const sheets = cfg.sheetClasses[subtype];
-        if (!sheets?.[sheetId]) continue;
-        for (const entry of Object.values<any>(sheets)) entry.default = entry.id === sheetId;
-      }
-      const collection = cfg.collection?.instance;
+      const collection = page.CONFIG[name]?.collection?.instance;
       for (const entity of collection ?? []) {
-        for (const app of Object.values<any>(entity.apps)) app.close?.({ submit: false });
+        for (const app of Object.values<any>(entity.apps)) app.close();
         entity.apps = {};
       }
     }
   }
-}
-
-function defaults({ types = [], makeDefault = false }: SheetRegistration) {
-  return { types, makeDefault };
 }

@@ -1,21 +1,15 @@
 // Items: world items and the owned items that live inside an actor's record.
+import { CONST } from "../../common/constants";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { page } from "./page";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
 
+type Data = Record<string, any>;
+
 export class Item extends Entity {
   static override get config(): EntityConfig {
     return { baseEntity: Item, collection: page.game?.items, embeddedEntities: {} };
-  }
-
-  /** The actor that owns this item, or null for a world item. */
-  get actor(): any {
-    return this.options.actor ?? null;
-  }
-
-  get isOwned(): boolean {
-    return !!this.actor;
   }
 
   override get uuid(): string {
@@ -23,28 +17,66 @@ export class Item extends Entity {
     return super.uuid;
   }
 
-  // An owned item is a record inside its actor, so its changes travel as the actor's
-  // embedded requests; the world-item requests would name an item the server does not hold.
-  override async update(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  override prepareData(): Data {
+    const data = super.prepareData();
+    if (!data.img) data.img = CONST.DEFAULT_TOKEN;
+    return data;
+  }
+
+  override prepareEmbeddedEntities(): void {}
+
+  /** The actor that owns this item, or null for a world item. */
+  get actor(): any {
+    return this.options.actor ?? null;
+  }
+
+  get img(): string {
+    return this.data.img;
+  }
+
+  get type(): string {
+    return this.data.type;
+  }
+
+  override get limited(): boolean {
+    return this.actor ? this.actor.limited : super.limited;
+  }
+
+  get isOwned(): boolean {
+    return !!this.actor;
+  }
+
+  // An owned item takes its permissions from its actor.
+  override hasPerm(user: any, permission: string, exact = false): boolean {
+    return this.actor ? this.actor.hasPerm(user, permission, exact) : super.hasPerm(user, permission, exact);
+  }
+
+  // An owned item is a record inside its actor, so its changes travel as the actor's embedded
+  // requests (for a token's actor, as a token update).
+  override async update(data: Data, options: Data = {}): Promise<any> {
     if (!this.actor) return super.update(data, options);
     await this.actor.updateEmbeddedEntity("OwnedItem", { ...data, _id: this.id }, options);
     return this;
   }
 
-  override async delete(options: Record<string, any> = {}): Promise<any> {
+  override async delete(options: Data = {}): Promise<any> {
     if (!this.actor) return super.delete(options);
     await this.actor.deleteEmbeddedEntity("OwnedItem", this.id, options);
     return this;
   }
 
   /** An item instance bound to an actor; it lies in no collection. */
-  static createOwned(data: Record<string, any>, actor: any): Item {
+  static createOwned(data: Data, actor: any): Item {
     const cls = page.CONFIG.Item?.entityClass ?? Item;
     return new cls(data, { actor });
   }
 }
 
 export class Items extends Collection {
+  override get object(): any {
+    return page.CONFIG.Item?.entityClass ?? Item;
+  }
+
   static registerSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
     EntitySheetConfig.registerSheet(page.CONFIG.Item?.entityClass ?? Item, scope, sheetClass, options);
   }
@@ -53,7 +85,7 @@ export class Items extends Collection {
     EntitySheetConfig.unregisterSheet(page.CONFIG.Item?.entityClass ?? Item, scope, sheetClass, options);
   }
 
-  override get object(): any {
-    return page.CONFIG.Item?.entityClass ?? Item;
+  static get registeredSheets(): any[] {
+    return EntitySheetConfig.registeredSheets("Item");
   }
 }

@@ -90,6 +90,26 @@ const cases: Case[] = [
   ["alice", "deleteScene", () => ({ id: SCENE }), {}, false],
   ["alice", "updateActor", () => ({ data: { _id: ids.aliceActor, name: "renamed" } }), {}, true],
   ["alice", "updateActor", () => ({ data: { _id: ids.otherActor, name: "stolen" } }), {}, false],
+  // An owner may change the actor, but only a game master who may see and change it.
+  ["alice", "updateActor", () => ({ data: { _id: ids.aliceActor, permission: { default: 3 } } }), {}, false],
+  ["alice", "updateActor", () => ({ data: { _id: ids.aliceActor, "permission.default": 3 } }), {}, false],
+  ["alice", "updateActor", () => ({ data: { _id: ids.aliceActor, "-=permission": null } }), {}, false],
+  [
+    "alice",
+    "updateActor",
+    () => ({ data: { _id: ids.aliceActor, permission: { "-=user000000000003": null } } }),
+    {},
+    false,
+  ],
+  [
+    "alice",
+    "updateManyActor",
+    () => ({ data: [{ _id: ids.aliceActor, "permission.user000000000004": 3 }] }),
+    {},
+    false,
+  ],
+  ["assistant", "updateActor", () => ({ data: { _id: ids.otherActor, "permission.default": 1 } }), {}, true],
+  ["assistant", "createActor", () => ({ data: { name: "y", permission: { default: 2 } } }), {}, true],
   ["alice", "deleteActor", () => ({ id: ids.otherActor }), {}, false],
   ["alice", "deleteManyActor", () => ({ data: [] }), { deleteAll: true }, false],
   ["alice", "createChatMessage", () => ({ data: { content: "x", whisper: [u.bob, u.gm] } }), {}, true],
@@ -235,6 +255,16 @@ test("the permission table: allowed requests are stored and relayed, refused one
       assert.deepEqual(observed.events, [], `${label} relayed nothing`);
     }
   }
+});
+
+test("a player's change of a permission map is refused with the reason", async () => {
+  const reply = await request(
+    sockets.alice,
+    "updateActor",
+    { data: { _id: ids.aliceActor, name: "Kept", "permission.default": 3 } },
+    {},
+  );
+  assert.equal(reply.error.error.message, "You do not have the ability to configure permissions.");
 });
 
 test("stored data decides: authorship is the requester's, and a door cannot move while the game is paused", async () => {

@@ -31,6 +31,35 @@ export class FakeSocket {
   }
 }
 
+/** A server that answers every request as a success with the fields of the document events. */
+export function echoServer(event: string, eventData: any, options: any) {
+  const base = { options, userId: "gm" };
+  if (event.startsWith("createMany")) {
+    return {
+      ...("parentId" in eventData ? { parentId: eventData.parentId } : {}),
+      data: eventData.data.map((d: any, i: number) => ({ ...d, _id: `n${i}` })),
+      ...base,
+    };
+  }
+  if (event.startsWith("updateMany") || event.startsWith("deleteMany")) return { ...eventData, ...base };
+  if (event.startsWith("create")) {
+    const created = { ...eventData.data, _id: "new1" };
+    return "parentId" in eventData
+      ? { parentId: eventData.parentId, created, ...base }
+      : { created, ...base };
+  }
+  if (event.startsWith("update")) {
+    return "parentId" in eventData
+      ? { parentId: eventData.parentId, data: eventData.data, ...base }
+      : { updated: eventData.data, ...base };
+  }
+  if (event.startsWith("delete")) {
+    return "parentId" in eventData
+      ? { parentId: eventData.parentId, deleted: eventData.childId, ...base }
+      : { deleted: eventData.id, ...base };
+  }
+}
+
 export interface Notice {
   type: string;
   message: string;

@@ -96,6 +96,9 @@ export function checkDocument(
     }
   }
 
+  // Only a game master rewrites who may see and change a document, however the key is spelled.
+  if (op === "update" && !req.isGM && touchedKeys(diff ?? {}).has("permission"))
+    return "You do not have the ability to configure permissions.";
   if (type === "Scene" && !req.isGM) return refused(`${op} scenes`);
   if (type === "User") {
     if (typeof record.role === "number" && record.role > req.role)
