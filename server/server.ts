@@ -23,6 +23,7 @@ import { processState, readVersion } from "./process-state";
 import { digestKey, isKeyDigest } from "./sessions/admin-key";
 import { openServerDatabase, ServerState } from "./sessions/server-db";
 import { SqliteSessionStore } from "./sessions/session-store";
+import { emitToAdministrators } from "./socket/administrators";
 import { createSocketServer } from "./socket/index";
 import { createWorldHost } from "./world/world-host";
 import { logError } from "./log";
@@ -118,7 +119,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
       };
     },
     progress(data: Record<string, unknown>) {
-      context.io?.emit("progress", data);
+      emitToAdministrators(context, "progress", data);
     },
   };
   const context = base as unknown as ServerContext;

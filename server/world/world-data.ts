@@ -2,6 +2,7 @@
 // built at the moment of the request, for the requesting connection.
 import { publicSetting } from "../signal/world-setting";
 import type { ServerContext, SessionRecord } from "../context";
+import { CONST } from "../../common/constants";
 import { DOCUMENT_TYPES, WORLD_DATA_FIELDS } from "../../common/document-kinds";
 import { visibleMessages } from "./documents/privacy";
 import type { PackageRecord, RunningWorld } from "./running-world";
@@ -89,7 +90,10 @@ export function buildSetupData(
   const byId = new Map(systems.map((s) => [s.id, s]));
   const worlds = context.packages.list("world").map((w) => {
     const sys = typeof w.data.system === "string" ? byId.get(w.data.system) : undefined;
-    return { ...packageRecord(w), system: sys ?? null };
+    const record = packageRecord(w);
+    // Its launch is refused; the row says why.
+    if (!sys) record.data.unavailable = CONST.PACKAGE_AVAILABILITY_CODES.REQUIRES_SYSTEM;
+    return { ...record, system: sys ?? null };
   });
   const options: Record<string, unknown> = { ...context.options, adminKey: !!context.options.adminKey };
   const currentWorld =
