@@ -3,7 +3,7 @@ import express, { type NextFunction, type Request, type Response } from "express
 import { isCrossSite } from "./access";
 import type { HttpDeps } from "./deps";
 import { joinRoutes } from "./join";
-import { pageRoutes, renderView } from "./pages";
+import { pageRoutes, renderView, requestAdmin } from "./pages";
 import { playersRoutes } from "./players";
 import { quitRoutes } from "./quit";
 import { sessionMiddleware } from "./session-cookie";
@@ -59,8 +59,13 @@ export function createApp(deps: HttpDeps): express.Express {
       res.json({ error: err?.message ?? String(err) });
       return;
     }
+    // The stack tells the server's paths: only the administrator sees it.
+    const admin = requestAdmin(deps, req, res.locals.session ?? null);
     try {
-      renderView(deps, res, "error", { message: err?.message ?? String(err), stack: err?.stack ?? "" });
+      renderView(deps, res, "error", {
+        message: err?.message ?? String(err),
+        stack: admin ? (err?.stack ?? "") : "",
+      });
     } catch {
       res.type("text").send("Bad News. Something Exploded.");
     }

@@ -15,9 +15,10 @@ import { packageAction } from "./setup-packages";
 
 const PACKAGE_ACTIONS = new Set(["checkPackage", "installPackage", "uninstallPackage"]);
 
-function failure(res: Response, err: unknown, status = 200) {
+/** The failure's text; its stack only for the administrator, since it tells the server's paths. */
+function failure(res: Response, err: unknown, admin: boolean, status = 400) {
   const e = err instanceof Error ? err : new Error(String(err));
-  res.status(status).json({ error: e.message, stack: e.stack ?? "" });
+  res.status(status).json({ error: e.message, stack: admin ? (e.stack ?? "") : "" });
 }
 
 export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
@@ -36,13 +37,15 @@ export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
           return failure(
             res,
             new Error("Only the administrator or a game master can shut the world down."),
+            false,
             403,
           );
         await context.world.shutdown();
         context.sessions.unbindUsers("all");
         return res.redirect(routeUrl(context, "setup"));
       }
-      if (!admin) return failure(res, new Error("Administrator access is required for this action."), 403);
+      if (!admin)
+        return failure(res, new Error("Administrator access is required for this action."), false, 403);
 
       if (PACKAGE_ACTIONS.has(body.action))
         return res.json(await packageAction(context, deps.installer, body));
@@ -84,7 +87,7 @@ export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
       }
       throw new Error(`The setup action "${String(body.action)}" is not known.`);
     } catch (err) {
-      failure(res, err);
+      failure(res, err, admin);
     }
   });
 

@@ -6,6 +6,17 @@ import { CONST } from "../../common/constants";
 import { DOCUMENT_TYPES, WORLD_DATA_FIELDS } from "../../common/document-kinds";
 import { visibleMessages } from "./documents/privacy";
 import type { PackageRecord, RunningWorld } from "./running-world";
+import { defaultOptions, readOptions, type ServerOptions } from "../options";
+import { logWarning } from "../log";
+
+function storedOptions(context: ServerContext): ServerOptions {
+  try {
+    return readOptions(context.paths.options);
+  } catch (err) {
+    logWarning(`The options file could not be read: ${(err as Error).message}`);
+    return defaultOptions();
+  }
+}
 
 function packageRecord(p: PackageRecord): PackageRecord {
   return { id: p.id, path: p.path, data: { ...p.data } };
@@ -95,7 +106,12 @@ export function buildSetupData(
     if (!sys) record.data.unavailable = CONST.PACKAGE_AVAILABILITY_CODES.REQUIRES_SYSTEM;
     return { ...record, system: sys ?? null };
   });
-  const options: Record<string, unknown> = { ...context.options, adminKey: !!context.options.adminKey };
+  // What the options file holds, not the running values: a port or data path chosen for one run
+  // must not be written back into the file when the form is saved unchanged.
+  const options: Record<string, unknown> = {
+    ...storedOptions(context),
+    adminKey: !!context.options.adminKey,
+  };
   const currentWorld =
     context.world.active ??
     (typeof context.options.world === "string" && context.options.world ? context.options.world : null);

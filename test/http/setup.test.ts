@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -10,6 +10,8 @@ import { openWorldStorage } from "../../server/store/world-store";
 import { startTestServer, type TestServer } from "../support/server";
 import { client, HttpClient } from "../support/http";
 import { writeSystem } from "../support/worlds";
+import { connectSocket, request } from "../support/socket";
+import { tempDir } from "../support/temp";
 
 /** A client whose requests reach the server from a non-loopback address when the machine has one. */
 function remoteClient(server: TestServer): HttpClient {
@@ -133,6 +135,48 @@ test("saving the options form with the placeholder keeps the key; the server the
   }
 });
 
+test("the setup data's options are the options file's, so saving the form unchanged writes no run's port or path", async () => {
+  const dir = tempDir("ozev-options-");
+  try {
+    const file = path.join(dir.path, "Config", "options.json");
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ port: 30777, upnp: false }));
+    const server = await startTestServer({ dataPath: dir.path, port: 0, upnp: false });
+    try {
+      const socket = await connectSocket(server);
+      const { options } = await request(socket, "getSetupData");
+      socket.close();
+      assert.equal(options.port, 30777);
+      assert.equal(options.upnp, false);
+      assert.equal(options.dataPath, undefined);
+      assert.equal(options.adminKey, false);
+      // The form as the page fills it from those options.
+      const field = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+      const res = await client(server).postForm("/setup", {
+        action: "adminConfigure",
+        "options.adminKey": "",
+        "options.port": field(options.port),
+        ...(options.upnp ? { "options.upnp": "on" } : {}),
+        ...Object.fromEntries(
+          ["dataPath", "world", "sslCert", "sslKey", "awsConfig"].map((k) => [
+            `options.${k}`,
+            field(options[k]),
+          ]),
+        ),
+      });
+      assert.equal(res.status, 200);
+      const written = JSON.parse(readFileSync(file, "utf8"));
+      assert.equal(written.port, 30777);
+      assert.equal(written.upnp, false);
+      assert.equal("dataPath" in written, false);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    dir.remove();
+  }
+});
+
 test("POST /quit from an administrator answers, then stops the server", async () => {
   const server = await startTestServer();
   try {
@@ -208,10 +252,11 @@ test("the world form creates a world and edits only the fields it carries", asyn
   }
 });
 
-test("unknown and malformed setup posts are refused with an error text", async () => {
+test("failed setup posts answer with an error status and text; only the administrator gets the stack", async () => {
   const server = await startTestServer();
   try {
     const c = client(server);
+    const remote = remoteClient(server);
     for (const body of [
       { action: "nope" },
       { action: "uninstallPackage", type: "module", name: "../x" },
@@ -219,11 +264,16 @@ test("unknown and malformed setup posts are refused with an error text", async (
       {},
     ]) {
       const r = await c.postJson("/setup", body);
+      assert.equal(r.status, 400, JSON.stringify(body));
       assert.equal(typeof r.json().error, "string", JSON.stringify(body));
-      assert.equal(typeof r.json().stack, "string");
+      assert.match(r.json().stack, /\n\s+at /);
+      const far = await remote.postJson("/setup", body);
+      assert.equal(far.status, 403);
+      assert.deepEqual(far.json(), { error: "Administrator access is required for this action.", stack: "" });
     }
-    const update = (await c.postForm("/setup", { action: "updateCheck" })).json();
-    assert.match(update.error, /release feed/);
+    const update = await c.postForm("/setup", { action: "updateCheck" });
+    assert.equal(update.status, 400);
+    assert.match(update.json().error, /release feed/);
   } finally {
     await server.stop();
   }
