@@ -86,7 +86,12 @@ export function pageRoutes(deps: HttpDeps, withSession: RequestHandler) {
       worldBackground(deps),
     );
   });
-  router.get("/setup", withSession, (req, res) => renderSetup(deps, req, res));
+  // The setup page lists the installation, not a world: while one runs, the way back to setup is
+  // the game's own menu, which shuts it down first.
+  router.get("/setup", withSession, (req, res) => {
+    if (context.world.active) return res.redirect(routeUrl(context, "join"));
+    renderSetup(deps, req, res);
+  });
   router.get("/no", (_req, res) => renderView(deps, res, "no"));
   router.get("/license.html", (_req, res) => {
     res.type("html").sendFile(path.join(context.paths.root, "license.html"));

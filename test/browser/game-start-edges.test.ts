@@ -17,7 +17,7 @@ after(async () => {
 });
 
 test("the setup page asks for the administrator key when one is set", async () => {
-  const keyed = await startTable({}, { adminKey: "admin-secret", terms: false });
+  const keyed = await startTable({}, { adminKey: "admin-secret", terms: false, launch: false });
   const context = await anonymousContext(browser);
   try {
     const page = watchPage(await context.newPage(), "setup");

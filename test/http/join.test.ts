@@ -171,6 +171,12 @@ test("in a running world, uploads need a user who may upload", async () => {
   assert.ok(!existsSync(path.join(server.dataPath, "Data/tokens/a.png")));
 });
 
+test("while a world runs, the setup page sends the browser to the join page", async () => {
+  const res = await admin.get("/setup");
+  assert.equal(res.status, 302);
+  assert.equal(res.headers.get("location"), "/join");
+});
+
 test("a game master shuts the world down; the sessions lose their users", async () => {
   const gm = client(server);
   await join(gm, gmId, "k1");
