@@ -4,10 +4,11 @@ import { processState } from "./process-state";
 import { commandLineOverrides, readOptions, writeOptions } from "./options";
 import { digestKey, isKeyDigest } from "./sessions/admin-key";
 import { startServer } from "./server";
-import { logError, logProgress, logToFolder } from "./log";
+import { logError, logProgress, logToFolder, PROGRESS_PREFIX } from "./log";
 
 export async function init(argv: string[], paths: PathMap): Promise<void> {
   logToFolder(paths.logs);
+  let port: unknown;
   try {
     const stored = readOptions(paths.options);
     // A key written into the file by hand is replaced by its digest before anything else reads it.
@@ -17,6 +18,7 @@ export async function init(argv: string[], paths: PathMap): Promise<void> {
     }
     const options = { ...stored, ...commandLineOverrides(argv) };
     processState.config = options;
+    port = options.port;
     const server = await startServer({
       ...options,
       dataPath: paths.user,
@@ -29,7 +31,11 @@ export async function init(argv: string[], paths: PathMap): Promise<void> {
     logProgress(`Server started: open ${server.url}`);
   } catch (err) {
     processState.fatalError = err as Error;
-    logError(`Fatal error: ${(err as Error).message}`);
+    if ((err as NodeJS.ErrnoException).code === "EADDRINUSE")
+      logError(
+        `${PROGRESS_PREFIX}The port ${String(port)} is already in use: stop the other server or choose another port with --port.`,
+      );
+    else logError(`Fatal error: ${(err as Error).message}`);
     process.exitCode = 1;
   }
 }

@@ -49,12 +49,20 @@ export function normaliseRoutePrefix(value: unknown): string | null {
   return trimmed;
 }
 
+/** A TCP port from text, or an error that names the value and where it came from. */
+export function parsePort(text: string, source: string): number {
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(n) || n < 1 || n > 65535)
+    throw new Error(`The port "${text}" given with ${source} is not a port number from 1 to 65535.`);
+  return n;
+}
+
 /** `--port=N` and `--routePrefix=P` on the command line override the options file for this run. */
 export function commandLineOverrides(argv: string[]): Partial<ServerOptions> {
   const out: Partial<ServerOptions> = {};
   for (const arg of argv) {
-    const port = /^--port=(\d+)$/.exec(arg);
-    if (port) out.port = Number(port[1]);
+    const port = /^--port=(.*)$/.exec(arg);
+    if (port) out.port = parsePort(port[1], "--port");
     const prefix = /^--routePrefix=(.*)$/.exec(arg);
     if (prefix) out.routePrefix = normaliseRoutePrefix(prefix[1]);
   }

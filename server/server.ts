@@ -148,13 +148,20 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
   const io: SocketServer = createSocketServer(server, context);
   context.io = io;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    // A busy port: nothing of this server may keep the process alive.
+    io.close();
+    db.close();
+    throw err;
+  }
   port = (server.address() as AddressInfo).port;
   void portMapper.map(port).then((m) => {
     if (m?.externalHost) remoteHost = m.externalHost;

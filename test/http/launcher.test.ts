@@ -23,8 +23,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Starts `node main.mjs` on a fresh data folder and resolves once it has logged its address. */
-async function launch() {
+/** `node main.mjs` on a fresh data folder, with its console output gathered. */
+function spawnLauncher(portArg: string) {
   const dir = tempDir("ozev-launch-");
   const data = path.join(dir.path, "data");
   const xdg = path.join(dir.path, "xdg");
@@ -32,17 +32,23 @@ async function launch() {
   mkdirSync(xdg);
   // Router discovery would send traffic off this machine.
   writeFileSync(path.join(data, "Config", "options.json"), JSON.stringify({ upnp: false }));
-  const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: xdg };
   delete env.ORVENDA_ZEV_DATA_PATH;
   // --debug runs the server from its sources, as the other tests do.
   const child = spawn(
     process.execPath,
-    [path.join(ROOT, "main.mjs"), "--debug", `--dataPath=${data}`, `--port=${port}`],
+    [path.join(ROOT, "main.mjs"), "--debug", `--dataPath=${data}`, `--port=${portArg}`],
     { cwd: dir.path, env, stdio: ["ignore", "pipe", "pipe"] },
   );
-  let output = "";
   const exited = once(child, "exit");
+  return { dir, data, child, exited };
+}
+
+/** Starts the launcher and resolves once it has logged its address. */
+async function launch() {
+  const port = await freePort();
+  const { dir, data, child, exited } = spawnLauncher(String(port));
+  let output = "";
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
     await exited;
@@ -148,5 +154,38 @@ test("failing requests whose URL carries a session id never put it on the consol
     }
   } finally {
     await server.stop();
+  }
+});
+
+test("a busy port or a port that is no port number ends the launcher with status 1 and a message", async () => {
+  const busy = net.createServer();
+  await new Promise<void>((resolve) => busy.listen(0, resolve));
+  const { port } = busy.address() as AddressInfo;
+  try {
+    const cases: [string, RegExp][] = [
+      [
+        String(port),
+        new RegExp(
+          `^Orvenda ZEV \\| The port ${port} is already in use: stop the other server or choose another port with --port\\.$`,
+          "m",
+        ),
+      ],
+      ["abc", /The port "abc" given with --port is not a port number/],
+      ["70000", /The port "70000" given with --port is not a port number/],
+      ["0", /The port "0" given with --port/],
+    ];
+    for (const [arg, message] of cases) {
+      const run = spawnLauncher(arg);
+      let output = "";
+      run.child.stdout!.setEncoding("utf8").on("data", (c: string) => (output += c));
+      run.child.stderr!.setEncoding("utf8").on("data", (c: string) => (output += c));
+      const [code] = await run.exited;
+      run.dir.remove();
+      assert.equal(code, 1, `--port=${arg}:\n${output}`);
+      assert.match(output, message, `--port=${arg}`);
+      assert.doesNotMatch(output, /Server started/);
+    }
+  } finally {
+    busy.close();
   }
 });
