@@ -23,4 +23,10 @@ export default tseslint.config(
       "no-eval": "error",
     },
   },
+  {
+    // The client is brought to the server's typing step by step; a new `any` shows as a warning.
+    files: ["client/**/*.ts"],
+    ignores: ["client/**/*.test.ts"],
+    rules: { "@typescript-eslint/no-explicit-any": "warn" },
+  },
 );

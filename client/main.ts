@@ -1,5 +1,6 @@
 // The client bundle: every class and helper is published as a page global, because package
 // scripts are plain scripts that load after this one.
+import { publishGlobal } from "./core/page";
 import * as common from "../common/index";
 import * as helpers from "./core/helpers/index";
 import * as core from "./core/index";
@@ -33,6 +34,6 @@ for (const mod of [
 ]) {
   for (const [name, value] of Object.entries(mod)) {
     if (name === "default") continue;
-    (globalThis as any)[name] = value;
+    publishGlobal(name, value);
   }
 }

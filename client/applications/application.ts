@@ -1,11 +1,14 @@
 // The base of every HTML window and panel: the render pass, the frame, position and size,
 // minimising, closing, and the render and close hooks.
-import { page, callHook, renderTemplate, mergeObject, duplicate } from "./page";
 import { zevLog } from "../core/log";
 import { MIN_WINDOW_WIDTH, MIN_WINDOW_HEIGHT, nextAppId, nextFrameZ } from "./stacking";
 import { clampSize, placeOffset, isRequestedSize, isRequestedOffset } from "./geometry";
 import { Draggable } from "./draggable";
 import { TabsV2 } from "./tabs";
+import { mergeObject } from "../../common/merge-object";
+import { duplicate } from "../../common/duplicate";
+import { page, callHook, renderTemplate } from "../core/page";
+import { addWindow, openWindows, removeWindow } from "./windows";
 
 export interface HeaderButton {
   label: string;
@@ -54,7 +57,7 @@ export class Application {
   }
 
   static get defaultOptions(): any {
-    const config = page.CONFIG[this.name] ?? {};
+    const config = page.CONFIG?.[this.name] ?? {};
     return {
       baseApplication: null,
       width: config.width,
@@ -139,7 +142,7 @@ export class Application {
       } else if (this.popOut) {
         frame = await this._renderOuter(options);
         frame.find(".window-content").append(html);
-        page.ui.windows[this.appId] = this;
+        addWindow(this.appId, this);
         this._injectHTML(frame, options);
         hookHtml = frame;
       } else {
@@ -203,7 +206,7 @@ export class Application {
     new Draggable(this, frame, header[0] ?? false, this.options.resizable);
     if (this.options.minimizable) header.on("dblclick", this._onToggleMinimize.bind(this));
 
-    frame.css({ zIndex: nextFrameZ(Object.keys(page.ui.windows).length) });
+    frame.css({ zIndex: nextFrameZ(Object.keys(openWindows()).length) });
     return frame;
   }
 
@@ -268,7 +271,7 @@ export class Application {
     });
     el.remove();
     this._element = null;
-    delete page.ui.windows[this.appId];
+    removeWindow(this.appId);
     this._minimized = false;
     this._scrollPositions = null;
     this._state = states.CLOSED;

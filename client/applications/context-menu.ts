@@ -1,5 +1,6 @@
+import { localize, page } from "../core/page";
+import { setContextMenu } from "./windows";
 // Right-click menus: one menu element serves the whole page; the open one is `ui.context`.
-import { localize, page } from "./page";
 
 export interface ContextMenuItem {
   name: string;
@@ -43,7 +44,7 @@ export class ContextMenu {
         return;
       }
       this.render(target);
-      page.ui.context = this;
+      setContextMenu(this);
     });
   }
 
@@ -91,7 +92,8 @@ export class ContextMenu {
     await this._animateClose(menu);
     menu.remove();
     $(".context").removeClass("context");
-    if (page.ui.context === this) delete page.ui.context;
+    const ui = page.ui;
+    if (ui?.context === this) delete ui.context;
   }
 
   _animateOpen(menu: JQuery): Promise<void> {
@@ -111,7 +113,7 @@ export class ContextMenu {
   static eventListeners(): void {
     document.addEventListener("click", () => {
       const ui = page.ui;
-      if (ui.context) ui.context.close();
+      if (ui?.context) ui.context.close();
     });
   }
 }

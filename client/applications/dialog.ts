@@ -1,6 +1,8 @@
 // Button dialogs and the yes/no confirmation.
 import { Application } from "./application";
-import { mergeObject, localize, notifications, page } from "./page";
+import { mergeObject } from "../../common/merge-object";
+import { localize, page } from "../core/page";
+import { openWindows } from "./windows";
 
 export interface DialogButton {
   icon?: string;
@@ -94,7 +96,7 @@ export class Dialog extends Application {
       if (button.callback) button.callback(html);
       this.close();
     } catch (err: any) {
-      notifications()?.error(String(err));
+      page.ui?.notifications?.error(String(err));
       throw new Error(err?.message ?? String(err));
     }
   }
@@ -145,7 +147,7 @@ export class Dialog extends Application {
 function topmostDialog(): Dialog | null {
   let top: Dialog | null = null;
   let topZ = -Infinity;
-  for (const app of Object.values(page.ui.windows ?? {}) as any[]) {
+  for (const app of Object.values(openWindows()) as any[]) {
     if (!(app instanceof Dialog) || !app.rendered || !app.element[0]) continue;
     const z = Number(window.getComputedStyle(app.element[0]).zIndex) || 0;
     if (z > topZ || (z === topZ && top && app.appId > top.appId)) {

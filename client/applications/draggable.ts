@@ -1,7 +1,7 @@
 // Moves a window by its handle and resizes it by a corner handle, always through the window's
 // setPosition so its size and viewport rules hold during the drag.
 import { raisedZ } from "./stacking";
-import { duplicate } from "./page";
+import { duplicate } from "../../common/duplicate";
 
 type Handler = [string, (event: any) => void, boolean];
 

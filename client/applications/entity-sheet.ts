@@ -1,8 +1,10 @@
 // The form that edits one document: registered on the document, editable by its owners, and
 // submitted as an update of the document.
 import { FormApplication } from "./form-application";
-import { mergeObject, duplicate, flattenObject } from "./page";
 import type { HeaderButton } from "./application";
+import { mergeObject } from "../../common/merge-object";
+import { duplicate } from "../../common/duplicate";
+import { flattenObject } from "../../common/dotted-keys";
 
 export class BaseEntitySheet extends FormApplication {
   /** Form values of an update the server refused, put back into the fields at the next render. */

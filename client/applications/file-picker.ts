@@ -11,9 +11,12 @@ import {
   pickerTitle,
   sortByName,
   uploadURL,
+  type ExtensionLists,
 } from "./file-picker-rules";
-import { mergeObject, notifications, page, userCan } from "./page";
 import { escapeRegExp } from "../core/helpers/escape-regexp";
+import { mergeObject } from "../../common/merge-object";
+import { page } from "../core/page";
+import { CONST } from "../../common/constants";
 
 interface SourceRecord {
   target: string;
@@ -105,11 +108,11 @@ export class FilePicker extends Application {
   }
 
   _inferCurrentDirectory(target: string): [string, string] {
-    return inferCurrentDirectory(target, page.CONST.DEFAULT_TOKEN, FilePicker.LAST_BROWSED_DIRECTORY);
+    return inferCurrentDirectory(target, CONST.DEFAULT_TOKEN, FilePicker.LAST_BROWSED_DIRECTORY);
   }
 
   _getExtensions(type: string | null): string[] | undefined {
-    return extensionsFor(type, page.CONST);
+    return extensionsFor(type, CONST as unknown as ExtensionLists);
   }
 
   override getData(_options: any = {}): any {
@@ -152,13 +155,13 @@ export class FilePicker extends Application {
     };
     if (opts.extensions === undefined) delete opts.extensions;
     if (path.startsWith("/")) path = path.slice(1);
-    if (path === page.CONST.DEFAULT_TOKEN) path = FilePicker.LAST_BROWSED_DIRECTORY;
+    if (path === CONST.DEFAULT_TOKEN) path = FilePicker.LAST_BROWSED_DIRECTORY;
 
     let result: FileListing;
     try {
       result = await FilePicker.browse(source, path, opts);
     } catch (err) {
-      notifications()?.warn(String(err));
+      page.ui?.notifications?.warn(String(err));
       result = await FilePicker.browse(source, "", opts);
     }
     FilePicker.LAST_BROWSED_DIRECTORY = result.target;
@@ -179,7 +182,7 @@ export class FilePicker extends Application {
 
   static browse(source: string, target: string, options: any = {}): Promise<FileListing> {
     return new Promise((resolve, reject) => {
-      page.game.socket.emit("getFiles", source, target, options, (reply: any) => {
+      page.session.socket.emit("getFiles", source, target, options, (reply: any) => {
         if (reply?.error) return reject(reply.error);
         reply.target = decodePath(reply.target ?? "");
         reply.dirs = (reply.dirs ?? []).map(decodePath);
@@ -208,10 +211,10 @@ export class FilePicker extends Application {
       reply = { error: String(err) };
     }
     if (reply?.error) {
-      notifications()?.error(reply.error);
+      page.ui?.notifications?.error(reply.error);
       return false;
     }
-    if (reply?.message) notifications()?.info(reply.message);
+    if (reply?.message) page.ui?.notifications?.info(reply.message);
     return true;
   }
 
@@ -318,7 +321,7 @@ export class FilePicker extends Application {
     const form = event.currentTarget as HTMLFormElement;
     const path = (form.elements.namedItem("file") as HTMLInputElement | null)?.value ?? "";
     if (!path) {
-      notifications()?.error("You must select a file to proceed.");
+      page.ui?.notifications?.error("You must select a file to proceed.");
       return;
     }
     if (this.field) {
@@ -341,7 +344,9 @@ export class FilePicker extends Application {
 
   _acceptsFile(file: File): boolean {
     if (hasAcceptedEnding(file.name, this.extensions)) return true;
-    notifications()?.error(`Incorrect ${this.type} file extension. Supports ${this.extensions!.join(" ")}.`);
+    page.ui?.notifications?.error(
+      `Incorrect ${this.type} file extension. Supports ${this.extensions!.join(" ")}.`,
+    );
     return false;
   }
 
@@ -358,4 +363,11 @@ export class FilePicker extends Application {
     if (!field || !(field instanceof HTMLElement)) return;
     return new FilePicker({ field, type, current: field.value, button });
   }
+}
+
+/** The current user's permission test; true where no world runs (the setup page has no user). */
+function userCan(permission: string): boolean {
+  const game = page.game;
+  if (!game?.data?.world) return true;
+  return !!game.user?.can?.(permission);
 }

@@ -3,9 +3,10 @@
 import { Application } from "./application";
 import { castFormData } from "./form-cast";
 import { readFormData, type EditorRecord, type TypedFormData } from "./form-data";
-import { mergeObject, getProperty, validateForm } from "./page";
-
-const g = globalThis as any;
+import { mergeObject } from "../../common/merge-object";
+import { getProperty } from "../../common/property-path";
+import { validateForm } from "../../common/validate-form";
+import { published } from "../core/page";
 
 export class FormApplication extends Application {
   object: any;
@@ -203,16 +204,18 @@ export class FormApplication extends Application {
   }
 
   _createEditor(target: string, editorOptions: any, initialContent: string): Promise<any> {
-    return g.TextEditor.create(editorOptions, initialContent).then((editors: any[]) => {
-      const editor = editors[0];
-      if (!editor) return editors;
-      editor.focus();
-      editor.on("change", () => {
-        const record = this.editors[target];
-        if (record) record.changed = true;
+    return published<any>("TextEditor")
+      .create(editorOptions, initialContent)
+      .then((editors: any[]) => {
+        const editor = editors[0];
+        if (!editor) return editors;
+        editor.focus();
+        editor.on("change", () => {
+          const record = this.editors[target];
+          if (record) record.changed = true;
+        });
+        return editors;
       });
-      return editors;
-    });
   }
 
   _onEditorSave(target: string, element: HTMLElement, content: string): void {
@@ -238,7 +241,7 @@ export class FormApplication extends Application {
   _activateFilePicker(button: HTMLElement): void {
     button.addEventListener("click", (event) => {
       event.preventDefault();
-      const picker = g.FilePicker?.fromButton(button);
+      const picker = published<any>("FilePicker")?.fromButton(button);
       if (!picker) return;
       this.filepickers.push({ target: picker.field?.name, app: picker });
       picker.browse();
@@ -266,6 +269,6 @@ export class FormApplication extends Application {
 }
 
 function isEntity(object: any): boolean {
-  const Entity = g.Entity;
+  const Entity = published<any>("Entity");
   return typeof Entity === "function" && object instanceof Entity;
 }

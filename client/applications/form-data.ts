@@ -1,6 +1,6 @@
 // Reading a form into the page's form data, with the type of each field recorded in `_dtypes`.
 import { relativeImagePath } from "./form-cast";
-import { page } from "./page";
+import { page } from "../core/page";
 
 export interface EditorRecord {
   target: string;

@@ -1,7 +1,8 @@
 // The notification area: at most three short messages at once, each for five seconds; the most
 // recently submitted waiting message takes the next free slot.
 import { Application } from "./application";
-import { mergeObject } from "./page";
+import { mergeObject } from "../../common/merge-object";
+import { published } from "../core/page";
 
 export interface NotificationRecord {
   message: unknown;
@@ -31,7 +32,7 @@ export class Notifications extends Application {
   }
 
   initialize(): void {
-    const messages = (globalThis as any).MESSAGES;
+    const messages = published<any>("MESSAGES");
     if (!Array.isArray(messages)) return;
     for (const m of messages) this.notify(m?.message, m?.type);
   }

@@ -1,4 +1,5 @@
 // Shakes elements sideways to signal a refused action.
+import { published } from "../core/page";
 
 export function shakeElement(this: JQuery, shakes: number, distance: number, duration: number): JQuery {
   this.each((_i, el) => {
@@ -17,6 +18,6 @@ export function shakeElement(this: JQuery, shakes: number, distance: number, dur
 }
 
 export function installShakeElement(): void {
-  const jq = (globalThis as any).jQuery;
+  const jq = published<any>("jQuery");
   if (jq?.fn && !jq.fn.shakeElement) jq.fn.shakeElement = shakeElement;
 }

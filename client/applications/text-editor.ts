@@ -13,9 +13,10 @@ import {
   type TextMatch,
 } from "./enrich-syntax";
 import { createRichTextEditor } from "./prosemirror-editor";
-import { page, notifications, mergeObject } from "./page";
-
-const g = globalThis as any;
+import { mergeObject } from "../../common/merge-object";
+import { page } from "../core/page";
+import { CONST } from "../../common/constants";
+import { published } from "../core/page";
 
 export interface EnrichOptions {
   secrets?: boolean;
@@ -29,7 +30,7 @@ type Replacement = Node | string;
 
 export class TextEditor {
   static async create(options: any = {}, content = ""): Promise<any[]> {
-    const config = page.CONFIG.RichTextEditor ?? {};
+    const config = page.CONFIG?.RichTextEditor ?? {};
     const defaults: any = {
       menubar: false,
       statusbar: false,
@@ -75,10 +76,10 @@ export class TextEditor {
     if (!secrets) for (const s of Array.from(root.querySelectorAll("section.secret"))) s.remove();
 
     if (entities) {
-      const types: string[] = page.CONST.ENTITY_LINK_TYPES ?? [];
+      const types: readonly string[] = CONST.ENTITY_LINK_TYPES ?? [];
       replaceInText(
         root,
-        contentLinkPattern(types),
+        contentLinkPattern([...types]),
         (m) => {
           const [type, target, label] = m.groups as string[];
           return this._replaceContentLinks(m, type, target, label);
@@ -123,7 +124,7 @@ export class TextEditor {
     const { pack: packName, entry } = splitCompendiumTarget(target);
     const pack = findPack(packName);
     if (!pack) return matchedText(match);
-    const icon = page.CONFIG[packEntity(pack)]?.sidebarIcon ?? "";
+    const icon = page.CONFIG?.[packEntity(pack)]?.sidebarIcon ?? "";
     const a = anchor(["entity-link"], icon);
     a.setAttribute("data-pack", pack.collection);
     const found = findIndexEntry(pack, entry);
@@ -141,7 +142,7 @@ export class TextEditor {
     const collection = worldCollection(type);
     const doc = collection ? findDocument(collection, target) : null;
     if (doc) {
-      const a = anchor(["entity-link"], page.CONFIG[type]?.sidebarIcon ?? "");
+      const a = anchor(["entity-link"], page.CONFIG?.[type]?.sidebarIcon ?? "");
       a.setAttribute("data-entity", type);
       a.setAttribute("data-id", doc.id);
       a.append(doc.name ?? "");
@@ -168,7 +169,7 @@ export class TextEditor {
     formula: string,
     rollData: any,
   ): Replacement {
-    const Roll = g.Roll;
+    const Roll = published<any>("Roll");
     if (!command) {
       try {
         const roll = new Roll(formula, rollData ?? {}).roll();
@@ -184,7 +185,7 @@ export class TextEditor {
     }
     let parsed: any;
     try {
-      parsed = g.ChatLog.parse(command + formula);
+      parsed = published<any>("ChatLog").parse(command + formula);
     } catch {
       return matchedText(match);
     }
@@ -228,8 +229,8 @@ export class TextEditor {
       if (doc?.entity === "Scene" && doc.journal) doc = doc.journal;
     }
     if (!doc) return;
-    if (!doc.hasPerm(page.game.user, "LIMITED")) {
-      notifications()?.warn(`You do not have permission to view this ${doc.entity} sheet.`);
+    if (!doc.hasPerm(page.session.user, "LIMITED")) {
+      page.ui?.notifications?.warn(`You do not have permission to view this ${doc.entity} sheet.`);
       return;
     }
     doc.sheet?.render(true);
@@ -257,7 +258,7 @@ export class TextEditor {
   static async _onClickInlineRoll(event: Event): Promise<void> {
     event.preventDefault();
     const a = (event.target as HTMLElement).closest("a.inline-roll") as HTMLElement;
-    const Roll = g.Roll;
+    const Roll = published<any>("Roll");
     if (a.classList.contains("inline-result")) {
       const roll = Roll.fromJSON(decodeRoll(a.dataset.roll ?? ""));
       const icon = document.createElement("i");
@@ -295,14 +296,14 @@ export class TextEditor {
         doc = await pack.getEntity(data.id);
       } catch (err) {
         // The drop listener does not await this handler, so a failed load is reported here.
-        notifications()?.error(err instanceof Error ? err.message : String(err));
+        page.ui?.notifications?.error(err instanceof Error ? err.message : String(err));
         return;
       }
       if (!doc) return;
       editor.insertContent(`@Compendium[${data.pack}.${data.id}]{${doc.name}}`);
       return;
     }
-    const config = page.CONFIG[data.type];
+    const config = page.CONFIG?.[data.type];
     if (!config) return;
     let collection: any = null;
     try {
@@ -366,7 +367,7 @@ function packEntity(pack: any): string {
 }
 
 function worldCollection(type: string): any {
-  const cls = page.CONFIG[type]?.entityClass;
+  const cls = page.CONFIG?.[type]?.entityClass;
   try {
     return cls?.collection ?? null;
   } catch {

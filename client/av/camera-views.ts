@@ -1,15 +1,14 @@
 // The camera views of the participants; nothing is drawn while audio/video is disabled.
 import { mergeObject } from "../../common/index";
 import { InterfacePanel, el, touchesKeys } from "../interface/panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 const USER_KEYS = ["name", "permissions", "role", "active", "color", "sort", "character", "avatar"];
 
 export class CameraViews extends InterfacePanel {
   constructor(options: any = {}) {
     super(options);
-    g.game?.users?.apps?.push(this);
+    page.game?.users?.apps?.push(this);
   }
 
   static override get defaultOptions(): any {
@@ -17,14 +16,14 @@ export class CameraViews extends InterfacePanel {
   }
 
   override render(force = false, context: any = {}): this {
-    if (!g.game?.webrtc?.enabled) return this;
+    if (!page.game?.webrtc?.enabled) return this;
     const kind = context?.renderContext;
     if (kind && /^update(Many)?User$/.test(kind) && !touchesKeys(context.renderData, USER_KEYS)) return this;
     return super.render(force, context);
   }
 
   override build(): HTMLElement {
-    const users: any[] = [...(g.game?.users ?? [])].filter((u) => u.active);
+    const users: any[] = [...(page.game?.users ?? [])].filter((u) => u.active);
     return el(
       "div",
       { id: "camera-views" },

@@ -1,7 +1,6 @@
 // The peer client's connection to the signalling service: this server at /signal, or a host
 // that the world's settings name.
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export interface SignalConnection {
   host: string | null;
@@ -42,7 +41,7 @@ export class RTCPeerClient {
   async initialize(): Promise<void> {}
 
   connect(connection: SignalConnection): Promise<boolean> {
-    const { url, options } = signalOptions(connection, window.location.origin, g.game.sessionId);
+    const { url, options } = signalOptions(connection, window.location.origin, page.session.sessionId);
     this.socket = io(url, options);
     return new Promise((resolve) => {
       this.socket.once("connect", () => resolve(true));

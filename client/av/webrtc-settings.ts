@@ -3,8 +3,8 @@
 // each value under one flat name, with one debounced report of what changed.
 import { duplicate, flattenObject, getProperty, randomID, setProperty } from "../../common/index";
 import { maskRTCWorldSettings } from "../../common/rtc-secrets";
-import { page } from "./page";
 import { changedRecord, flatName } from "./settings-report";
+import { page } from "../core/page";
 
 const WORLD_KEY = "rtcWorldSettings";
 const CLIENT_KEY = "rtcClientSettings";
@@ -90,7 +90,7 @@ export class WebRTCSettings {
   }
 
   registerSettings(): void {
-    const settings = page.game.settings;
+    const settings = page.session.settings;
     settings.register("core", WORLD_KEY, {
       name: "WebRTC (Audio/Video Conferencing) World Settings",
       scope: "world",
@@ -112,11 +112,13 @@ export class WebRTCSettings {
 
   /** Only a game master's page writes the world record by itself: other pages' writes are refused. */
   get _writesWorld(): boolean {
-    return !!page.game.user?.isGM;
+    return !!page.session.user?.isGM;
   }
 
   get worldSettings(): Record<string, any> {
-    return duplicate(page.game.settings.get("core", WORLD_KEY) ?? WebRTCSettings.getDefaultWorldSettings());
+    return duplicate(
+      page.session.settings.get("core", WORLD_KEY) ?? WebRTCSettings.getDefaultWorldSettings(),
+    );
   }
 
   set worldSettings(record: Record<string, any>) {
@@ -124,7 +126,9 @@ export class WebRTCSettings {
   }
 
   get clientSettings(): Record<string, any> {
-    return duplicate(page.game.settings.get("core", CLIENT_KEY) ?? WebRTCSettings.getDefaultClientSettings());
+    return duplicate(
+      page.session.settings.get("core", CLIENT_KEY) ?? WebRTCSettings.getDefaultClientSettings(),
+    );
   }
 
   set clientSettings(record: Record<string, any>) {
@@ -134,12 +138,12 @@ export class WebRTCSettings {
   _saveWorld(record: Record<string, any>): void {
     this._world = record;
     // A refusal is shown by the settings store; the next report reads the stored record again.
-    page.game.settings.set("core", WORLD_KEY, record).catch(() => undefined);
+    page.session.settings.set("core", WORLD_KEY, record).catch(() => undefined);
   }
 
   _saveClient(record: Record<string, any>): void {
     this._client = record;
-    page.game.settings.set("core", CLIENT_KEY, record).catch(() => undefined);
+    page.session.settings.set("core", CLIENT_KEY, record).catch(() => undefined);
   }
 
   getWorldSetting(path: string): any {
@@ -172,7 +176,7 @@ export class WebRTCSettings {
   }
 
   get debug(): boolean {
-    return !!page.CONFIG.debug?.av;
+    return !!page.CONFIG?.debug?.av;
   }
 
   set debug(value: boolean) {
@@ -180,7 +184,7 @@ export class WebRTCSettings {
   }
 
   get debugClient(): boolean {
-    return !!page.CONFIG.debug?.avclient;
+    return !!page.CONFIG?.debug?.avclient;
   }
 
   set debugClient(value: boolean) {
@@ -189,16 +193,16 @@ export class WebRTCSettings {
 
   _setDebug(entry: string, name: string, value: boolean): void {
     const config = page.CONFIG;
-    if (!!config.debug?.[entry] === !!value) return;
+    if (!config || !!config.debug?.[entry] === !!value) return;
     config.debug ??= {};
     config.debug[entry] = value;
     const changed = { [name]: value };
     page.Hooks?.callAll("rtcSettingsChanged", this, changed);
-    page.game.webrtc?.onSettingsChanged?.(changed);
+    page.session.webrtc?.onSettingsChanged?.(changed);
   }
 
   _user(userId: string): any {
-    return page.game.users?.get?.(userId) ?? null;
+    return page.session.users?.get?.(userId) ?? null;
   }
 
   getUserSetting(userId: string, key: string): any {
@@ -271,7 +275,7 @@ export class WebRTCSettings {
 
   _getAllUsersEntitySettings(): Record<string, any> {
     const out: Record<string, any> = {};
-    for (const user of page.game.users ?? []) {
+    for (const user of page.session.users ?? []) {
       const entry: Record<string, any> = {};
       for (const key of USER_DOCUMENT_KEYS) entry[key] = this.getUserSetting(user.id, key);
       out[user.id] = entry;
@@ -343,7 +347,7 @@ export class WebRTCSettings {
     this._previousClient = duplicate(this._client);
     this._previousWorld = duplicate(this._world);
     this._previousUsers = users;
-    page.game.webrtc?.onSettingsChanged?.(changed);
+    page.session.webrtc?.onSettingsChanged?.(changed);
     page.Hooks?.callAll("rtcSettingsChanged", this, changed);
   }
 }

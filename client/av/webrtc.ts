@@ -1,8 +1,7 @@
 // The audio/video session: its settings, its configuration form and its peer client. While
 // the world's audio/video mode is disabled it connects to nothing.
 import { WebRTCSettings } from "./webrtc-settings";
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
 
 export class WebRTC {
   settings: WebRTCSettings;
@@ -11,9 +10,9 @@ export class WebRTC {
 
   constructor(settings: WebRTCSettings) {
     this.settings = settings;
-    const ConfigForm = g.AVConfig;
+    const ConfigForm = published<any>("AVConfig");
     if (typeof ConfigForm === "function") this.config = new ConfigForm(this);
-    const ClientClass = g.CONFIG?.WebRTC?.clientClass;
+    const ClientClass = page.CONFIG?.WebRTC?.clientClass;
     this.client =
       typeof ClientClass === "function" && !ClientClass.isPlaceholder ? new ClientClass(this) : null;
   }

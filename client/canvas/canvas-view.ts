@@ -1,7 +1,6 @@
 // The canvas's drawing surface and view: the renderer that takes the board element's place,
 // the scene's dimensions, panning and zooming, and the pointer's last position.
-
-const g = globalThis as any;
+import { Hooks } from "../core/hooks";
 
 export const NO_WEBGL =
   "Your browser does not support WebGL, which is required. Ensure you have hardware rendering and WebGL enabled.";
@@ -57,7 +56,7 @@ export function wheelScale(scale: number, deltaY: number, maxZoom = 3): number {
  */
 export function createDrawingSurface(): any {
   if (!PIXI.utils.isWebGLSupported()) {
-    g.Hooks?.once("renderNotifications", (app: any) => app.error(NO_WEBGL));
+    Hooks?.once("renderNotifications", (app: any) => app.error(NO_WEBGL));
     throw new Error(NO_WEBGL);
   }
   const app = new PIXI.Application({

@@ -15,8 +15,8 @@ import {
   type SceneDimensions,
   type ViewPosition,
 } from "./canvas-view";
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
+import { Hooks } from "../core/hooks";
 
 export class Canvas {
   scene: any = null;
@@ -80,7 +80,7 @@ export class Canvas {
   pan({ x, y, scale }: Partial<ViewPosition> = {}): void {
     const stage = this.stage;
     if (!stage) return;
-    const maxZoom = g.CONFIG?.Canvas?.maxZoom ?? 3;
+    const maxZoom = page.CONFIG?.Canvas?.maxZoom ?? 3;
     const s = Math.min(Math.max(scale ?? stage.scale.x, 1 / maxZoom), maxZoom);
     stage.scale.set(s, s);
     stage.pivot.set(x ?? stage.pivot.x, y ?? stage.pivot.y);
@@ -118,7 +118,7 @@ export class Canvas {
   }
 
   _onMouseWheel(event: WheelEvent): void {
-    this.pan({ scale: wheelScale(this.view.scale, event.deltaY, g.CONFIG?.Canvas?.maxZoom ?? 3) });
+    this.pan({ scale: wheelScale(this.view.scale, event.deltaY, page.CONFIG?.Canvas?.maxZoom ?? 3) });
   }
 
   /** The empty board: the scene's area in its background colour. */
@@ -127,7 +127,7 @@ export class Canvas {
     this._sceneBox?.destroy();
     const d = this.dimensions;
     const box = new PIXI.Graphics();
-    const color = g.colorStringToHex?.(scene.data.backgroundColor ?? "#999999") ?? 0x999999;
+    const color = published<any>("colorStringToHex")?.(scene.data.backgroundColor ?? "#999999") ?? 0x999999;
     box.beginFill(0x222222).drawRect(0, 0, d.width, d.height).endFill();
     box.beginFill(color).drawRect(d.paddingX, d.paddingY, d.sceneWidth, d.sceneHeight).endFill();
     this.stage.addChildAt(box, 0);
@@ -139,7 +139,7 @@ export class Canvas {
   }
 
   /** Draws the scene (by default the viewed one); without one the board is hidden. */
-  async draw(scene: any = g.game?.scenes?.viewed ?? null): Promise<this> {
+  async draw(scene: any = page.game?.scenes?.viewed ?? null): Promise<this> {
     const board = typeof document !== "undefined" ? document.getElementById("board") : null;
     if (!scene) {
       this.scene = null;
@@ -153,7 +153,7 @@ export class Canvas {
     this.scene = scene;
     if (board) board.style.display = "";
     this.dimensions = sceneDimensions(scene.data);
-    g.Hooks?.callAll("canvasInit", this);
+    Hooks?.callAll("canvasInit", this);
     this._drawSceneBox(scene);
     for (const layer of [this.tiles, this.drawings, this.templates, this.notes, this.sounds])
       layer.draw(scene);
@@ -166,13 +166,13 @@ export class Canvas {
         scale: 1,
       });
     }
-    g.ui?.controls?.initialize?.({ layer: this.activeLayer?.name });
-    this.controls.draw(g.game?.users ?? []);
+    page.ui?.controls?.initialize?.({ layer: this.activeLayer?.name });
+    this.controls.draw(page.game?.users ?? []);
     this.loading = false;
     this.ready = true;
-    g.game?.user?.targets?.clear();
-    g.Hooks?.callAll("canvasReady", this);
-    g.game?.user?.broadcastActivity({ sceneId: scene.id });
+    page.game?.user?.targets?.clear();
+    Hooks?.callAll("canvasReady", this);
+    page.game?.user?.broadcastActivity({ sceneId: scene.id });
     return this;
   }
 

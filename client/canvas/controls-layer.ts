@@ -1,7 +1,6 @@
 // Other users' cursors and rulers on the shown scene.
 import { moveTokenAlongRuler } from "./ruler-movement";
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
 
 export interface Cursor {
   user: any;
@@ -18,7 +17,7 @@ export class Ruler {
 
   constructor(user: any) {
     this.user = user;
-    this.color = g.colorStringToHex?.(user?.data?.color ?? "#000000") ?? 0;
+    this.color = published<any>("colorStringToHex")?.(user?.data?.color ?? "#000000") ?? 0;
   }
 
   get active(): boolean {
@@ -57,7 +56,7 @@ export class ControlsLayer {
   }
 
   get ruler(): Ruler | null {
-    const id = g.game?.user?.id;
+    const id = page.game?.user?.id;
     return id ? (this.rulers[id] ?? null) : null;
   }
 
@@ -74,11 +73,11 @@ export class ControlsLayer {
   updateCursor(user: any, position: { x?: number; y?: number } | null): void {
     if (!this._drawn) return;
     const cursor = this.cursors[user.id] ?? this.drawCursor(user);
-    const sceneId = g.canvas?.scene?.id;
+    const sceneId = page.canvas?.scene?.id;
     const hidden =
       position === null ||
       user.viewedScene !== sceneId ||
-      user.id === g.game?.user?.id ||
+      user.id === page.game?.user?.id ||
       !user.hasPermission?.("SHOW_CURSOR");
     if (hidden) {
       cursor.visible = false;

@@ -4,21 +4,24 @@
 import { duplicate } from "../../common/index";
 import { notify } from "../core/log";
 import { facingAngle, pastePositions, rotatedAngle, wheelAllowed } from "./placeable-geometry";
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
+import { Hooks } from "../core/hooks";
 
 const HISTORY_LIMIT = 10;
 
 function mayChangeWhilePaused(): boolean {
-  return !g.game?.paused || !!g.game?.user?.isGM;
+  return !page.game?.paused || !!page.game?.user?.isGM;
 }
 
 /** Whether a wheel turn may act now under the keyboard's rate limit; one that may is recorded. */
 export function takeWheelTurn(): boolean {
-  const keyboard = g.keyboard;
+  const keyboard = page.keyboard;
   if (!keyboard) return true;
   const now = Date.now();
-  if (!wheelAllowed(now, keyboard._wheelTime, g.KeyboardManager?.MOUSE_WHEEL_RATE_LIMIT ?? 50)) return false;
+  if (
+    !wheelAllowed(now, keyboard._wheelTime, published<any>("KeyboardManager")?.MOUSE_WHEEL_RATE_LIMIT ?? 50)
+  )
+    return false;
   keyboard._wheelTime = now;
   return true;
 }
@@ -44,7 +47,7 @@ export class PlaceableObject {
   }
 
   get layer(): PlaceablesLayer | null {
-    const canvas = g.canvas;
+    const canvas = page.canvas;
     return canvas?.getLayerByEmbeddedName?.(this.constructor.name) ?? null;
   }
 
@@ -62,7 +65,7 @@ export class PlaceableObject {
 
   /** The position one grid step of (dx, dy) away. */
   getShiftedPosition(dx: number, dy: number): { x: number; y: number } {
-    const size = g.canvas?.dimensions?.size ?? this.scene?.data?.grid ?? 100;
+    const size = page.canvas?.dimensions?.size ?? this.scene?.data?.grid ?? 100;
     return { x: (this.data.x ?? 0) + dx * size, y: (this.data.y ?? 0) + dy * size };
   }
 
@@ -84,7 +87,7 @@ export class PlaceableObject {
     }
     this._hover = true;
     if (layer) layer._hover = this;
-    g.Hooks?.call(`hover${this.constructor.name}`, this, true);
+    Hooks?.call(`hover${this.constructor.name}`, this, true);
   }
 
   _onMouseOut(_event: any): void {
@@ -92,7 +95,7 @@ export class PlaceableObject {
     this._hover = false;
     const layer = this.layer;
     if (layer && layer._hover === this) layer._hover = null;
-    g.Hooks?.call(`hover${this.constructor.name}`, this, false);
+    Hooks?.call(`hover${this.constructor.name}`, this, false);
   }
 }
 
@@ -159,7 +162,7 @@ export class PlaceablesLayer {
   }
 
   activate(): this {
-    for (const layer of g.canvas?.layers ?? [])
+    for (const layer of page.canvas?.layers ?? [])
       if (layer !== this && "_active" in layer) layer._active = false;
     this._active = true;
     return this;
@@ -176,22 +179,22 @@ export class PlaceablesLayer {
   }
 
   createMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
-    return g.game.scenes.viewed.createManyEmbeddedEntities(this._kind, data, options);
+    return page.session.scenes.viewed.createManyEmbeddedEntities(this._kind, data, options);
   }
 
   updateMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
-    return g.game.scenes.viewed.updateManyEmbeddedEntities(this._kind, data, options);
+    return page.session.scenes.viewed.updateManyEmbeddedEntities(this._kind, data, options);
   }
 
   deleteMany(ids: string[], options: Record<string, any> = {}): Promise<any> {
-    return g.game.scenes.viewed.deleteManyEmbeddedEntities(this._kind, ids, options);
+    return page.session.scenes.viewed.deleteManyEmbeddedEntities(this._kind, ids, options);
   }
 
   async undoHistory(): Promise<any> {
     const entry = this.history.pop();
     if (!entry) throw new Error("No more tracked history to undo!");
     const options = { isUndo: true };
-    const scene = g.game.scenes.viewed;
+    const scene = page.session.scenes.viewed;
     const kind = this._kind;
     switch (entry.type) {
       case "create":
@@ -218,7 +221,7 @@ export class PlaceablesLayer {
     if (!dx && !dy) return undefined;
     const objects = this.controlled.filter((o) => !o.data.locked);
     if (!objects.length) return undefined;
-    g.canvas?.hud?.[this.name]?.clear?.();
+    page.canvas?.hud?.[this.name]?.clear?.();
     const updates = objects.map((o) =>
       rotate ? { _id: o.id, rotation: facingAngle(dx, dy) } : { _id: o.id, ...o.getShiftedPosition(dx, dy) },
     );
@@ -234,7 +237,7 @@ export class PlaceablesLayer {
 
   _onMouseWheel(event: WheelEvent): Promise<any> | undefined {
     if (!mayChangeWhilePaused() || !takeWheelTurn()) return undefined;
-    const hex = (g.canvas?.scene?.data?.gridType ?? 1) >= 2;
+    const hex = (page.canvas?.scene?.data?.gridType ?? 1) >= 2;
     const snap = event.shiftKey ? (hex ? 60 : 45) : 15;
     return this.rotateMany({ delta: snap * Math.sign(event.deltaY), snap });
   }
@@ -257,7 +260,7 @@ export class PlaceablesLayer {
     { hidden = false }: { hidden?: boolean } = {},
   ): Promise<Record<string, any>[]> {
     if (!this._copy.length) return [];
-    const size = g.canvas?.dimensions?.size ?? this.scene?.data?.grid ?? 100;
+    const size = page.canvas?.dimensions?.size ?? this.scene?.data?.grid ?? 100;
     const places = pastePositions(
       this._copy.map((o) => ({ x: o.data.x ?? 0, y: o.data.y ?? 0 })),
       position,
@@ -268,8 +271,8 @@ export class PlaceablesLayer {
       delete copy._id;
       return { ...copy, ...places[i], hidden: hidden || !!o.data.hidden };
     });
-    g.Hooks?.call(`paste${this._kind}`, this._copy, data);
-    const scene = g.game.scenes.viewed;
+    Hooks?.call(`paste${this._kind}`, this._copy, data);
+    const scene = page.session.scenes.viewed;
     for (const record of data) await scene.createEmbeddedEntity(this._kind, record);
     notify("info", `Pasted data for ${data.length} ${this._kind} objects.`);
     return data;

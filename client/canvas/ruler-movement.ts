@@ -1,6 +1,5 @@
 // Moving a token along the measured path of the user's ruler, segment by segment.
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export interface Point {
   x: number;
@@ -28,10 +27,10 @@ export async function moveTokenAlongRuler(ruler: {
   destination: Point | null;
   clear(): void;
 }): Promise<void> {
-  const game = g.game;
-  const canvas = g.canvas;
+  const game = page.game;
+  const canvas = page.canvas;
   if (game?.paused && !game.user?.isGM) return;
-  if (!canvas?.ready || !ruler.waypoints.length || !ruler.destination) return;
+  if (!game || !canvas?.ready || !ruler.waypoints.length || !ruler.destination) return;
   const size = canvas.dimensions?.size ?? 100;
   const start = ruler.waypoints[0];
   const controlled: any[] = canvas.tokens.controlled;
@@ -46,7 +45,7 @@ export async function moveTokenAlongRuler(ruler: {
   const walls = canvas.walls;
   for (let i = 1; i < segments.length; i++) {
     if (walls?.checkCollision?.(segments[i - 1], segments[i])) {
-      g.ui?.notifications?.error?.("This movement path collides with at least one wall!");
+      page.ui?.notifications?.error?.("This movement path collides with at least one wall!");
       return;
     }
   }

@@ -1,8 +1,9 @@
 import { test, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import { AudioHelper } from "./audio";
+import { pageScope } from "../../test/support/page-scope";
 
-const g = globalThis as any;
+const g = pageScope;
 
 class FakeHowl {
   static made: FakeHowl[] = [];

@@ -3,6 +3,7 @@
 import { mergeObject } from "../../common/merge-object";
 import { onFirstGesture } from "./first-gesture";
 import { zevLog } from "./log";
+import { page, published } from "./page";
 
 export interface SoundRecord {
   clip: any;
@@ -30,13 +31,13 @@ export class AudioHelper {
   _fftArray: Float32Array | null = null;
 
   constructor() {
-    if ((globalThis as any).game?.audio instanceof AudioHelper) {
+    if (page.game?.audio instanceof AudioHelper) {
       throw new Error("You may not re-initialize the singleton AudioHelper. Use game.audio instead.");
     }
   }
 
   static registerSettings(): void {
-    const settings = (globalThis as any).game.settings;
+    const settings = page.session.settings;
     settings.register("core", "globalPlaylistVolume", {
       name: "Global Playlist Volume",
       hint: "Define a global playlist volume modifier",
@@ -45,7 +46,7 @@ export class AudioHelper {
       default: 1.0,
       type: Number,
       onChange: () => {
-        for (const playlist of (globalThis as any).game?.playlists?.entities ?? []) {
+        for (const playlist of page.game?.playlists?.entities ?? []) {
           for (const sound of playlist.sounds ?? playlist.data?.sounds ?? []) {
             if (sound.playing) playlist.playSound?.(sound);
           }
@@ -60,7 +61,7 @@ export class AudioHelper {
       default: 1.0,
       type: Number,
       onChange: (volume: number) => {
-        const canvas = (globalThis as any).canvas;
+        const canvas = page.canvas;
         if (!canvas?.ready) return;
         const video = canvas.background?.source ?? canvas.background?.video;
         if (video instanceof HTMLMediaElement) video.volume = volume;
@@ -136,7 +137,7 @@ export class AudioHelper {
   }
 
   preload(data: any): any {
-    (globalThis as any).game?.socket?.emit("preloadAudio", data);
+    page.game?.socket?.emit("preloadAudio", data);
     return AudioHelper.preload(data);
   }
 
@@ -151,17 +152,17 @@ export class AudioHelper {
     }) as Record<string, any>;
     let interfaceVolume = 0.5;
     try {
-      interfaceVolume = Number((globalThis as any).game.settings.get("core", "globalInterfaceVolume"));
+      interfaceVolume = Number(page.session.settings.get("core", "globalInterfaceVolume"));
     } catch {
       // Before the core settings exist the setting's default applies.
     }
     audioData.volume = Number(audioData.volume) * interfaceVolume;
-    if (push) (globalThis as any).game?.socket?.emit("playAudio", audioData);
+    if (push) page.game?.socket?.emit("playAudio", audioData);
     return new Howl({ ...audioData, src: [audioData.src], html5: true } as any);
   }
 
   static preload(data: any): any {
-    const audio = (globalThis as any).game.audio as AudioHelper;
+    const audio = page.session.audio as AudioHelper;
     const clip = audio.create({ src: data.path, autoplay: false, preload: true });
     clip.load();
     return clip;
@@ -178,7 +179,7 @@ export class AudioHelper {
   getAudioContext(): AudioContext | null {
     if (this._audioContext) return this._audioContext;
     try {
-      const Context = (globalThis as any).AudioContext ?? (globalThis as any).webkitAudioContext;
+      const Context = published<any>("AudioContext") ?? published<any>("webkitAudioContext");
       this._audioContext = new Context();
     } catch {
       zevLog.info("Unable to create an audio context; stream volumes will not be analysed.");

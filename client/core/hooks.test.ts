@@ -1,13 +1,14 @@
 import { test, beforeEach, mock } from "node:test";
 import assert from "node:assert/strict";
 import { Hooks } from "./hooks";
+import { pageScope } from "../../test/support/page-scope";
 
 beforeEach(() => {
   Hooks._hooks = {};
   Hooks._once = [];
   Hooks._ids = {};
   Hooks._id = 1;
-  (globalThis as any).CONFIG = { debug: { hooks: false } };
+  pageScope.CONFIG = { debug: { hooks: false } };
 });
 
 test("registration ids start at 1 and rise for on and once alike", () => {
@@ -197,13 +198,13 @@ test("callbacks added or removed during a firing take effect at the next one", (
 test("with CONFIG.debug.hooks every firing logs its DEBUG lines, also without callbacks", () => {
   const log = mock.method(console, "log", () => {});
   try {
-    (globalThis as any).CONFIG.debug.hooks = true;
+    pageScope.CONFIG.debug.hooks = true;
     Hooks.callAll("quiet", 1, 2);
     Hooks.call("quiet");
     assert.equal(log.mock.calls.length, 2);
     assert.equal(log.mock.calls[0].arguments[0], "DEBUG | Calling quiet hook with args:");
     assert.deepEqual(log.mock.calls[0].arguments[1], [1, 2]);
-    (globalThis as any).CONFIG.debug.hooks = false;
+    pageScope.CONFIG.debug.hooks = false;
     Hooks.callAll("quiet");
     assert.equal(log.mock.calls.length, 2);
   } finally {

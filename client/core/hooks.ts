@@ -1,6 +1,7 @@
 // The page-wide registry of named callback lists through which the core announces events and
 // packages react to them or veto them.
 import { zevLog } from "./log";
+import { page } from "./page";
 
 type HookCallback = (...args: any[]) => any;
 
@@ -12,7 +13,7 @@ interface OnceRegistration {
 }
 
 function hooksDebug(): boolean {
-  return (globalThis as any).CONFIG?.debug?.hooks === true;
+  return page.CONFIG?.debug?.hooks === true;
 }
 
 export class Hooks {

@@ -1,6 +1,7 @@
 import { test, mock, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import { Localization } from "./localization";
+import { pageScope } from "../../test/support/page-scope";
 
 type FakeFile = { status?: number; body?: unknown; hang?: boolean; fail?: boolean };
 
@@ -28,8 +29,8 @@ function pkg(name: string, languages: { lang: string; name: string; path: string
 }
 
 function setup(data: any, files: Record<string, FakeFile>, language = "en") {
-  (globalThis as any).CONFIG = { supportedLanguages: { en: "English" } };
-  (globalThis as any).game = { data, settings: { get: () => language } };
+  pageScope.CONFIG = { supportedLanguages: { en: "English" } };
+  pageScope.game = { data, settings: { get: () => language } };
   const i18n = new Localization();
   const fake = fakeFetch(files);
   i18n._fetch = fake.fetch;
@@ -45,8 +46,8 @@ const quiet = () => ({
 
 afterEach(() => {
   mock.restoreAll();
-  delete (globalThis as any).game;
-  delete (globalThis as any).CONFIG;
+  delete pageScope.game;
+  delete pageScope.CONFIG;
 });
 
 test("the chosen language, then English, then the key", async () => {
@@ -199,7 +200,7 @@ test("discovery adds packages' languages once, the first declaration's name winn
   };
   const { i18n } = setup(data, {});
   i18n._discoverLanguages();
-  assert.deepEqual((globalThis as any).CONFIG.supportedLanguages, {
+  assert.deepEqual(pageScope.CONFIG.supportedLanguages, {
     en: "English",
     de: "Deutsch",
     pt: "Português",
@@ -218,7 +219,7 @@ test("discovery ignores language codes that would reach the table's prototype", 
   };
   const { i18n } = setup(data, {});
   i18n._discoverLanguages();
-  const supported = (globalThis as any).CONFIG.supportedLanguages;
+  const supported = pageScope.CONFIG.supportedLanguages;
   assert.equal(Object.getPrototypeOf(supported), Object.prototype);
   assert.equal(supported.polluted, undefined);
   assert.deepEqual(Object.keys(supported), ["en", "toString"]);

@@ -4,6 +4,7 @@ import { getProperty } from "../../common/property-path";
 import { mergeObject } from "../../common/merge-object";
 import { isUnsafeKey } from "../../common/safe-keys";
 import { zevLog } from "./log";
+import { page } from "./page";
 
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -31,16 +32,16 @@ export class Localization {
 
   /** The session data that names the packages (the world data or the setup data). */
   private get _data(): any {
-    return (globalThis as any).game?.data ?? {};
+    return page.game?.data ?? {};
   }
 
   private get _supported(): Record<string, string> {
-    const CONFIG = ((globalThis as any).CONFIG ??= {});
+    const CONFIG = page.CONFIG ?? {};
     return (CONFIG.supportedLanguages ??= { en: "English" });
   }
 
   async initialize(): Promise<void> {
-    const lang = (globalThis as any).game.settings.get("core", "language");
+    const lang = page.session.settings.get("core", "language");
     this._discoverLanguages();
     await this.setLanguage(lang);
   }

@@ -1,5 +1,6 @@
 // Console progress lines begin with the application's name; warnings and errors do not.
 import { CONST } from "../../common/constants";
+import { page } from "./page";
 
 const ZEV = CONST.zev;
 
@@ -15,7 +16,7 @@ export const zevLog = {
 
 /** Shows a notification when the notification area exists, else writes to the console. */
 export function notify(type: "info" | "warning" | "error", message: string): void {
-  const notifications = (globalThis as any).ui?.notifications;
+  const notifications = page.ui?.notifications;
   const method = type === "warning" ? "warn" : type;
   if (notifications && typeof notifications[method] === "function") notifications[method](message);
   else if (type === "error") console.error(message);

@@ -1,14 +1,15 @@
 // Addresses of the server's routes under the optional route prefix.
+import { published } from "./page";
 
 // The layout's page globals are read by name first, then as window properties, so a page that
 // declares them either way is understood.
 export function routePrefix(): string {
-  const prefix = typeof ROUTE_PREFIX === "undefined" ? (globalThis as any).ROUTE_PREFIX : ROUTE_PREFIX;
+  const prefix = typeof ROUTE_PREFIX === "undefined" ? published<any>("ROUTE_PREFIX") : ROUTE_PREFIX;
   return typeof prefix === "string" ? prefix : "";
 }
 
 export function termsSigned(): boolean {
-  const signed = typeof SIGNED_EULA === "undefined" ? (globalThis as any).SIGNED_EULA : SIGNED_EULA;
+  const signed = typeof SIGNED_EULA === "undefined" ? published<any>("SIGNED_EULA") : SIGNED_EULA;
   return signed === true;
 }
 

@@ -1,6 +1,7 @@
 import { test, mock } from "node:test";
 import assert from "node:assert/strict";
 import { ClientSettings, type KeyValueStore } from "./settings";
+import { pageScope } from "../../test/support/page-scope";
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -120,7 +121,7 @@ test("a world write waits for the acknowledgement and keeps the server's copy", 
 test("a world write that the server refuses is an error notification; onChange does not run", async () => {
   const server = fakeServer(new Set(["core.locked"]), { "core.locked": '"old"' });
   const errors: string[] = [];
-  (globalThis as any).ui = { notifications: { error: (m: string) => errors.push(m) } };
+  pageScope.ui = { notifications: { error: (m: string) => errors.push(m) } };
   try {
     const settings = new ClientSettings([{ key: "core.locked", value: '"old"' }], {
       socket: () => server.socket,
@@ -132,14 +133,14 @@ test("a world write that the server refuses is an error notification; onChange d
     assert.equal(errors.length, 1);
     assert.equal(settings.get("core", "locked"), "old");
   } finally {
-    delete (globalThis as any).ui;
+    delete pageScope.ui;
   }
 });
 
 test("changes passed on by the server are stored, run onChange with the parsed text and re-render an open window", () => {
   const server = fakeServer();
   const settings = new ClientSettings([], { socket: () => server.socket });
-  (globalThis as any).game = { settings };
+  pageScope.game = { settings };
   try {
     const changes: any[] = [];
     settings.register("core", "shared", { scope: "world", default: 0, onChange: (v) => changes.push(v) });
@@ -155,7 +156,7 @@ test("changes passed on by the server are stored, run onChange with the parsed t
     assert.equal(settings.storage.world.getItem("other.module"), '"x"');
     assert.deepEqual(changes, [5]);
   } finally {
-    delete (globalThis as any).game;
+    delete pageScope.game;
   }
 });
 
@@ -165,13 +166,13 @@ test("a world write answered with an error keeps the value this client holds", a
       setTimeout(() => ack("The arguments of updateWorldSetting are not valid."), 0),
     on: () => undefined,
   };
-  (globalThis as any).ui = { notifications: { error: () => undefined } };
+  pageScope.ui = { notifications: { error: () => undefined } };
   try {
     const settings = new ClientSettings([{ key: "core.kept", value: '"old"' }], { socket: () => socket });
     settings.register("core", "kept", { scope: "world", default: "" });
     await assert.rejects(settings.set("core", "kept", "new"), /refused/);
     assert.equal(settings.get("core", "kept"), "old");
   } finally {
-    delete (globalThis as any).ui;
+    delete pageScope.ui;
   }
 });

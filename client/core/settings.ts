@@ -1,6 +1,7 @@
 // The registry and storage of named settings: "client" values in the browser's local storage,
 // "world" values on the server, shared by every user of the world.
 import { notify } from "./log";
+import { page, published } from "./page";
 
 export interface SettingDescriptor {
   name?: string;
@@ -46,7 +47,7 @@ export class WorldSettingsStorage {
 
   constructor(settings: { key: string; value: string }[] = [], socket?: () => SocketLike | null | undefined) {
     for (const s of settings ?? []) this.data.set(s.key, s.value);
-    this._socket = socket ?? (() => (globalThis as any).game?.socket);
+    this._socket = socket ?? (() => page.game?.socket);
   }
 
   getItem(key: string): string | null {
@@ -75,7 +76,7 @@ export class WorldSettingsStorage {
 }
 
 function browserStorage(): KeyValueStore {
-  const storage = (globalThis as any).localStorage;
+  const storage = published<any>("localStorage");
   if (storage) return storage;
   // Outside a page (tests) the client store lives in memory.
   const memory = new Map<string, string>();
@@ -99,7 +100,7 @@ export class ClientSettings {
 
   get sheet(): any {
     if (!this._sheet) {
-      const SettingsConfig = (globalThis as any).SettingsConfig;
+      const SettingsConfig = published<any>("SettingsConfig");
       if (typeof SettingsConfig === "function") this._sheet = new SettingsConfig(this.settings);
     }
     return this._sheet;
@@ -169,7 +170,7 @@ export class ClientSettings {
   /** The changes of world settings that other clients made. */
   static socketListeners(socket: SocketLike): void {
     socket.on("updateWorldSetting", (key: string, value: string) => {
-      const settings: ClientSettings | undefined = (globalThis as any).game?.settings;
+      const settings: ClientSettings | undefined = page.game?.settings;
       if (!settings) return;
       settings._onWorldSettingChanged(key, value);
     });

@@ -3,8 +3,9 @@ import assert from "node:assert/strict";
 import Handlebars from "handlebars";
 import { formatNumber, registerTemplateHelpers, selectOption } from "./template-helpers";
 import { getTemplate, renderTemplate, loadTemplates } from "./templates";
+import { pageScope } from "../../test/support/page-scope";
 
-const g = globalThis as any;
+const g = pageScope;
 
 before(() => {
   g.Handlebars = Handlebars;

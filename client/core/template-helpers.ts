@@ -2,8 +2,7 @@
 // times, file-picker buttons, rich-text editor blocks and translated texts.
 import { escapeRegExp } from "./helpers/escape-regexp";
 import { timeSince } from "./helpers/time-since";
-
-const g = globalThis as any;
+import { page, published } from "./page";
 
 /** Marks the first option of `html` whose value attribute is `selected`. */
 export function selectOption(html: string, selected: unknown): string {
@@ -23,7 +22,7 @@ export function formatNumber(value: unknown, decimals = 0, sign = false): string
 
 export function filePickerButton(type: unknown, target: unknown): string {
   if (!target) throw new Error("You must define the name of the target field.");
-  const game = g.game;
+  const game = page.game;
   if (game?.data?.world && !game.user?.can?.("FILES_BROWSE")) return "";
   const e = Handlebars.escapeExpression;
   return (
@@ -49,7 +48,7 @@ export function editorBlock(options: {
   const { target, button, owner, editable } = options;
   if (!target) throw new Error("You must define the name of a target field.");
   const content = options.content ? String(options.content) : "";
-  const TextEditor = g.TextEditor;
+  const TextEditor = published<any>("TextEditor");
   const enriched =
     TextEditor && typeof TextEditor.enrichHTML === "function"
       ? TextEditor.enrichHTML(content, { secrets: !!owner, entities: true })
@@ -63,7 +62,7 @@ export function editorBlock(options: {
 
 /** Localized number and date formatting for packages' templates. */
 function intlFormat(kind: "number" | "date" | "time", value: unknown, hash: Record<string, any>): string {
-  const locale = g.game?.i18n?.lang ?? undefined;
+  const locale = page.game?.i18n?.lang ?? undefined;
   if (kind === "number") return new Intl.NumberFormat(locale, hash).format(Number(value));
   const date = value instanceof Date ? value : new Date(value as any);
   if (Number.isNaN(date.getTime())) return "";
@@ -89,7 +88,7 @@ export function registerTemplateHelpers(): void {
   });
   H.registerHelper("editor", (options: any) => new H.SafeString(editorBlock(options?.hash ?? {})));
   H.registerHelper("localize", (key: unknown) => {
-    const i18n = g.game?.i18n;
+    const i18n = page.game?.i18n;
     return i18n?.localize ? i18n.localize(String(key)) : String(key);
   });
   H.registerHelper("formatNumber", (value: unknown, options: any) =>

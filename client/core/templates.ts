@@ -1,6 +1,7 @@
 // HTML templates fetched over the socket, compiled once, cached by path for the life of the page
 // and registered as partials under their path.
 import { zevLog } from "./log";
+import { page } from "./page";
 
 type Compiled = (data?: any, options?: any) => string;
 
@@ -18,7 +19,7 @@ export const _templateCache: Record<string, Compiled> = Object.create(null);
 const pending: Map<string, Promise<Compiled>> = new Map();
 
 function socket(): any {
-  const s = (globalThis as any).game?.socket;
+  const s = page.game?.socket;
   if (!s) throw new Error("There is no connection from which to fetch templates");
   return s;
 }

@@ -1,9 +1,10 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { VideoHelper } from "./video";
+import { pageScope } from "../../test/support/page-scope";
 
 test("video sources are recognised by their extension, any case, with an optional query", () => {
-  (globalThis as any).CONST = { VIDEO_FILE_EXTENSIONS: ["mp4", "webm"] };
+  pageScope.CONST = { VIDEO_FILE_EXTENSIONS: ["mp4", "webm"] };
   try {
     const cases: [string, boolean][] = [
       ["scenes/intro.mp4", true],
@@ -15,7 +16,7 @@ test("video sources are recognised by their extension, any case, with an optiona
     ];
     for (const [src, expected] of cases) assert.equal(VideoHelper.hasVideoExtension(src), expected, src);
   } finally {
-    delete (globalThis as any).CONST;
+    delete pageScope.CONST;
   }
 });
 

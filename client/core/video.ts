@@ -4,9 +4,10 @@ import { CONST } from "../../common/constants";
 import { escapeRegExp } from "./helpers/escape-regexp";
 import { onFirstGesture } from "./first-gesture";
 import { zevLog } from "./log";
+import { page } from "./page";
 
 function videoExtensions(): readonly string[] {
-  return (globalThis as any).CONST?.VIDEO_FILE_EXTENSIONS ?? CONST.VIDEO_FILE_EXTENSIONS;
+  return page.CONST?.VIDEO_FILE_EXTENSIONS ?? CONST.VIDEO_FILE_EXTENSIONS;
 }
 
 export class VideoHelper {
@@ -14,7 +15,7 @@ export class VideoHelper {
   locked = true;
 
   constructor() {
-    if ((globalThis as any).game?.video instanceof VideoHelper) {
+    if (page.game?.video instanceof VideoHelper) {
       throw new Error("You may not re-initialize the singleton VideoHelper. Use game.video instead.");
     }
   }

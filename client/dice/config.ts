@@ -3,6 +3,7 @@
 // entry at the moment of use, so that packages can register die kinds of their own.
 import { Die, FateDie } from "./die";
 import { CONST } from "../../common/constants";
+import { page } from "../core/page";
 
 export const ROLL_MODES = CONST.DICE_ROLL_MODES;
 
@@ -26,11 +27,11 @@ export const DICE_CONFIG: {
 };
 
 function liveDice(): Partial<typeof DICE_CONFIG> {
-  return (globalThis as any).CONFIG?.Dice ?? DICE_CONFIG;
+  return page.CONFIG?.Dice ?? DICE_CONFIG;
 }
 
 export function diceTypes(): DieClass[] {
-  const types = liveDice().types ?? (globalThis as any).CONFIG?.diceTypes;
+  const types = liveDice().types ?? page.CONFIG?.diceTypes;
   return Array.isArray(types) ? types : DICE_CONFIG.types;
 }
 

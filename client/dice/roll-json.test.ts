@@ -5,6 +5,7 @@ import { Die, FateDie } from "./die";
 import { DicePool } from "./dice-pool";
 import { DICE_CONFIG } from "./config";
 import { withDice } from "../../test/support/dice";
+import { pageScope } from "../../test/support/page-scope";
 
 test("a roll's JSON text, key order included", () => {
   const roll = withDice([7, 15], () => new Roll("2d20kh + 5").roll());
@@ -73,7 +74,7 @@ test("a die kind registered by a package is rebuilt while it is registered", () 
     result: "0",
     total: 0,
   };
-  const g = globalThis as any;
+  const g = pageScope;
   g.CONFIG = { Dice: { ...DICE_CONFIG, types: [Die, FateDie, CoinDie] } };
   try {
     assert.ok(Roll.fromData(record).dice![0] instanceof CoinDie);

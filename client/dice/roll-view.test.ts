@@ -3,8 +3,9 @@ import assert from "node:assert/strict";
 import { Roll } from "./roll";
 import { roundTotal, tooltipData } from "./roll-view";
 import { withDice } from "../../test/support/dice";
+import { pageScope } from "../../test/support/page-scope";
 
-const g = globalThis as any;
+const g = pageScope;
 
 /** Page globals for one test: a game with three users, two of them game masters. */
 function withPage(t: { after: (fn: () => void) => void }, rollMode = "roll") {

@@ -14,7 +14,7 @@ import {
 import { DIE_PATTERN, POOL_PATTERN } from "./modifiers";
 import { type DieData, dieFromData, dieToData, invalidRollData, isRecord } from "./roll-data";
 import { type ChatOptions, cardData, prepareMessageData, tooltipData } from "./roll-view";
-import { createChatMessage, messageEnvironment, renderDiceTemplate } from "./page";
+import { createChatMessage, messageEnvironment, renderDiceTemplate } from "./message-environment";
 import { rollTemplate, tooltipTemplate } from "./config";
 
 export type RollPart = Die | DicePool | string;

@@ -7,6 +7,7 @@ import { Journal, CombatEncounters, RollTables, Macros } from "../entity-types/s
 import { Folder, Folders } from "../entity-types/folder";
 import { Hooks } from "../core/hooks";
 import { Collection } from "./collection";
+import { pageScope } from "../../test/support/page-scope";
 
 let game: any;
 let restore: () => void;
@@ -205,8 +206,8 @@ test("instance and directory follow the class name, with the overrides", () => {
   game.combats = new CombatEncounters([]);
   game.tables = new RollTables([]);
   game.macros = new Macros([]);
-  (globalThis as any).ui.journal = { name: "journal dir" };
-  (globalThis as any).ui.tables = { name: "tables dir" };
+  pageScope.ui.journal = { name: "journal dir" };
+  pageScope.ui.tables = { name: "tables dir" };
   assert.equal(Journal.instance, game.journal);
   assert.equal(game.journal.directory.name, "journal dir");
   assert.equal(CombatEncounters.instance, game.combats);

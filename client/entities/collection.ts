@@ -2,8 +2,9 @@
 // and it applies every reply of its type, on the requester and on every other client alike.
 import { mergeObject } from "../../common/index";
 import { Entity } from "./entity";
-import { page, log } from "./page";
 import { SocketInterface } from "./socket-interface";
+import { page } from "../core/page";
+import { zevLog } from "../core/log";
 
 type Reply = Record<string, any>;
 
@@ -64,11 +65,12 @@ export class Collection {
   }
 
   static get instance(): any {
-    return page.game?.[this.name.toLowerCase()] || null;
+    const game = page.game as Record<string, unknown> | undefined;
+    return game?.[this.name.toLowerCase()] || null;
   }
 
   get directory(): any {
-    return page.ui[this.name.toLowerCase()] || null;
+    return page.ui?.[this.name.toLowerCase()] || null;
   }
 
   get object(): any {
@@ -119,7 +121,7 @@ export class Collection {
     if (!source) return undefined;
     const data = mergeObject(source.data, updateData);
     delete data._id;
-    log(`Importing ${this.entity} ${source.name} from ${collection}`);
+    zevLog.info(`Importing ${this.entity} ${source.name} from ${collection}`);
     this.directory?.activate?.();
     return this.object.create(data, options);
   }
@@ -156,7 +158,7 @@ export class Collection {
     const T = this.entity;
     const entity = new this.object(created);
     if (options?.temporary) return entity;
-    log(`Creating new ${T} with ID ${created._id}`);
+    zevLog.info(`Creating new ${T} with ID ${created._id}`);
     this.insert(entity);
     const context = { renderContext: `create${T}`, renderData: created, entity };
     this.render(false, context);
@@ -173,7 +175,7 @@ export class Collection {
       return entity;
     });
     if (options?.temporary) return entities;
-    log(`Created ${entities.length} new ${T}s`);
+    zevLog.info(`Created ${entities.length} new ${T}s`);
     this.render(false, { renderContext: `createMany${T}`, renderData: entities });
     return entities;
   }
@@ -206,7 +208,7 @@ export class Collection {
   _deleteEntity({ deleted, options, userId }: Reply): any {
     const T = this.entity;
     const entity = this.get(deleted, { strict: true });
-    log(`Deleting ${T} with ID ${deleted}`);
+    zevLog.info(`Deleting ${T} with ID ${deleted}`);
     this.remove(deleted);
     const context = { renderContext: `delete${T}`, renderData: deleted, entity };
     entity._onDelete(deleted, options, userId, context);
@@ -232,7 +234,7 @@ export class Collection {
       const at = this._source.findIndex((r) => r._id === id);
       if (at !== -1) this._source.splice(at, 1);
     }
-    log(`Deleted ${data.length} ${T}s`);
+    zevLog.info(`Deleted ${data.length} ${T}s`);
     this.render(false, { renderContext: `deleteMany${T}`, renderData: data });
     return removed;
   }
@@ -249,7 +251,7 @@ export class Collection {
     if (options?.temporary) return created;
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     list.push(created);
-    log(`Created ${K} ${created._id} in ${this.object.name} ${parentId}`);
+    zevLog.info(`Created ${K} ${created._id} in ${this.object.name} ${parentId}`);
     parent._onCreateEmbeddedEntity({ embeddedName: K, created, options, userId });
     parent._onModifyEmbeddedEntity({
       embeddedName: K,
@@ -262,7 +264,7 @@ export class Collection {
     if (options?.temporary) return data;
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     parent.data[parent.constructor.config.embeddedEntities[K]] = [...list, ...data];
-    log(`Created ${data.length} new ${K}s in ${this.object.name} ${parentId}`);
+    zevLog.info(`Created ${data.length} new ${K}s in ${this.object.name} ${parentId}`);
     for (const created of data) parent._onCreateEmbeddedEntity({ embeddedName: K, created, options, userId });
     parent._onModifyEmbeddedEntity({
       embeddedName: K,
@@ -302,7 +304,7 @@ export class Collection {
   _deleteEmbeddedEntity({ parentId, deleted, options, userId }: Reply): any {
     const { parent, K } = this._embeddedTarget(parentId, options);
     const removed = parent.removeEmbeddedEntity(K, deleted);
-    log(`Deleted ${K} ${deleted} in ${this.object.name} ${parentId}`);
+    zevLog.info(`Deleted ${K} ${deleted} in ${this.object.name} ${parentId}`);
     parent._onDeleteEmbeddedEntity({ embeddedName: K, deleted: removed, options, userId });
     parent._onModifyEmbeddedEntity({
       embeddedName: K,
@@ -316,7 +318,7 @@ export class Collection {
     const ids = new Set<string>(data);
     const removed = list.filter((r) => ids.has(r._id));
     parent.data[parent.constructor.config.embeddedEntities[K]] = list.filter((r) => !ids.has(r._id));
-    log(`Deleted ${removed.length} ${K}s from ${this.object.name} ${parentId}`);
+    zevLog.info(`Deleted ${removed.length} ${K}s from ${this.object.name} ${parentId}`);
     for (const deleted of removed)
       parent._onDeleteEmbeddedEntity({ embeddedName: K, deleted, options, userId });
     parent._onModifyEmbeddedEntity({

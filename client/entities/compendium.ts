@@ -5,11 +5,12 @@ import { duplicate, mergeObject } from "../../common/index";
 import { Application } from "../applications/application";
 import { ContextMenu } from "../applications/context-menu";
 import { Dialog } from "../applications/dialog";
-import { notifyError, notifyInfo, page } from "./page";
 import { SocketInterface } from "./socket-interface";
 import type { PackConfiguration } from "./compendium-packs";
 import { escapeRegExp } from "../core/helpers/escape-regexp";
 import "../core/helpers/string-extensions";
+import { page } from "../core/page";
+import { notify } from "../core/log";
 
 export interface PackMetadata {
   name: string;
@@ -31,10 +32,11 @@ const LOCKED = "You cannot modify content in this compendium pack because it is 
 /** A plain read: the reply as it comes, or the fallback (with a notice) when the server refuses. */
 function read<T>(event: string, args: any[], fallback: T): Promise<T> {
   return new Promise((resolve) => {
-    page.game.socket.emit(event, ...args, (reply: any) => {
+    page.session.socket.emit(event, ...args, (reply: any) => {
       if (reply && typeof reply === "object" && !Array.isArray(reply) && "error" in reply && reply.error) {
         const error = reply.error;
-        notifyError(
+        notify(
+          "error",
           typeof error === "string" ? error : String(error?.error?.message ?? error?.message ?? error),
         );
         resolve(fallback);
@@ -113,7 +115,7 @@ export class Compendium extends Application {
 
   static create(metadata: Partial<PackMetadata>): Promise<Compendium> | undefined {
     if (!page.game?.user?.isGM) {
-      notifyError(NO_PERMISSION);
+      notify("error", NO_PERMISSION);
       return undefined;
     }
     return SocketInterface.trigger(
@@ -122,7 +124,7 @@ export class Compendium extends Application {
       {},
       {
         success: (reply) => {
-          page.game.data.packs.push(reply.metadata);
+          page.session.data.packs.push(reply.metadata);
           return rebuildPacks().then(() => new this(reply.metadata));
         },
       },
@@ -131,7 +133,7 @@ export class Compendium extends Application {
 
   configure(settings: Partial<PackConfiguration[string]> = {}): Promise<any> {
     this._assertUserCanModify({ requireUnlocked: false });
-    const settingsStore = page.game.settings;
+    const settingsStore = page.session.settings;
     const config = duplicate(settingsStore.get("core", Compendium.CONFIG_SETTING) ?? {});
     const entry = config[this.collection] ?? { private: false, locked: this.metadata.package !== "world" };
     config[this.collection] = mergeObject(entry, settings);
@@ -148,7 +150,7 @@ export class Compendium extends Application {
         preHook: "preDeleteCompendiumPack",
         context: this,
         success: () => {
-          const packs: PackMetadata[] = page.game.data.packs;
+          const packs: PackMetadata[] = page.session.data.packs;
           const at = packs.findIndex((p) => p.package === "world" && p.name === this.metadata.name);
           if (at !== -1) packs.splice(at, 1);
           return rebuildPacks().then(() => this);
@@ -190,7 +192,7 @@ export class Compendium extends Application {
   }
 
   _toEntity(record: Record<string, any>): any {
-    const cls = page.CONFIG[this.entity].entityClass;
+    const cls = page.CONFIG?.[this.entity].entityClass;
     return new cls(record, { compendium: this });
   }
 
@@ -199,7 +201,7 @@ export class Compendium extends Application {
   importEntity(entity: any): Promise<any> {
     if (entity.entity !== this.entity) {
       const message = "You are attempting to import the wrong type of entity into this pack";
-      notifyError(message);
+      notify("error", message);
       throw new Error(message);
     }
     return this.createEntity(entity.data);
@@ -259,10 +261,10 @@ export class Compendium extends Application {
 
   migrate(options: Record<string, any> = {}): Promise<any> {
     this._assertUserCanModify();
-    notifyInfo(`Beginning migration for Compendium pack ${this.collection}, please be patient.`);
+    notify("info", `Beginning migration for Compendium pack ${this.collection}, please be patient.`);
     return SocketInterface.trigger("migrateCompendiumPack", { packName: this.collection }, options, {
       success: (reply) => {
-        notifyInfo(`Successfully migrated Compendium pack ${this.collection}.`);
+        notify("info", `Successfully migrated Compendium pack ${this.collection}.`);
         return reply;
       },
     });
@@ -273,7 +275,7 @@ export class Compendium extends Application {
     if (requireGM && !page.game?.user?.isGM) message = NO_PERMISSION;
     if (requireUnlocked && this.locked) message = LOCKED;
     if (message) {
-      notifyError(message);
+      notify("error", message);
       throw new Error(message);
     }
     return true;
@@ -354,7 +356,7 @@ export class Compendium extends Application {
       return;
     }
     if (!data?.type) throw new Error("You must define the type of entity data being dropped");
-    const cls = page.CONFIG[data.type]?.entityClass;
+    const cls = page.CONFIG?.[data.type]?.entityClass;
     let entity: any = null;
     if (data.data) entity = new cls(data.data);
     else if (data.pack) {
@@ -372,7 +374,7 @@ export class Compendium extends Application {
         name: "Import",
         icon: '<i class="fas fa-download"></i>',
         callback: (li: any) => {
-          const cls = page.CONFIG[this.entity].entityClass;
+          const cls = page.CONFIG?.[this.entity].entityClass;
           return cls.collection.importFromCollection(this.collection, entryId(li), {}, { renderSheet: true });
         },
       },
@@ -406,6 +408,6 @@ export class Compendium extends Application {
 
 /** Rebuilds every pack object after a world pack is created or deleted, then re-renders the list. */
 async function rebuildPacks(): Promise<void> {
-  await page.game.initializePacks();
-  page.ui.compendium?.render?.();
+  await page.session.initializePacks();
+  page.ui?.compendium?.render?.();
 }

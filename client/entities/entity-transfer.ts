@@ -1,7 +1,9 @@
 // Export of a document to a JSON file and import of one into an existing document.
 import { duplicate } from "../../common/index";
 import { embeddedEntities } from "../../common/document-kinds";
-import { notifyError, page } from "./page";
+import { page, published, renderTemplate } from "../core/page";
+import { readTextFromFile, saveDataToFile } from "../core/helpers/files";
+import { notify } from "../core/log";
 
 /** Record fields that hold the embedded records of some document type. */
 const EMBEDDED_FIELDS_BY_TYPE: Record<string, string[]> = Object.fromEntries(
@@ -31,7 +33,7 @@ export function exportData(entity: any): Record<string, any> {
 
 export function exportEntityToJSON(entity: any): void {
   const text = JSON.stringify(exportData(entity), null, 2);
-  (globalThis as any).saveDataToFile(text, "text/json", exportFileName(entity.entity, entity.name));
+  saveDataToFile(text, "text/json", exportFileName(entity.entity, entity.name));
 }
 
 /**
@@ -65,7 +67,7 @@ export async function importEntityFromJSON(entity: any, json: string): Promise<a
     record = JSON.parse(json);
   } catch {
     const message = `Could not import data into ${entity.name}: the file is not valid JSON.`;
-    notifyError(message);
+    notify("error", message);
     throw new Error(message);
   }
   const typeName = entity.entity;
@@ -74,7 +76,7 @@ export async function importEntityFromJSON(entity: any, json: string): Promise<a
   const refusal = importRefusal(record, typeName, embeddedFields, subtypes);
   if (refusal) {
     const message = `Could not import data into ${entity.name}: ${refusal}`;
-    notifyError(message);
+    notify("error", message);
     throw new Error(message);
   }
   delete record._id;
@@ -82,13 +84,13 @@ export async function importEntityFromJSON(entity: any, json: string): Promise<a
 }
 
 export async function importEntityFromJSONDialog(entity: any): Promise<any> {
-  const g = globalThis as any;
-  const content = await g.renderTemplate("templates/apps/import-data.html", {
+  const Dialog = published<any>("Dialog");
+  const content = await renderTemplate("templates/apps/import-data.html", {
     entity: entity.entity,
     name: entity.name,
   });
   return new Promise((resolve) => {
-    new g.Dialog(
+    new Dialog(
       {
         title: `Import Data: ${entity.name}`,
         content,
@@ -102,10 +104,10 @@ export async function importEntityFromJSONDialog(entity: any): Promise<any> {
               ) as HTMLFormElement;
               const file = (form?.elements.namedItem("data") as HTMLInputElement | null)?.files?.[0];
               if (!file) {
-                notifyError("You did not upload a data file!");
+                notify("error", "You did not upload a data file!");
                 return resolve(null);
               }
-              g.readTextFromFile(file)
+              readTextFromFile(file)
                 .then((text: string) => importEntityFromJSON(entity, text))
                 .then(resolve, () => resolve(null));
             },

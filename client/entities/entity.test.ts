@@ -9,6 +9,7 @@ import { User } from "./user";
 import { Users } from "./users";
 import { exportData, exportFileName, importEntityFromJSON } from "./entity-transfer";
 import { fromUuid, parseUuid } from "./uuid";
+import { pageScope } from "../../test/support/page-scope";
 
 let game: any;
 let socket: FakeSocket;
@@ -103,7 +104,7 @@ test("hasPerm, permission, owner and limited follow the permission rules", () =>
 
 test("the sheet class: the flagged one, else the default, else the last registered", () => {
   const actor = game.actors.get("a1");
-  const registry = (globalThis as any).CONFIG.Actor.sheetClasses;
+  const registry = pageScope.CONFIG.Actor.sheetClasses;
   registry.npc = {
     "core.SheetA": { id: "core.SheetA", cls: SheetA, default: false },
     "core.SheetB": { id: "core.SheetB", cls: SheetB, default: false },
@@ -120,7 +121,7 @@ test("the sheet class: the flagged one, else the default, else the last register
 
 test("the sheet is built once, and its editable option follows ownership when read", () => {
   const actor = game.actors.get("a1");
-  (globalThis as any).CONFIG.Actor.sheetClasses.npc = {
+  pageScope.CONFIG.Actor.sheetClasses.npc = {
     "core.SheetA": { id: "core.SheetA", cls: SheetA, default: true },
   };
   actor.data.permission = { default: 0 };
@@ -249,7 +250,7 @@ test("sortRelative sends the extra data with each key, through a rendered sheet 
       return this;
     }
   }
-  (globalThis as any).CONFIG.Actor.sheetClasses.npc = {
+  pageScope.CONFIG.Actor.sheetClasses.npc = {
     "core.OpenSheet": { id: "core.OpenSheet", cls: OpenSheet, default: true },
   };
   new OpenSheet(y, {});
@@ -264,7 +265,7 @@ test("sortRelative sends the extra data with each key, through a rendered sheet 
 
 test("a creation asking for a sheet that no registered class serves still succeeds, with a notice", async () => {
   const hooked: any[] = [];
-  (globalThis as any).Hooks.on("createActor", (...args: any[]) => hooked.push(args));
+  pageScope.Hooks.on("createActor", (...args: any[]) => hooked.push(args));
   socket.respond = (_e, eventData, options) => ({
     created: { ...eventData.data, _id: "a9" },
     options,

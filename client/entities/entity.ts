@@ -3,10 +3,11 @@
 import { CONST } from "../../common/constants";
 import { duplicate, getProperty, mergeObject, expandObject } from "../../common/index";
 import { hasDocumentPermission, userLevel } from "../../common/permissions";
-import { notifyError, page } from "./page";
 import * as requests from "./entity-requests";
 import { exportEntityToJSON, importEntityFromJSON, importEntityFromJSONDialog } from "./entity-transfer";
 import { SortingHelpers, type IntegerSortOptions } from "./sorting-helpers";
+import { page, published } from "../core/page";
+import { notify } from "../core/log";
 
 export interface EntityConfig {
   baseEntity: any;
@@ -148,7 +149,7 @@ export class Entity {
   }
 
   get _sheetClass(): any {
-    const cfg = page.CONFIG[this.entity];
+    const cfg = page.CONFIG?.[this.entity];
     if (!cfg) return null;
     if (cfg.sheetClasses) {
       const type = this.data.type || CONST.BASE_ENTITY_TYPE;
@@ -235,7 +236,7 @@ export class Entity {
     try {
       sheet = this.sheet;
     } catch (err) {
-      notifyError((err as Error).message);
+      notify("error", (err as Error).message);
       return;
     }
     if (sheet) sheet.render(true, context);
@@ -385,10 +386,10 @@ export class Entity {
 
 /** The flag scopes of the running world: core, its system, every listed module, then world. */
 export function packageScopes(): string[] {
-  const SetupConfiguration = (globalThis as any).SetupConfiguration;
+  const SetupConfiguration = published<{ getPackageScopes?(): string[] }>("SetupConfiguration");
   if (SetupConfiguration?.getPackageScopes) return SetupConfiguration.getPackageScopes();
   const game = page.game;
-  const modules = game?.modules;
+  const modules: unknown = game?.modules;
   const moduleIds: string[] =
     modules instanceof Map
       ? [...modules.keys()]

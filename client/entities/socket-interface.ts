@@ -1,7 +1,9 @@
+import { page } from "../core/page";
+import { notify, zevLog } from "../core/log";
+import { Hooks } from "../core/hooks";
 // The request layer: pre-hook, emit with acknowledgement, then the success handler and the
 // post-hook. The handler and post-hook run inside the acknowledgement callback itself, so a
 // relayed event that arrives next can never be applied before the reply it follows.
-import { page, log, notifyError } from "./page";
 
 export type ReplyHandler = (reply: any) => any;
 
@@ -32,8 +34,8 @@ export class SocketInterface {
   ): Promise<any> {
     if (preHook) {
       const args = withContext(context, [...Object.values(eventData), options]);
-      if (page.Hooks.call(preHook, ...args) === false) {
-        log(`${eventName} submission prevented by ${preHook} hook`);
+      if (Hooks.call(preHook, ...args) === false) {
+        zevLog.info(`${eventName} submission prevented by ${preHook} hook`);
         return Promise.resolve(null);
       }
     }
@@ -44,7 +46,7 @@ export class SocketInterface {
 
   static handle(reply: any, handler: ReplyHandler, { postHook, context }: HandleOptions = {}): any {
     const result = handler(reply);
-    if (postHook) page.Hooks.callAll(postHook, ...withContext(context, Object.values(reply)));
+    if (postHook) Hooks.callAll(postHook, ...withContext(context, Object.values(reply)));
     return result;
   }
 
@@ -59,8 +61,8 @@ export class SocketInterface {
         const values = Object.entries(eventData).map(([k, v]) =>
           k === "data" ? element : structuredClone(v),
         );
-        if (page.Hooks.call(preHook, ...withContext(context, values)) === false) {
-          log(`${eventName} submission prevented by ${preHook} hook`);
+        if (Hooks.call(preHook, ...withContext(context, values)) === false) {
+          zevLog.info(`${eventName} submission prevented by ${preHook} hook`);
           return Promise.resolve(null);
         }
       }
@@ -76,7 +78,7 @@ export class SocketInterface {
     const result = handler(reply);
     if (copy) {
       for (const element of copy.data ?? []) {
-        page.Hooks.callAll(postHook, ...withContext(context, Object.values({ ...copy, data: element })));
+        Hooks.callAll(postHook!, ...withContext(context, Object.values({ ...copy, data: element })));
       }
     }
     return result;
@@ -93,7 +95,7 @@ export class SocketInterface {
     onReply: ReplyHandler = identity,
   ): Promise<any> {
     return new Promise((resolve, reject) => {
-      page.game.socket.emit(eventName, eventData, options, (reply: any) => {
+      page.session.socket.emit(eventName, eventData, options, (reply: any) => {
         if (reply?.error) {
           this._handleDatabaseError(reply.error);
           reject();
@@ -111,7 +113,7 @@ export class SocketInterface {
   static _handleDatabaseError(error: any): void {
     const failure = error?.error ?? error;
     const message = typeof failure === "string" ? failure : String(failure?.message ?? "Request failed");
-    notifyError(message);
+    notify("error", message);
     console.error(failure?.stack || message);
   }
 }

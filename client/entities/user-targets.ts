@@ -1,5 +1,5 @@
 // The tokens a user targets, in the order they were targeted.
-import { page } from "./page";
+import { Hooks } from "../core/hooks";
 
 export class UserTargets extends Set<any> {
   user: any;
@@ -33,6 +33,6 @@ export class UserTargets extends Set<any> {
   }
 
   _hook(token: any, targeted: boolean): void {
-    page.Hooks?.callAll("targetToken", this.user, token, targeted);
+    Hooks.callAll("targetToken", this.user, token, targeted);
   }
 }

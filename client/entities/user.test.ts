@@ -8,11 +8,12 @@ import { Canvas } from "../canvas/canvas";
 import { User } from "./user";
 import { Users } from "./users";
 import { UserTargets } from "./user-targets";
+import { pageScope } from "../../test/support/page-scope";
 
 let game: any;
 let socket: FakeSocket;
 let restore: () => void;
-const g = globalThis as any;
+const g = pageScope;
 
 beforeEach(() => {
   restore = quietConsole();

@@ -3,8 +3,8 @@ import { CONST } from "../../common/constants";
 import { colorStringToHex, duplicate } from "../../common/index";
 import * as rules from "../../common/permissions";
 import { Entity, type EntityConfig } from "./entity";
-import { page } from "./page";
 import { UserTargets } from "./user-targets";
+import { page, published } from "../core/page";
 
 const HOTBAR_SLOTS = 50;
 
@@ -81,13 +81,13 @@ export class User extends Entity {
     const ui = page.ui;
     if (!this.active) {
       this.active = true;
-      ui.players?.render();
+      ui?.players?.render();
     }
     if ("sceneId" in activityData && activityData.sceneId !== this.viewedScene) {
       this.viewedScene = activityData.sceneId;
-      ui.nav?.render();
+      ui?.nav?.render();
     }
-    page.game.socket.emit("userActivity", this.id, activityData);
+    page.session.socket.emit("userActivity", this.id, activityData);
   }
 
   async assignHotbarMacro(
@@ -95,7 +95,7 @@ export class User extends Entity {
     slot?: number | string | null,
     { fromSlot }: { fromSlot?: number | string } = {},
   ) {
-    const MacroClass = (globalThis as any).Macro ?? page.CONFIG.Macro?.entityClass;
+    const MacroClass = published<Function>("Macro") ?? page.CONFIG?.Macro?.entityClass;
     if (!(macro === null || (MacroClass && macro instanceof MacroClass)))
       throw new Error("Invalid Macro provided");
     const current: Record<string, string> = this.data.hotbar ?? {};
@@ -169,13 +169,13 @@ export class User extends Entity {
     const ui = page.ui;
     const keys = Object.keys(data ?? {}).filter((k) => k !== "_id");
     const has = (...names: string[]) => names.some((n) => keys.includes(n));
-    if (data?._id === game?.userId && has("password", "role")) {
+    if (game && data?._id === game.userId && has("password", "role")) {
       game.logOut();
       return;
     }
-    if (has("active", "color", "role")) ui.nav?.render();
-    if (has("active", "character", "color", "role")) ui.players?.render();
-    if (has("hotbar")) ui.hotbar?.render();
+    if (has("active", "color", "role")) ui?.nav?.render();
+    if (has("active", "character", "color", "role")) ui?.players?.render();
+    if (has("hotbar")) ui?.hotbar?.render();
     if (has("avatar", "character", "permissions", "role") && game?.webrtc)
       game.webrtc.settings?.onSettingsChanged?.();
     const canvas = page.canvas;
@@ -183,12 +183,12 @@ export class User extends Entity {
     if (has("color")) {
       canvas.controls?.drawCursor?.(this);
       const ruler = canvas.controls?.getRulerForUser?.(this.id);
-      if (ruler) ruler.color = colorStringToHex(data.color);
+      if (ruler) ruler.color = colorStringToHex(data.color) ?? ruler.color;
     }
     if (has("active")) canvas.controls?.updateCursor?.(this, null);
     if (has("character")) {
       canvas.sight?.initializeTokens?.();
-      canvas.tokens?.cycleTokens?.(1, true);
+      canvas.tokens?.cycleTokens?.(true, true);
     }
   }
 }

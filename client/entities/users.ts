@@ -1,8 +1,8 @@
 // The world's users on this client, with the logged-in one and the relay of their activity.
 import { CONST } from "../../common/constants";
 import { Collection } from "./collection";
-import { page } from "./page";
 import { User } from "./user";
+import { page } from "../core/page";
 
 export class Users extends Collection {
   static permissions = CONST.USER_PERMISSIONS;
@@ -16,7 +16,7 @@ export class Users extends Collection {
 
   override initialize(): this {
     super.initialize();
-    this.current = this.get(page.game?.userId) ?? null;
+    this.current = this.get(page.game?.userId ?? "") ?? null;
     if (this.current) this.current.active = true;
     return this;
   }
@@ -46,16 +46,16 @@ export class Users extends Collection {
     const active = "active" in activity ? !!activity.active : true;
     if (active !== user.active) {
       user.active = active;
-      ui.players?.render();
-      if (!active) ui.nav?.render();
+      ui?.players?.render();
+      if (!active) ui?.nav?.render();
     }
     if ("sceneId" in activity) {
       user.viewedScene = activity.sceneId;
-      ui.nav?.render();
+      ui?.nav?.render();
     }
     const canvas = page.canvas;
     const shown = canvas?.scene?.id ?? null;
-    if (!active || !shown || user.viewedScene !== shown) {
+    if (!canvas || !active || !shown || user.viewedScene !== shown) {
       canvas?.controls?.updateCursor?.(user, null);
       canvas?.controls?.updateRuler?.(user, null);
       user.updateTokenTargets([]);

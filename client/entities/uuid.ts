@@ -1,5 +1,5 @@
 // Resolving a uuid to a world document, an embedded record or a compendium entry.
-import { page } from "./page";
+import { page } from "../core/page";
 
 export type ParsedUuid =
   | { kind: "compendium"; pack: string; id: string }
@@ -22,7 +22,7 @@ export async function fromUuid(uuid: string): Promise<any> {
     if (!pack) throw new Error(`The Compendium pack ${parsed.pack} does not exist`);
     return pack.getEntity(parsed.id);
   }
-  const cls = page.CONFIG[parsed.type]?.entityClass;
+  const cls = page.CONFIG?.[parsed.type]?.entityClass;
   if (!cls) throw new Error(`${parsed.type} is not a valid document type`);
   const entity = cls.collection.get(parsed.id);
   if (!entity) return null;

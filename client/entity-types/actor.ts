@@ -7,12 +7,12 @@ import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { FilePicker } from "../applications/file-picker";
 import { Item } from "./item";
-import { page } from "./page";
-import { log } from "../entities/page";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
 import { ActorTokenHelpers } from "./actor-token-helpers";
 import { attributeChange } from "./token-attribute";
 import { followingTokenKeys } from "./default-token";
+import { page } from "../core/page";
+import { zevLog } from "../core/log";
 
 type Data = Record<string, any>;
 
@@ -197,7 +197,7 @@ export class Actor extends Entity {
     if (changed.has("permission") && tokens.length) {
       const layer = page.canvas?.tokens;
       layer?.releaseAll?.();
-      layer?.cycleTokens?.(1, true);
+      layer?.cycleTokens?.(true, true);
     }
   }
 
@@ -234,7 +234,7 @@ export class Actor extends Entity {
     if (!pack || pack.metadata?.entity !== "Item") return undefined;
     const entry = await pack.getEntity(entryId);
     if (!entry) return undefined;
-    log(`Importing Item ${entry.name} from ${collection}`);
+    zevLog.info(`Importing Item ${entry.name} from ${collection}`);
     const data = duplicate(entry.data);
     delete data._id;
     return this.createOwnedItem(data);
@@ -274,15 +274,15 @@ export class Actors extends Collection {
   }
 
   override get object(): any {
-    return page.CONFIG.Actor?.entityClass ?? Actor;
+    return page.CONFIG?.Actor?.entityClass ?? Actor;
   }
 
   static registerSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
-    EntitySheetConfig.registerSheet(page.CONFIG.Actor?.entityClass ?? Actor, scope, sheetClass, options);
+    EntitySheetConfig.registerSheet(page.CONFIG?.Actor?.entityClass ?? Actor, scope, sheetClass, options);
   }
 
   static unregisterSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
-    EntitySheetConfig.unregisterSheet(page.CONFIG.Actor?.entityClass ?? Actor, scope, sheetClass, options);
+    EntitySheetConfig.unregisterSheet(page.CONFIG?.Actor?.entityClass ?? Actor, scope, sheetClass, options);
   }
 
   static get registeredSheets(): any[] {

@@ -2,7 +2,7 @@
 import { CONST } from "../../common/constants";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { page } from "./page";
+import { page } from "../core/page";
 
 /** A whisper is for its author and recipients only, unless it is a roll; anything else is public. */
 export function messageVisibleTo(data: Record<string, any>, userId: string | null | undefined): boolean {
@@ -53,7 +53,7 @@ export class ChatMessage extends Entity {
 
 export class Messages extends Collection {
   override get object(): any {
-    return page.CONFIG.ChatMessage?.entityClass ?? ChatMessage;
+    return page.CONFIG?.ChatMessage?.entityClass ?? ChatMessage;
   }
 
   override render(..._args: any[]): this {

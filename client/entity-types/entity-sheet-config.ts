@@ -5,7 +5,8 @@
 import { CONST } from "../../common/constants";
 import { duplicate, getProperty, mergeObject } from "../../common/index";
 import { FormApplication } from "../applications/form-application";
-import { page } from "./page";
+import { published } from "../core/page";
+import { page } from "../core/page";
 
 export interface SheetRegistration {
   types?: string[];
@@ -36,12 +37,12 @@ const SHEET_KINDS = ["Actor", "Item"];
 
 function gameIsReady(): boolean {
   const game = page.game;
-  const Game = (globalThis as any).Game;
+  const Game = published<any>("Game");
   return !!game && (typeof Game !== "function" || game instanceof Game) && game.ready === true;
 }
 
 function sheetMap(entityName: string): SheetMap | null {
-  return page.CONFIG[entityName]?.sheetClasses ?? null;
+  return page.CONFIG?.[entityName]?.sheetClasses ?? null;
 }
 
 /** The document's type for every registry lookup. */
@@ -92,10 +93,10 @@ export class EntitySheetConfig extends FormApplication {
       "defaultClass" in formData &&
       formData.defaultClass !== current.defaultClass
     ) {
-      const setting = duplicate(page.game.settings.get("core", "sheetClasses") || {});
+      const setting = duplicate(page.session.settings.get("core", "sheetClasses") || {});
       setting[current.entityName] ??= {};
       setting[current.entityName][current.type] = formData.defaultClass;
-      await page.game.settings.set("core", "sheetClasses", setting);
+      await page.session.settings.set("core", "sheetClasses", setting);
     }
     if ("sheetClass" in formData && formData.sheetClass !== current.sheetClass) {
       await entity.setFlag("core", "sheetClass", formData.sheetClass);
@@ -170,7 +171,7 @@ export class EntitySheetConfig extends FormApplication {
   /** Builds fresh sheet maps, replays the queued requests in order, then applies the stored defaults. */
   static initializeSheets(): void {
     for (const name of SHEET_KINDS) {
-      const cfg = page.CONFIG[name];
+      const cfg = page.CONFIG?.[name];
       if (!cfg) continue;
       const map: SheetMap = {};
       for (const type of this._getEntityTypes(cfg.entityClass ?? { entity: name })) map[type] = {};
@@ -201,7 +202,7 @@ export class EntitySheetConfig extends FormApplication {
         if (!list?.[id]) continue;
         for (const entry of Object.values(list)) entry.default = entry.id === id;
       }
-      const collection = page.CONFIG[name]?.collection?.instance;
+      const collection = page.CONFIG?.[name]?.collection?.instance;
       for (const entity of collection ?? []) {
         for (const app of Object.values<any>(entity.apps)) app.close();
         entity.apps = {};

@@ -1,7 +1,7 @@
 // Folders of every directory; a folder deletion moves or removes its contents on every client.
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { page } from "./page";
+import { page } from "../core/page";
 
 export class Folder extends Entity {
   static override get config(): EntityConfig {
@@ -19,13 +19,13 @@ export class Folders extends Collection {
   }
 
   override get object(): any {
-    return page.CONFIG.Folder?.entityClass ?? Folder;
+    return page.CONFIG?.Folder?.entityClass ?? Folder;
   }
 
   /** Folders are drawn by the directory of their contents' type. */
   override render(force?: boolean, context?: any): this {
     if (context?.renderContext && context.entity) {
-      page.CONFIG[context.entity.data.type]?.collection?.instance?.render(force, context);
+      page.CONFIG?.[context.entity.data.type]?.collection?.instance?.render(force, context);
     }
     return this;
   }
@@ -42,7 +42,7 @@ export class Folders extends Collection {
       userId,
     } = reply;
     const folder = this.get(deleted, { strict: true });
-    const contents = page.CONFIG[folder.data.type]?.collection?.instance;
+    const contents = page.CONFIG?.[folder.data.type]?.collection?.instance;
     // Removed documents and folders close their windows, as any deleted document does.
     const drop = (collection: any, id: string) => {
       const entity = collection.get(id);

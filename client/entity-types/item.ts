@@ -2,8 +2,8 @@
 import { CONST } from "../../common/constants";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { page } from "./page";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
+import { page } from "../core/page";
 
 type Data = Record<string, any>;
 
@@ -67,22 +67,22 @@ export class Item extends Entity {
 
   /** An item instance bound to an actor; it lies in no collection. */
   static createOwned(data: Data, actor: any): Item {
-    const cls = page.CONFIG.Item?.entityClass ?? Item;
+    const cls = page.CONFIG?.Item?.entityClass ?? Item;
     return new cls(data, { actor });
   }
 }
 
 export class Items extends Collection {
   override get object(): any {
-    return page.CONFIG.Item?.entityClass ?? Item;
+    return page.CONFIG?.Item?.entityClass ?? Item;
   }
 
   static registerSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
-    EntitySheetConfig.registerSheet(page.CONFIG.Item?.entityClass ?? Item, scope, sheetClass, options);
+    EntitySheetConfig.registerSheet(page.CONFIG?.Item?.entityClass ?? Item, scope, sheetClass, options);
   }
 
   static unregisterSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
-    EntitySheetConfig.unregisterSheet(page.CONFIG.Item?.entityClass ?? Item, scope, sheetClass, options);
+    EntitySheetConfig.unregisterSheet(page.CONFIG?.Item?.entityClass ?? Item, scope, sheetClass, options);
   }
 
   static get registeredSheets(): any[] {

@@ -1,8 +1,8 @@
 // The form in which a user sets their avatar, colour and character, and a game master those of
 // any user. Players without a character are shown it at start so that they pick one.
 import { FormApplication } from "../applications/form-application";
-import { mergeObject } from "../applications/page";
-import { page } from "./page";
+import { page, published } from "../core/page";
+import { mergeObject } from "../../common/merge-object";
 
 export class PlayerConfig extends FormApplication {
   constructor(user: any, options: any = {}) {
@@ -68,7 +68,7 @@ export class PlayerConfig extends FormApplication {
 
   _onEditAvatar(event: Event): void {
     event.preventDefault();
-    const FilePicker = (globalThis as any).FilePicker;
+    const FilePicker = published<any>("FilePicker");
     if (!FilePicker) return;
     const img = event.currentTarget as HTMLImageElement;
     const position = this.position as any;

@@ -1,9 +1,9 @@
 // Scenes: the viewed scene, and the canvas that follows changes to its embedded records.
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { notifyWarn } from "./notify";
-import { page } from "./page";
 import { embeddedEntities } from "../../common/document-kinds";
+import { page } from "../core/page";
+import { notify } from "../core/log";
 
 export class Scene extends Entity {
   /** Whether this client views the scene; at start the active scene is the viewed one. */
@@ -37,7 +37,7 @@ export class Scene extends Entity {
   async view(): Promise<void> {
     const canvas = page.canvas;
     if (canvas?.loading) {
-      notifyWarn("You cannot switch Scenes until resources finish loading for your current view.");
+      notify("warning", "You cannot switch Scenes until resources finish loading for your current view.");
       return;
     }
     for (const scene of page.game?.scenes ?? []) scene._view = scene === this;
@@ -91,7 +91,7 @@ type Reply = Record<string, any>;
 
 export class Scenes extends Collection {
   override get object(): any {
-    return page.CONFIG.Scene?.entityClass ?? Scene;
+    return page.CONFIG?.Scene?.entityClass ?? Scene;
   }
 
   get viewed(): Scene | undefined {
@@ -102,13 +102,16 @@ export class Scenes extends Collection {
     super.socketListeners(socket);
     socket.on("preloadScene", (sceneId: string) => this.instance?.preload(sceneId));
     socket.on("pullToScene", (sceneId: string) => this.instance?._pullToScene(sceneId));
-    socket.on("resetFogExploration", (resetData: any) => page.canvas?.sight?._onResetFog?.(resetData));
+    socket.on("resetFogExploration", (resetData: any) => {
+      const sight = page.canvas?.sight as { _onResetFog?(data: unknown): void } | undefined;
+      sight?._onResetFog?.(resetData);
+    });
   }
 
   preload(sceneId: string, push = false): Promise<any> {
     if (push) {
       return new Promise((resolve) => {
-        page.game.socket.emit("preloadScene", sceneId, () => resolve(this.preload(sceneId)));
+        page.session.socket.emit("preloadScene", sceneId, () => resolve(this.preload(sceneId)));
       });
     }
     return Promise.resolve(page.canvas?.preloadScene?.(this.get(sceneId)));

@@ -2,8 +2,8 @@
 import { embeddedEntities } from "../../common/document-kinds";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { page } from "./page";
-import { notifyError } from "./notify";
+import { page, published } from "../core/page";
+import { notify } from "../core/log";
 
 export class JournalEntry extends Entity {
   static override get config(): EntityConfig {
@@ -13,11 +13,11 @@ export class JournalEntry extends Entity {
   /** Shows the entry to every connected user, and then here. */
   show(mode = "text", force = false): Promise<void> {
     if (!this.owner) {
-      notifyError("You may only request to show Journal Entries which you own.");
+      notify("error", "You may only request to show Journal Entries which you own.");
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      page.game.socket.emit("showEntry", this.id, mode, force, () => {
+      page.session.socket.emit("showEntry", this.id, mode, force, () => {
         (this.collection as Journal)._showEntry(this.id, mode, true);
         resolve();
       });
@@ -27,7 +27,7 @@ export class JournalEntry extends Entity {
 
 export class Journal extends Collection {
   override get object(): any {
-    return page.CONFIG.JournalEntry?.entityClass ?? JournalEntry;
+    return page.CONFIG?.JournalEntry?.entityClass ?? JournalEntry;
   }
 
   static override socketListeners(socket: any): void {
@@ -47,7 +47,7 @@ export class Journal extends Collection {
   }
 
   _shareImage({ image, title, entity }: { image: string; title: string; entity: any }): void {
-    const ImagePopout = (globalThis as any).ImagePopout;
+    const ImagePopout = published<any>("ImagePopout");
     if (!ImagePopout) return;
     new ImagePopout(image, { title, shareable: false, editable: false, entity: entity ?? null }).render(true);
   }
@@ -61,7 +61,7 @@ export class Macro extends Entity {
 
 export class Macros extends Collection {
   override get object(): any {
-    return page.CONFIG.Macro?.entityClass ?? Macro;
+    return page.CONFIG?.Macro?.entityClass ?? Macro;
   }
 
   static override get instance(): any {
@@ -69,7 +69,7 @@ export class Macros extends Collection {
   }
 
   override get directory(): any {
-    return page.ui.macros ?? null;
+    return page.ui?.macros ?? null;
   }
 }
 
@@ -87,7 +87,7 @@ export class Playlist extends Entity {
 
 export class Playlists extends Collection {
   override get object(): any {
-    return page.CONFIG.Playlist?.entityClass ?? Playlist;
+    return page.CONFIG?.Playlist?.entityClass ?? Playlist;
   }
 }
 
@@ -105,7 +105,7 @@ export class Combat extends Entity {
 
 export class CombatEncounters extends Collection {
   override get object(): any {
-    return page.CONFIG.Combat?.entityClass ?? Combat;
+    return page.CONFIG?.Combat?.entityClass ?? Combat;
   }
 
   static override get instance(): any {
@@ -131,7 +131,7 @@ export class RollTable extends Entity {
 
 export class RollTables extends Collection {
   override get object(): any {
-    return page.CONFIG.RollTable?.entityClass ?? RollTable;
+    return page.CONFIG?.RollTable?.entityClass ?? RollTable;
   }
 
   static override get instance(): any {
@@ -139,6 +139,6 @@ export class RollTables extends Collection {
   }
 
   override get directory(): any {
-    return page.ui.tables ?? null;
+    return page.ui?.tables ?? null;
   }
 }

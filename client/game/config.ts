@@ -36,6 +36,7 @@ import {
   RollTables,
 } from "../entity-types/simple-types";
 import { ChatLog } from "../interface/chat-log";
+import { published } from "../core/page";
 
 /**
  * A stand-in for a class whose subsystem is not in the client yet: it keeps the configuration
@@ -287,7 +288,7 @@ export function registerDefaultSheets(config: Record<string, any> = CONFIG): voi
   ];
   for (const [type, sheetName] of entries) {
     const collection = config[type]?.collection;
-    const sheet = (globalThis as any)[sheetName];
+    const sheet = published<unknown>(sheetName);
     if (
       collection?.isPlaceholder ||
       typeof collection?.registerSheet !== "function" ||

@@ -5,8 +5,8 @@ import { Compendium } from "../entities/compendium";
 import { NotesLayer } from "../canvas/annotations/notes-layer";
 import { TemplateLayer } from "../canvas/annotations/template-layer";
 import { DrawingsLayer } from "../canvas/annotations/drawings-layer";
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
+import { CONFIG as ASSEMBLED_CONFIG } from "./config";
 
 function reload(): void {
   window.location.reload();
@@ -14,12 +14,12 @@ function reload(): void {
 
 function onPermissions(game: any, permissions: any): void {
   game.permissions = permissions;
-  g.ui?.controls?.initialize?.();
-  g.ui?.sidebar?.render?.();
+  page.ui?.controls?.initialize?.();
+  page.ui?.sidebar?.render?.();
 }
 
 function onCompendiumConfiguration(game: any, config: any): void {
-  void Promise.resolve(game.initializePacks?.(config)).then(() => g.ui?.compendium?.render?.());
+  void Promise.resolve(game.initializePacks?.(config)).then(() => page.ui?.compendium?.render?.());
 }
 
 function onCombatTrackerConfig(game: any, config: any): void {
@@ -34,16 +34,17 @@ function onCombatTrackerConfig(game: any, config: any): void {
 }
 
 function onSheetClasses(setting: any): void {
-  g.EntitySheetConfig?._updateDefaultSheets?.(setting);
+  published<any>("EntitySheetConfig")?._updateDefaultSheets?.(setting);
 }
 
 function onSoftShadows(enabled: boolean): void {
-  g.canvas?.sight?._onChangeSoftShadows?.(enabled);
+  const sight = page.canvas?.sight as { _onChangeSoftShadows?(enabled: boolean): void } | undefined;
+  sight?._onChangeSoftShadows?.(enabled);
 }
 
 /** The roll-table setting, from its collection when that registers it, else here. */
 function registerRollTableSettings(game: any): void {
-  const RollTables = g.CONFIG?.RollTable?.collection ?? g.RollTables;
+  const RollTables = page.CONFIG?.RollTable?.collection ?? published<any>("RollTables");
   if (typeof RollTables?.registerSettings === "function" && !RollTables.isPlaceholder) {
     RollTables.registerSettings();
     return;
@@ -59,7 +60,7 @@ function registerRollTableSettings(game: any): void {
 }
 
 export function registerCoreSettings(game: any): void {
-  const CONFIG = g.CONFIG;
+  const CONFIG = page.CONFIG ?? ASSEMBLED_CONFIG;
   const settings = game.settings;
   const world = (key: string, name: string, extra: Record<string, any> = {}) =>
     settings.register("core", key, {

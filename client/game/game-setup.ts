@@ -19,8 +19,7 @@ import { Hooks } from "../core/hooks";
 import { KeyboardManager } from "./keyboard-manager";
 import { ClientSettings } from "../core/settings";
 import { replayHeldEvents } from "../core/socket-queue";
-
-const g = globalThis as any;
+import { interfaceTable, page, setPageGlobal } from "../core/page";
 
 /** A configured class, unless it only stands in for a subsystem not yet in the client. */
 function configured(cls: any, fallback: any): any {
@@ -59,7 +58,7 @@ const LISTENER_ORDER = [
 
 export function collectionClass(type: string): any {
   const entry = COLLECTIONS.find(([t]) => t === type);
-  return configured(g.CONFIG?.[type]?.collection, entry?.[2]);
+  return configured(page.CONFIG?.[type]?.collection, entry?.[2]);
 }
 
 /** Builds and initialises one collection from its list of the world data. */
@@ -90,8 +89,8 @@ export function initializeRTC(game: any): void {
 
 /** The interface applications of the configuration, created in its order. */
 export function initializeUI(): void {
-  const ui = g.ui;
-  for (const [key, cls] of Object.entries(g.CONFIG?.ui ?? {})) {
+  const ui = interfaceTable();
+  for (const [key, cls] of Object.entries(page.CONFIG?.ui ?? {})) {
     if (typeof cls === "function") ui[key] = new (cls as any)();
   }
   for (const key of ["nav", "notifications", "sidebar", "players", "hotbar", "webrtc", "pause"]) {
@@ -102,10 +101,11 @@ export function initializeUI(): void {
 export async function initializeCanvas(): Promise<void> {
   if (!document.getElementById("board")) return;
   try {
-    g.canvas = new Canvas();
-    const scene = g.game.scenes?.viewed;
+    const canvas = new Canvas();
+    setPageGlobal("canvas", canvas);
+    const scene = page.session.scenes?.viewed;
     if (scene) await scene.view();
-    else await g.canvas.draw(null);
+    else await canvas.draw(null);
   } catch (err) {
     console.error("Failed to render WebGL canvas! Be sure to read the following error carefully.");
     console.error(err);
@@ -115,7 +115,7 @@ export async function initializeCanvas(): Promise<void> {
 export function initializeKeyboard(game: any): void {
   const keyboard = new KeyboardManager();
   game.keyboard = keyboard;
-  g.keyboard = keyboard;
+  setPageGlobal("keyboard", keyboard);
 }
 
 /** The listeners of the session and of every collection, then the events held meanwhile. */
@@ -132,7 +132,7 @@ export function openSockets(game: any): void {
 function promptForCharacter(game: any): void {
   const user = game.user;
   if (!user || user.isGM || user.data.character) return;
-  const PlayerConfig = g.CONFIG?.User?.sheetClass;
+  const PlayerConfig = page.CONFIG?.User?.sheetClass;
   if (typeof PlayerConfig !== "function") return;
   const form = new PlayerConfig(user);
   form.render?.(true);

@@ -9,17 +9,16 @@ import { activateLinkListener } from "../core/link-listener";
 import { notify } from "../core/log";
 import { getRoute, navigate, termsSigned } from "../core/routes";
 import { dropHeldEvents } from "../core/socket-queue";
-
-const g = globalThis as any;
+import { interfaceTable, page } from "../core/page";
 
 /** How long the join page shows its success notice before it leaves. */
 export const JOIN_REDIRECT_MS = 500;
 
 function renderNotifications(): void {
-  const Notifications = g.CONFIG?.ui?.notifications;
+  const Notifications = page.CONFIG?.ui?.notifications;
   if (typeof Notifications !== "function") return;
-  g.ui.notifications = new Notifications();
-  g.ui.notifications.render?.(true);
+  interfaceTable().notifications = new Notifications();
+  interfaceTable().notifications.render?.(true);
 }
 
 /** A view that needs a user logs out without one; true when it may go on. */
@@ -53,8 +52,8 @@ export async function initializeSetupView(game: any): Promise<void> {
   renderNotifications();
   if (document.body.classList.contains("auth")) return;
   if (!termsSigned()) new EULA().render(true);
-  g.ui.setup = new SetupConfigurationForm(game.data);
-  g.ui.setup.render(true);
+  interfaceTable().setup = new SetupConfigurationForm(game.data);
+  interfaceTable().setup.render(true);
 }
 
 export async function initializeJoinView(game: any): Promise<void> {
@@ -66,8 +65,8 @@ export async function initializeJoinView(game: any): Promise<void> {
 export async function initializeStreamView(game: any): Promise<void> {
   if (!requireUser(game)) return;
   for (const type of ["User", "ChatMessage", "Actor"]) buildCollection(game, type);
-  g.ui.chat = new ChatLog({ stream: true });
-  g.ui.chat.render(true);
+  interfaceTable().chat = new ChatLog({ stream: true });
+  interfaceTable().chat.render(true);
   collectionClass("ChatMessage").socketListeners(game.socket);
 }
 

@@ -2,6 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { Game } from "./game";
 import { replayHeldEvents } from "../core/socket-queue";
+import { pageScope } from "../../test/support/page-scope";
 
 /** A channel that delivers an event in the same frame as the world data, right after its reply. */
 function sameFrameSocket(reply: any) {
@@ -21,7 +22,7 @@ function sameFrameSocket(reply: any) {
 }
 
 test("an event in the same frame as the world data is held for the game page's listeners", async (t) => {
-  const g = globalThis as any;
+  const g = pageScope;
   const before = g.window;
   t.after(() => (g.window = before));
   for (const [path, world, held] of [

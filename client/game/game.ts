@@ -23,6 +23,7 @@ import {
   onPreventDrop,
   onResize,
 } from "./page-listeners";
+import { page } from "../core/page";
 
 function emitWithReply(socket: any, event: string, onReply?: (reply: any) => void): Promise<any> {
   return new Promise((resolve) =>
@@ -96,7 +97,7 @@ export class Game {
   }
 
   get activeTool(): string | null {
-    return (globalThis as any).ui?.controls?.activeTool ?? null;
+    return page.ui?.controls?.activeTool ?? null;
   }
 
   static async create(): Promise<Game | undefined> {
@@ -231,7 +232,7 @@ export class Game {
       notify("error", "Server connection lost.");
       navigate(getRoute("no"));
     });
-    socket.on("pause", (pause: boolean) => (globalThis as any).game.togglePause(pause, false));
+    socket.on("pause", (pause: boolean) => page.session.togglePause(pause, false));
   }
 
   registerSettings(): void {
@@ -246,7 +247,7 @@ export class Game {
     const state = pause === true || pause === false ? pause : !this.data.paused;
     this.data.paused = state;
     if (push && this.user?.isGM) this.socket.emit("pause", state);
-    const banner = (globalThis as any).ui?.pause;
+    const banner = page.ui?.pause;
     if (banner?.rendered) banner.render();
     Hooks.callAll("pauseGame", state);
   }

@@ -14,8 +14,7 @@ import {
   type Direction,
 } from "../core/keyboard-keys";
 import { readyCanvas, saveFog } from "./page-listeners";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export interface KeyModifiers {
   key: string;
@@ -26,7 +25,7 @@ export interface KeyModifiers {
 }
 
 function isGM(): boolean {
-  return !!g.game?.user?.isGM;
+  return !!page.game?.user?.isGM;
 }
 
 export class KeyboardManager {
@@ -166,7 +165,7 @@ export class KeyboardManager {
     if (up || modifiers.hasFocus) return;
     saveFog();
     const canvas = readyCanvas();
-    const ui = g.ui ?? {};
+    const ui = page.ui ?? {};
     const context = ui.context;
     const windows = Object.values(ui.windows ?? {}) as any[];
     const layer = canvas?.activeLayer;
@@ -188,7 +187,7 @@ export class KeyboardManager {
       void ruler.moveToken();
     } else if (!modifiers.hasFocus && isGM()) {
       event.preventDefault();
-      g.game.togglePause(null, true);
+      page.session.togglePause(null, true);
     }
     this._handled.add("Space");
   }
@@ -217,7 +216,7 @@ export class KeyboardManager {
 
   _onDigit(event: KeyboardEvent, up: boolean, modifiers: KeyModifiers): void {
     if (up || modifiers.hasFocus) return;
-    const slots: any[] = g.ui?.hotbar?.macros ?? [];
+    const slots: any[] = page.ui?.hotbar?.macros ?? [];
     const slot = slots.find((s) => String(s?.key) === modifiers.key);
     if (slot?.macro) slot.macro.execute?.();
     this._handled.add(modifiers.key);
@@ -226,9 +225,9 @@ export class KeyboardManager {
   _onDelete(event: KeyboardEvent, up: boolean, modifiers: KeyModifiers): void {
     if (up || modifiers.hasFocus) return;
     event.preventDefault();
-    const hover = g.ui?.hotbar?._hover;
+    const hover = page.ui?.hotbar?._hover;
     if (hover !== null && hover !== undefined) {
-      void g.game?.user?.assignHotbarMacro(null, hover);
+      void page.game?.user?.assignHotbarMacro(null, hover);
       return;
     }
     const layer = readyCanvas()?.activeLayer;

@@ -1,10 +1,9 @@
 // Listeners that apply to the whole page in every view.
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
 
 /** The page's canvas once it has drawn a scene, else null. */
 export function readyCanvas(): any {
-  const canvas = g.canvas;
+  const canvas = page.canvas;
   return canvas?.ready ? canvas : null;
 }
 
@@ -15,7 +14,7 @@ export function saveFog(): void {
 }
 
 export function onResize(event: Event): void {
-  for (const app of Object.values(g.ui?.windows ?? {}) as any[]) app.setPosition?.();
+  for (const app of Object.values(page.ui?.windows ?? {}) as any[]) app.setPosition?.();
   readyCanvas()?._onResize?.(event);
 }
 
@@ -61,7 +60,7 @@ export function activatePageListeners(game: any): void {
   document.addEventListener("dragstart", (event) => game._onPreventDragstart(event));
   document.addEventListener("dragover", (event) => game._onPreventDragover(event));
   document.addEventListener("drop", (event) => game._onPreventDrop(event));
-  g.TextEditor?.activateListeners?.();
+  published<any>("TextEditor")?.activateListeners?.();
   game.audio.awaitFirstGesture();
   game.video.awaitFirstGesture();
   window.onbeforeunload = (event) => game._onBeforeUnload(event);

@@ -1,5 +1,6 @@
 // The page start: once the document is ready, build the session and start its view.
 import { Game } from "./game";
+import { setPageGlobal } from "../core/page";
 
 export function startPage(): void {
   let started = false;
@@ -8,8 +9,7 @@ export function startPage(): void {
     started = true;
     const game = await Game.create();
     if (!game) return;
-    (globalThis as any).game = game;
-    (window as any).game = game;
+    setPageGlobal("game", game);
     game.initialize();
   };
   if (document.readyState === "loading")

@@ -3,15 +3,15 @@
 import { mergeObject } from "../../common/index";
 import { parseChatCommand } from "./chat-commands";
 import { InterfacePanel, el } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
+import { Hooks } from "../core/hooks";
 
 export class ChatLog extends InterfacePanel {
   constructor(options: any = {}) {
     super(options);
     // Each message posts itself in the full log; until then a new or removed message redraws it.
     for (const hook of ["createChatMessage", "deleteChatMessage", "updateChatMessage"]) {
-      g.Hooks?.on(hook, () => this.render());
+      Hooks?.on(hook, () => this.render());
     }
   }
 
@@ -24,7 +24,7 @@ export class ChatLog extends InterfacePanel {
   }
 
   override getData(): any {
-    const messages: any[] = [...(g.game?.messages ?? [])].filter((m) => m.visible);
+    const messages: any[] = [...(page.game?.messages ?? [])].filter((m) => m.visible);
     return { stream: !!this.options.stream, messages };
   }
 
@@ -35,7 +35,7 @@ export class ChatLog extends InterfacePanel {
       if (m.isRollVisible === false) content.textContent = "???";
       // Message content is HTML written by users and packages.
       else content.innerHTML = DOMPurify.sanitize(String(m.data?.content ?? ""));
-      const speaker = m.data?.speaker?.alias ?? g.game?.users?.get(m.data?.user)?.name ?? "";
+      const speaker = m.data?.speaker?.alias ?? page.game?.users?.get(m.data?.user)?.name ?? "";
       return el(
         "li",
         { class: "message", "data-message-id": m.id },

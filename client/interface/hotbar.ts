@@ -1,8 +1,7 @@
 // The macro hotbar: ten slots of the user's current page, keys 1 to 9 and 0.
 import { mergeObject } from "../../common/index";
 import { InterfacePanel, el } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export interface HotbarSlot {
   slot: number;
@@ -23,7 +22,7 @@ export class Hotbar extends InterfacePanel {
   }
 
   override getData(): any {
-    const slots: { slot: number; macro: any }[] = g.game?.user?.getHotbarMacros?.(this.page) ?? [];
+    const slots: { slot: number; macro: any }[] = page.game?.user?.getHotbarMacros?.(this.page) ?? [];
     this.macros = slots.map(({ slot, macro }, i) => ({
       slot,
       macro,

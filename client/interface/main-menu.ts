@@ -1,8 +1,7 @@
 // The main menu: log out, the players page and the return to setup for game masters.
 import { mergeObject } from "../../common/index";
 import { InterfacePanel, el } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export class MainMenu extends InterfacePanel {
   static override get defaultOptions(): any {
@@ -11,19 +10,19 @@ export class MainMenu extends InterfacePanel {
 
   get items(): { name: string; label: string; gm: boolean; onClick: () => unknown }[] {
     return [
-      { name: "logout", label: "Log Out", gm: false, onClick: () => g.game.logOut() },
+      { name: "logout", label: "Log Out", gm: false, onClick: () => page.session.logOut() },
       {
         name: "players",
         label: "Manage Players",
         gm: true,
         onClick: () => (window.location.href = "./players"),
       },
-      { name: "world", label: "Return to Setup", gm: true, onClick: () => g.game.shutDown() },
+      { name: "world", label: "Return to Setup", gm: true, onClick: () => page.session.shutDown() },
     ];
   }
 
   override build(): HTMLElement {
-    const isGM = !!g.game?.user?.isGM;
+    const isGM = !!page.game?.user?.isGM;
     const entries = this.items
       .filter((i) => isGM || !i.gm)
       .map((i) => el("li", { class: "menu-item", "data-menu-item": i.name }, i.label));

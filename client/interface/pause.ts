@@ -1,8 +1,7 @@
 // The pause banner, shown while the game is paused.
 import { mergeObject } from "../../common/index";
 import { InterfacePanel, el } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export class Pause extends InterfacePanel {
   static override get defaultOptions(): any {
@@ -10,12 +9,12 @@ export class Pause extends InterfacePanel {
   }
 
   override getData(): any {
-    return { paused: !!g.game?.paused };
+    return { paused: !!page.game?.paused };
   }
 
   override build({ paused }: { paused: boolean }): HTMLElement {
     if (!paused) return el("div", { id: "pause", hidden: true });
-    const caption = g.game?.i18n?.localize?.("GAME.Paused") ?? "Game Paused";
+    const caption = page.game?.i18n?.localize?.("GAME.Paused") ?? "Game Paused";
     return el(
       "div",
       { id: "pause", class: "paused" },

@@ -2,15 +2,14 @@
 import { mergeObject } from "../../common/index";
 import { ContextMenu } from "../applications/context-menu";
 import { InterfacePanel, el, touchesKeys } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 const USER_KEYS = ["name", "permission", "active", "navigation"];
 
 export class PlayerList extends InterfacePanel {
   constructor(options: any = {}) {
     super(options);
-    g.game?.users?.apps?.push(this);
+    page.game?.users?.apps?.push(this);
   }
 
   static override get defaultOptions(): any {
@@ -27,7 +26,7 @@ export class PlayerList extends InterfacePanel {
   }
 
   override getData(): any {
-    const users: any[] = [...(g.game?.users ?? [])];
+    const users: any[] = [...(page.game?.users ?? [])];
     return {
       users: users.map((u) => ({
         id: u.id,
@@ -36,7 +35,7 @@ export class PlayerList extends InterfacePanel {
         isGM: !!u.isGM,
         color: u.data?.color ?? "#999999",
         character: u.character?.name ?? null,
-        self: u.id === g.game?.userId,
+        self: u.id === page.game?.userId,
       })),
     };
   }
@@ -63,12 +62,12 @@ export class PlayerList extends InterfacePanel {
 
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
-    if (!g.game?.user?.isGM) return;
+    if (!page.game?.user?.isGM) return;
     new ContextMenu(html, ".player", [
       {
         name: "PLAYERS.PullToScene",
         icon: '<i class="fas fa-directions"></i>',
-        condition: (li: JQuery) => li.data("userId") !== g.game.userId,
+        condition: (li: JQuery) => li.data("userId") !== page.session.userId,
         callback: (li: JQuery) => PlayerList.pullToScene(String(li.data("userId"))),
       },
     ]);
@@ -76,7 +75,7 @@ export class PlayerList extends InterfacePanel {
 
   /** Sends a user to the scene drawn on this client's canvas. */
   static pullToScene(userId: string): void {
-    const sceneId = g.canvas?.scene?.id;
-    if (sceneId) g.game.socket.emit("pullToScene", sceneId, userId);
+    const sceneId = page.canvas?.scene?.id;
+    if (sceneId) page.session.socket.emit("pullToScene", sceneId, userId);
   }
 }

@@ -1,8 +1,7 @@
 // The scene controls: groups of tools, one group per canvas layer, the active one marked.
 import { mergeObject } from "../../common/index";
 import { InterfacePanel, el } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export interface ControlGroup {
   name: string;
@@ -86,7 +85,7 @@ export class SceneControls extends InterfacePanel {
 
   /** Rebuilds the groups, the active one from the named control or layer, and renders. */
   initialize({ control, layer }: { control?: string; layer?: string } = {}): void {
-    this.controls = controlGroups(!!g.game?.user?.isGM);
+    this.controls = controlGroups(!!page.game?.user?.isGM);
     const byLayer = layer ? this.controls.find((c) => c.layer === layer) : null;
     const chosen = control ? this.controls.find((c) => c.name === control) : byLayer;
     if (chosen) this.activeControl = chosen.name;

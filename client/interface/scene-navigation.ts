@@ -2,15 +2,14 @@
 // marked.
 import { mergeObject } from "../../common/index";
 import { InterfacePanel, el, touchesKeys } from "./panel";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 const SCENE_KEYS = ["name", "permission", "active", "navigation", "navName", "navOrder"];
 
 export class SceneNavigation extends InterfacePanel {
   constructor(options: any = {}) {
     super(options);
-    g.game?.scenes?.apps?.push(this);
+    page.game?.scenes?.apps?.push(this);
   }
 
   static override get defaultOptions(): any {
@@ -27,7 +26,7 @@ export class SceneNavigation extends InterfacePanel {
   }
 
   override getData(): any {
-    const scenes: any[] = [...(g.game?.scenes ?? [])].filter((s) => s.data.navigation || s.data.active);
+    const scenes: any[] = [...(page.game?.scenes ?? [])].filter((s) => s.data.navigation || s.data.active);
     scenes.sort((a, b) => (a.data.navOrder ?? 0) - (b.data.navOrder ?? 0));
     return {
       scenes: scenes.map((s) => ({

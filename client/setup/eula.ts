@@ -4,8 +4,7 @@ import { CONST } from "../../common/constants";
 import { getRoute, navigate } from "../core/routes";
 import { InterfacePanel, el } from "../interface/panel";
 import { SetupConfiguration } from "./setup-configuration";
-
-const g = globalThis as any;
+import { page } from "../core/page";
 
 export class EULA extends InterfacePanel {
   static override get defaultOptions(): any {
@@ -50,9 +49,9 @@ export class EULA extends InterfacePanel {
     if (!html.find('input[name="agree"]').prop("checked")) return;
     const res = await SetupConfiguration.post({ action: "eulaSign", signed: true });
     const reply = await res.json().catch(() => ({}));
-    if (reply.error) g.ui?.notifications?.error?.(reply.error);
+    if (reply.error) page.ui?.notifications?.error?.(reply.error);
     else {
-      g.ui?.notifications?.info?.(reply.message ?? "");
+      page.ui?.notifications?.info?.(reply.message ?? "");
       void this.close();
     }
   }

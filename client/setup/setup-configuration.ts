@@ -1,5 +1,5 @@
 // The setup route's address, its JSON commands, and the scopes under which flags may be stored.
-import { page } from "../applications/page";
+import { page } from "../core/page";
 import { getRoute } from "../core/routes";
 
 export interface PackageRequest {

@@ -3,8 +3,7 @@
 import { mergeObject } from "../../common/index";
 import { getRoute, navigate } from "../core/routes";
 import { InterfacePanel, el } from "../interface/panel";
-
-const g = globalThis as any;
+import { page, published } from "../core/page";
 
 export interface SetupLists {
   systems?: any[];
@@ -28,7 +27,7 @@ export class SetupConfigurationForm extends InterfacePanel {
     this.modules = modules;
     this.worlds = worlds;
     this.currentWorld = currentWorld;
-    g.game?.socket?.on("progress", (data: any) => this._onProgress(data));
+    page.game?.socket?.on("progress", (data: any) => this._onProgress(data));
   }
 
   static override get defaultOptions(): any {
@@ -41,7 +40,7 @@ export class SetupConfigurationForm extends InterfacePanel {
       systems: this.systems,
       modules: this.modules,
       currentWorld: this.currentWorld,
-      options: g.game?.data?.options ?? {},
+      options: page.game?.data?.options ?? {},
     };
   }
 
@@ -112,7 +111,7 @@ export class SetupConfigurationForm extends InterfacePanel {
     }
     const reply = await response.json();
     if (reply.error) {
-      g.ui?.notifications?.error?.(reply.error);
+      page.ui?.notifications?.error?.(reply.error);
       const err = new Error(reply.error);
       err.stack = reply.stack;
       throw err;
@@ -122,8 +121,8 @@ export class SetupConfigurationForm extends InterfacePanel {
 
   /** Asks for the setup data again and shows it. */
   async _reload(): Promise<void> {
-    const data = await g.Game.getSetupData(g.game.socket);
-    mergeObject(g.game.data, data);
+    const data = await published<any>("Game").getSetupData(page.session.socket);
+    mergeObject(page.session.data, data);
     Object.assign(this, {
       systems: data.systems ?? [],
       modules: data.modules ?? [],

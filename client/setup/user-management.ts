@@ -2,8 +2,7 @@
 import { mergeObject } from "../../common/index";
 import { CONST } from "../../common/constants";
 import { InterfacePanel, el } from "../interface/panel";
-
-const g = globalThis as any;
+import { published } from "../core/page";
 
 export class UserManagement extends InterfacePanel {
   users: any;
@@ -51,13 +50,13 @@ export class UserManagement extends InterfacePanel {
     super.activateListeners(html);
     html.find("button.create-user").on("click", () => {
       const count = html.find("li.player").length;
-      void g.User.create({ name: `Player ${count}`, role: CONST.USER_ROLES.PLAYER });
+      void published<any>("User").create({ name: `Player ${count}`, role: CONST.USER_ROLES.PLAYER });
     });
     html.find("a.user-delete").on("click", async (ev) => {
       const id = (ev.currentTarget as HTMLElement).closest("li")?.dataset.userId;
       const user = id ? this.users.get(id) : null;
       if (!user) return;
-      const confirmed = await g.Dialog?.confirm?.({
+      const confirmed = await published<any>("Dialog")?.confirm?.({
         title: "Delete User",
         content: `<p>Are you sure you wish to delete this user?</p>`,
       });

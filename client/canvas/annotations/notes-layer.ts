@@ -1,7 +1,6 @@
 // The layer of map notes, and its client setting for showing every note.
 import { PlaceableObject, PlaceablesLayer } from "../placeables-layer";
-
-const g = globalThis as any;
+import { page } from "../../core/page";
 
 export class Note extends PlaceableObject {}
 
@@ -11,7 +10,7 @@ export class NotesLayer extends PlaceablesLayer {
   static override placeableClass = Note;
 
   static registerSettings(): void {
-    g.game.settings.register("core", "notesDisplayToggle", {
+    page.session.settings.register("core", "notesDisplayToggle", {
       name: "Map Note Toggle",
       scope: "client",
       config: false,

@@ -2,8 +2,7 @@
 // setting of how cones are shaped.
 import { PlaceableObject, PlaceablesLayer, takeWheelTurn } from "../placeables-layer";
 import { rotatedAngle } from "../placeable-geometry";
-
-const g = globalThis as any;
+import { page } from "../../core/page";
 
 export class MeasuredTemplate extends PlaceableObject {}
 
@@ -14,7 +13,7 @@ export class TemplateLayer extends PlaceablesLayer {
   static override controllableObjects = false;
 
   static registerSettings(): void {
-    g.game.settings.register("core", "coneTemplateType", {
+    page.session.settings.register("core", "coneTemplateType", {
       name: "TEMPLATE.ConeTypeSetting",
       hint: "TEMPLATE.ConeTypeSettingHint",
       scope: "world",
@@ -22,7 +21,7 @@ export class TemplateLayer extends PlaceablesLayer {
       default: "round",
       type: String,
       choices: { flat: "TEMPLATE.ConeTypeFlat", round: "TEMPLATE.ConeTypeRound" },
-      onChange: () => g.canvas?.templates?.redrawCones?.(),
+      onChange: () => page.canvas?.templates?.redrawCones?.(),
     });
   }
 

@@ -9,6 +9,7 @@ import {
   type GridPoint,
   type Pair,
 } from "./gridless-geometry";
+import { page } from "../../core/page";
 
 export interface GridDimensions {
   size: number;
@@ -47,12 +48,12 @@ export interface MeasureOptions {
 
 /** The dimensions of the drawn canvas, which conversions and measures follow; the grid's own before one is drawn. */
 export function canvasDimensions(grid: BaseGrid): GridDimensions {
-  return (globalThis as any).canvas?.dimensions ?? grid.options.dimensions;
+  return page.canvas?.dimensions ?? grid.options.dimensions;
 }
 
 /** The grid the grid layer currently holds, through which shifts convert. */
 export function layerGrid(grid: BaseGrid): BaseGrid {
-  return (globalThis as any).canvas?.grid?.grid ?? grid;
+  return page.canvas?.grid?.grid ?? grid;
 }
 
 /** The snap interval to use: anything but a positive finite number means one position per cell. */

@@ -4,6 +4,7 @@ import { CONST } from "../../../common/constants";
 import { Ray } from "./ray";
 import { SightLayer } from "./sight-layer";
 import type { SightWall } from "./sight-walls";
+import { pageScope } from "../../../test/support/page-scope";
 
 const { NORMAL, LIMITED } = CONST.WALL_SENSE_TYPES;
 const dimensions = { width: 1000, height: 800, size: 100 };
@@ -17,7 +18,7 @@ function wall(coords: number[], sense = NORMAL): SightWall {
 test("the cull triple follows the viewed scene's wall count, the first row before any draw", () => {
   const layer = new SightLayer();
   assert.deepEqual(layer._cull, [10, 100, 1000]);
-  const g = globalThis as any;
+  const g = pageScope;
   try {
     for (const [count, triple] of [
       [50, [10, 100, 1000]],
@@ -35,7 +36,7 @@ test("the cull triple follows the viewed scene's wall count, the first row befor
 
 test("the sight layer reads the drawn canvas: its size, end points, vision-blocking walls ", () => {
   const blocking = wall([600, 0, 600, 800]);
-  const g = globalThis as any;
+  const g = pageScope;
   g.canvas = {
     dimensions,
     walls: {

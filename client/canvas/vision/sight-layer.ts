@@ -16,13 +16,14 @@ import {
   type SightRay,
 } from "./sight-polygon";
 import type { SightWall } from "./sight-walls";
+import { page } from "../../core/page";
 
 export interface ComputeSightOptions extends SightOptions {
   walls?: readonly SightWall[];
 }
 
 function currentCanvas(): any {
-  const canvas = (globalThis as any).canvas;
+  const canvas = page.canvas;
   if (!canvas?.dimensions) throw new Error("Sight needs a drawn canvas");
   return canvas;
 }
@@ -90,7 +91,7 @@ export class SightLayer {
 
   /** The cull triple for the viewed scene, by how many walls it has. */
   _configureCullThreshold(): [number, number, number] {
-    const walls = (globalThis as any).canvas?.scene?.data?.walls;
+    const walls = page.canvas?.scene?.data?.walls;
     return cullThreshold(Array.isArray(walls) ? walls.length : 0);
   }
 }

@@ -1,8 +1,7 @@
 // Tokens of the shown scene, as targets of the users: each token object wraps its scene record.
 import { PlaceableObject, PlaceablesLayer } from "../placeables-layer";
 import { cycleIndex } from "./token-cycle";
-
-const g = globalThis as any;
+import { page } from "../../core/page";
 
 export interface SetTargetOptions {
   user?: any;
@@ -22,7 +21,7 @@ export class Token extends PlaceableObject {
     targeted = true,
     { user = null, releaseOthers = true, groupSelection = false }: SetTargetOptions = {},
   ) {
-    const who = user ?? g.game?.user;
+    const who = user ?? page.game?.user;
     if (!who) return;
     if (releaseOthers) {
       for (const other of [...who.targets]) {
@@ -63,7 +62,7 @@ export class TokenLayer extends PlaceablesLayer {
 
   /** Moves control to the next (or previous) token the user may observe; false when none. */
   cycleTokens(forward = true, reset = false): boolean {
-    const game = g.game;
+    const game = page.game;
     const user = game?.user;
     if (reset) this._tabIndex = -1;
     const observable = this.placeables.filter((t) => {
@@ -85,8 +84,8 @@ export class TokenLayer extends PlaceablesLayer {
       token = observable[this._tabIndex];
     }
     token.control({ releaseOthers: true });
-    const size = g.canvas?.dimensions?.size ?? 100;
-    void g.canvas?.animatePan?.({
+    const size = page.canvas?.dimensions?.size ?? 100;
+    void page.canvas?.animatePan?.({
       x: (token.data.x ?? 0) + ((token.data.width ?? 1) * size) / 2,
       y: (token.data.y ?? 0) + ((token.data.height ?? 1) * size) / 2,
       duration: 250,

@@ -1,16 +1,15 @@
-// The page globals the dice layer reads at the moment of use: the session, the configuration,
-// the template renderer and the chat message class are built by other parts of the client.
+// What a roll's chat message needs of the page, read at the moment of use: the session's users
+// and roll mode, the configured sound and chat message class, the template renderer.
 import type { MessageEnvironment } from "./roll-view";
 import { ROLL_MODES } from "./config";
-
-const g = globalThis as any;
+import { page, published, renderTemplate } from "../core/page";
 
 function userId(user: any): string | null {
   return user?._id ?? user?.id ?? null;
 }
 
 function allUsers(): any[] {
-  const users = g.game?.users;
+  const users = page.game?.users;
   if (!users) return [];
   if (Array.isArray(users.entities)) return users.entities;
   if (typeof users.values === "function") return Array.from(users.values());
@@ -18,7 +17,7 @@ function allUsers(): any[] {
 }
 
 export function messageEnvironment(): MessageEnvironment {
-  const game = g.game;
+  const game = page.game;
   let defaultRollMode: string = ROLL_MODES.PUBLIC;
   try {
     defaultRollMode = game?.settings?.get("core", "rollMode") ?? defaultRollMode;
@@ -31,19 +30,18 @@ export function messageEnvironment(): MessageEnvironment {
       .filter((u) => u?.isGM)
       .map(userId)
       .filter((id): id is string => !!id),
-    rollType: g.CONST?.CHAT_MESSAGE_TYPES?.ROLL,
-    diceSound: g.CONFIG?.sounds?.dice ?? "sounds/dice.wav",
+    rollType: page.CONST?.CHAT_MESSAGE_TYPES?.ROLL,
+    diceSound: page.CONFIG?.sounds?.dice ?? "sounds/dice.wav",
     defaultRollMode,
   };
 }
 
 export function renderDiceTemplate(path: string, data: object): Promise<string> {
-  if (typeof g.renderTemplate !== "function") throw new Error("The template renderer is not loaded");
-  return g.renderTemplate(path, data);
+  return renderTemplate(path, data);
 }
 
 export function createChatMessage(data: Record<string, unknown>): Promise<unknown> {
-  const cls = g.CONFIG?.ChatMessage?.entityClass ?? g.ChatMessage;
+  const cls = page.CONFIG?.ChatMessage?.entityClass ?? published<any>("ChatMessage");
   if (typeof cls?.create !== "function") throw new Error("Chat messages are not available");
   return cls.create(data);
 }
