@@ -6,8 +6,9 @@ import { ClientSettings, type KeyValueStore } from "../core/settings";
 import { Hooks } from "../core/hooks";
 import { publicSetting, settingToStore } from "../../server/signal/world-setting";
 import { WebRTCSettings } from "./webrtc-settings";
+import { pageScope } from "../../test/support/page-scope";
 
-const g = globalThis as any;
+const g = pageScope;
 const WORLD = "core.rtcWorldSettings";
 
 class FakeUser {

@@ -8,6 +8,7 @@ import { Actor, Actors } from "./actor";
 import { Item, Items } from "./item";
 import { attributeChange } from "./token-attribute";
 import { followingTokenKeys } from "./default-token";
+import { pageScope } from "../../test/support/page-scope";
 
 let game: any;
 let socket: FakeSocket;
@@ -71,8 +72,8 @@ beforeEach(() => {
   game.user = game.users.get("gm");
   game.actors = new Actors(game.data.actors).initialize();
   game.items = new Items([]).initialize();
-  (globalThis as any).CONFIG.Actor.sheetClasses = { character: {}, npc: {} };
-  (globalThis as any).CONFIG.Item.sheetClasses = { weapon: {} };
+  pageScope.CONFIG.Actor.sheetClasses = { character: {}, npc: {} };
+  pageScope.CONFIG.Item.sheetClasses = { weapon: {} };
   socket.respond = echoServer;
 });
 
@@ -189,7 +190,7 @@ test("a world actor's update carries the following token keys in the same reques
 });
 
 test("owned item replies: a new instance, its sheet opened for the requester only; a deletion closes it unsubmitted", () => {
-  (globalThis as any).CONFIG.Item.sheetClasses = {
+  pageScope.CONFIG.Item.sheetClasses = {
     weapon: { "core.FakeSheet": { id: "x", cls: FakeSheet } },
   };
   const actor = game.actors.get("a1");

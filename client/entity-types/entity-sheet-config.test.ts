@@ -5,6 +5,7 @@ import { installPage, quietConsole } from "../../test/support/entity-page";
 import { Actor, Actors } from "./actor";
 import { Item, Items } from "./item";
 import { EntitySheetConfig } from "./entity-sheet-config";
+import { pageScope } from "../../test/support/page-scope";
 
 let game: any;
 let restore: () => void;
@@ -15,7 +16,7 @@ class SystemSheet {}
 class OtherSheet {}
 class LateSheet {}
 
-const CONFIG = () => (globalThis as any).CONFIG;
+const CONFIG = () => pageScope.CONFIG;
 const ids = (type: string, kind = "Actor") => Object.keys(CONFIG()[kind].sheetClasses[type] ?? {});
 const defaults = (type: string) =>
   Object.values<any>(CONFIG().Actor.sheetClasses[type])

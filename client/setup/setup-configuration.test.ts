@@ -1,8 +1,9 @@
 import { test, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import { SetupConfiguration } from "./setup-configuration";
+import { pageScope } from "../../test/support/page-scope";
 
-const g = globalThis as any;
+const g = pageScope;
 const realFetch = g.fetch;
 let sent: { url: string; init: RequestInit }[] = [];
 
