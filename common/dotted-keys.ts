@@ -11,10 +11,22 @@ function checkDepth(depth: number): void {
 
 /** A new nested object built from dotted keys; later keys win over earlier ones at one place. */
 export function expandObject(object: Record<string, any>, _depth = 0): Record<string, any> {
-  checkDepth(_depth);
+  return expandWithin(object, _depth, MAX_DEPTH);
+}
+
+/**
+ * `expandObject` for records whose nesting was bounded elsewhere (the server's socket arguments):
+ * the same expansion, allowed `maxDepth` levels.
+ */
+export function expandObjectWithin(object: Record<string, any>, maxDepth: number): Record<string, any> {
+  return expandWithin(object, 0, maxDepth);
+}
+
+function expandWithin(object: Record<string, any>, depth: number, max: number): Record<string, any> {
+  if (depth > max) throw new Error("Maximum depth exceeded");
   const expanded: Record<string, any> = {};
   for (const [key, value] of Object.entries(object)) {
-    const v = isObjectLike(value) && !Array.isArray(value) ? expandObject(value, _depth + 1) : value;
+    const v = isObjectLike(value) && !Array.isArray(value) ? expandWithin(value, depth + 1, max) : value;
     setProperty(expanded, key, v);
   }
   return expanded;

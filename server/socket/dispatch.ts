@@ -10,6 +10,8 @@ import type { EventContext, EventSpec } from "./event-spec";
 import { failureReply } from "./failures";
 import { connectionData } from "./presence";
 import { logError } from "../log";
+import { LimitError, MAX_PENDING, TOO_DEEP, TOO_MANY_REQUESTS } from "../limits";
+import { nestedDeeperThan } from "./payload-depth";
 
 type Ack = (value: unknown) => void;
 
@@ -44,6 +46,13 @@ function argumentProblem(spec: EventSpec, args: unknown[]): string | null {
   return null;
 }
 
+/** The answer to a request that throws: its own refusal text, or a generic line (logged). */
+function refusalOf(spec: EventSpec | undefined, err: unknown): string {
+  if (err instanceof RequestError || err instanceof LimitError) return err.message;
+  logError(`The event ${spec?.name ?? "?"} failed: ${(err as Error)?.message ?? String(err)}`);
+  return `The server could not complete ${spec?.name ?? "the request"}.`;
+}
+
 export function dispatch(
   catalogue: ReadonlyMap<string, EventSpec>,
   context: ServerContext,
@@ -56,47 +65,51 @@ export function dispatch(
   const ack = typeof args[args.length - 1] === "function" ? (args.pop() as Ack) : null;
   const reply = once(ack);
   const spec = catalogue.get(event);
-  if (!spec) {
-    reply.answer(failureReply("request", `The server does not know the event "${String(event)}".`));
-    return;
-  }
   const refuse = (message: string) =>
-    reply.answer(failureReply(spec.failure === "none" ? "text" : spec.failure, message));
+    reply.answer(failureReply(!spec ? "request" : spec.failure === "none" ? "text" : spec.failure, message));
+  // Everything a request does, its checks and copies included, runs inside code that answers it.
+  try {
+    if (!spec) return refuse(`The server does not know the event "${String(event)}".`);
+    // Measured before anything walks the arguments.
+    if (args.some((a) => nestedDeeperThan(a))) return refuse(TOO_DEEP);
+    const problem = argumentProblem(spec, args);
+    if (problem) return refuse(problem);
 
-  const problem = argumentProblem(spec, args);
-  if (problem) return refuse(problem);
-
-  const conn = connectionData(socket);
-  const running = host.running;
-  const userId = running && conn.userId && running.user(conn.userId) ? conn.userId : null;
-  if (spec.access !== "any") {
-    if (!running || !userId) return refuse("This request needs a user of the running world.");
-    if (spec.access === "gm" && !running.isGM(userId)) return refuse("Only a game master may do that.");
-  }
-  // Payloads are stored and relayed as plain data, never as whatever the transport decoded.
-  const payload =
-    spec.failure === "request" ? args.map((a) => (a && typeof a === "object" ? duplicate(a) : a)) : args;
-  const ctx: EventContext = { context, host, socket, conn, world: running, userId };
-
-  const run = async () => {
-    try {
-      const handled = await spec.handle(ctx, payload);
-      reply.answer(handled.reply === undefined ? {} : handled.reply);
-      try {
-        handled.after?.();
-      } catch (err) {
-        logError(`Relaying ${spec.name} failed: ${(err as Error).message}`);
-      }
-    } catch (err) {
-      if (err instanceof RequestError) refuse(err.message);
-      else {
-        logError(`The event ${spec.name} failed: ${(err as Error).message}`);
-        refuse(`The server could not complete ${spec.name}.`);
-      }
-    } finally {
-      if (!reply.done) refuse(`The server could not complete ${spec.name}.`);
+    const conn = connectionData(socket);
+    const running = host.running;
+    const userId = running && conn.userId && running.user(conn.userId) ? conn.userId : null;
+    if (spec.access !== "any") {
+      if (!running || !userId) return refuse("This request needs a user of the running world.");
+      if (spec.access === "gm" && !running.isGM(userId)) return refuse("Only a game master may do that.");
     }
-  };
-  if (spec.queued && running) void running.queue.run(run);
-  else void run();
+    const ctx: EventContext = { context, host, socket, conn, world: running, userId };
+
+    const run = async () => {
+      try {
+        // Payloads are stored and relayed as plain data, never as whatever the transport decoded.
+        const payload =
+          spec.failure === "request"
+            ? args.map((a) => (a && typeof a === "object" ? duplicate(a) : a))
+            : args;
+        const handled = await spec.handle(ctx, payload);
+        reply.answer(handled.reply === undefined ? {} : handled.reply);
+        try {
+          handled.after?.();
+        } catch (err) {
+          logError(`Relaying ${spec.name} failed: ${(err as Error).message}`);
+        }
+      } catch (err) {
+        refuse(refusalOf(spec, err));
+      } finally {
+        if (!reply.done) refuse(`The server could not complete ${spec.name}.`);
+      }
+    };
+    if (spec.queued && running) {
+      // Each connection's requests wait in its own lane, in arrival order.
+      if (running.queue.waiting(socket.id) >= MAX_PENDING) return refuse(TOO_MANY_REQUESTS);
+      void running.queue.run(run, socket.id);
+    } else void run();
+  } catch (err) {
+    refuse(refusalOf(spec, err));
+  }
 }

@@ -2,18 +2,19 @@
 // bound through its session to a user of the running world (or to none).
 import type { Server as HttpServer } from "node:http";
 import type { Server as HttpsServer } from "node:https";
-import { Server as SocketServer } from "socket.io";
+import { Server as SocketServer, type Socket } from "socket.io";
 import type { ServerContext } from "../context";
 import { isCrossSite, localityAddress } from "../http/access";
 import { ServerWorldHost } from "../world/world-host";
 import { CATALOGUE } from "./catalogue";
 import { dispatch } from "./dispatch";
+import { MAX_MESSAGE_BYTES, MAX_SEND_BACKLOG_BYTES } from "../limits";
+import { Decoder, Encoder } from "./parser";
+import { userRoom } from "./rooms";
 import { bindConnection, type ConnectionData, connectionData, unbindConnection } from "./presence";
 
 /** Relayed events missed during a short loss are replayed on reconnection within this window. */
 export const RECOVERY_WINDOW_MS = 2 * 60 * 1000;
-/** Fog images of tens of megabytes travel as one message. */
-export const MAX_MESSAGE_BYTES = 100 * 1024 * 1024;
 
 export function socketPath(routePrefix: string | null | undefined): string {
   const prefix = routePrefix ? `/${routePrefix.replace(/^\/+|\/+$/g, "")}` : "";
@@ -32,14 +33,17 @@ export function createSocketServer(
   const io = new SocketServer(httpServer, {
     path: socketPath(context.routePrefix),
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    parser: { Encoder, Decoder },
     connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_WINDOW_MS, skipMiddlewares: true },
     serveClient: false,
   });
   if (!(context.world instanceof ServerWorldHost))
     throw new Error("The socket server needs the server's world host.");
   const host = context.world;
+  refuseStaleRecovery(io, context, host);
 
   io.on("connection", (socket) => {
+    guardBacklog(socket);
     if (!socket.recovered) {
       const data: ConnectionData = {
         sessionId: sessionIdOf(
@@ -69,4 +73,59 @@ export function createSocketServer(
     socket.on("disconnect", () => unbindConnection(io, host.running, socket, true));
   });
   return io;
+}
+
+/**
+ * A connection is restored, with what it missed, only while its session is still bound to a user
+ * of the running world; otherwise it starts afresh, unbound, and the page goes to the join page.
+ */
+function refuseStaleRecovery(io: SocketServer, context: ServerContext, host: ServerWorldHost): void {
+  const adapter = io.of("/").adapter as unknown as {
+    restoreSession(pid: string, offset: string): Promise<{ data: unknown; rooms: string[] } | null> | null;
+  };
+  const restore = adapter.restoreSession.bind(adapter);
+  adapter.restoreSession = async (pid, offset) => {
+    const session = await restore(pid, offset);
+    if (!session) return null;
+    const data = session.data as Partial<ConnectionData> | undefined;
+    const bound = data?.sessionId ? context.sessions.get(data.sessionId)?.userId : null;
+    const world = host.running;
+    // The rooms it would rejoin must be that user's: a session bound anew to someone else starts afresh.
+    if (!world || !bound || !world.user(bound) || !session.rooms.includes(userRoom(bound))) return null;
+    return session;
+  };
+}
+
+interface EngineConnection {
+  writeBuffer: { data?: unknown }[];
+  transport?: { socket?: { bufferedAmount?: number } };
+  on(event: "packetCreate", listener: () => void): void;
+  close(): void;
+}
+
+/** Packets one receiver may hold unsent before its backlog is measured in bytes. */
+const BACKLOG_SAMPLE = 64;
+
+function unsentBytes(conn: EngineConnection): number {
+  let bytes = conn.transport?.socket?.bufferedAmount ?? 0;
+  for (const p of conn.writeBuffer) {
+    const d = p.data;
+    bytes += typeof d === "string" ? d.length : ((d as { byteLength?: number } | undefined)?.byteLength ?? 0);
+  }
+  return bytes;
+}
+
+/**
+ * A receiver that does not read lets everything sent to it pile up in this process; past the bound
+ * its transport is closed, and the page recovers or reloads as after any drop.
+ */
+function guardBacklog(socket: Socket): void {
+  const conn = socket.conn as unknown as EngineConnection;
+  conn.on("packetCreate", () => {
+    const waiting = conn.writeBuffer.length;
+    if (waiting === 0 || waiting % BACKLOG_SAMPLE !== 0) {
+      if ((conn.transport?.socket?.bufferedAmount ?? 0) <= MAX_SEND_BACKLOG_BYTES) return;
+    }
+    if (unsentBytes(conn) > MAX_SEND_BACKLOG_BYTES) conn.close();
+  });
 }

@@ -4,14 +4,32 @@ import type { Outcome, Reply } from "../world/documents/outcome";
 import type { RunningWorld } from "../world/running-world";
 import { userRoom, WORLD_ROOM } from "./rooms";
 
-/** Sends `event` with `args` to every world connection except `exceptSocket`. */
+/**
+ * Sends `event` with `args` to every world connection except `exceptSocket`. A transient relay is
+ * never kept for connections that recover later (what it carries is stale by then), yet still
+ * reaches every live receiver, busy or not.
+ */
 export function relayToWorld(
   io: SocketServer | undefined,
   event: string,
   args: unknown[],
   exceptSocket?: string,
+  transient = false,
 ): void {
   if (!io) return;
+  if (transient) {
+    // The recovery buffer keeps broadcasts whose volatile flag is unset; false skips the buffer
+    // without the volatile drop of packets to a receiver whose transport is busy.
+    io.of("/").adapter.broadcast(
+      { type: 2, nsp: "/", data: [event, ...args] },
+      {
+        rooms: new Set([WORLD_ROOM]),
+        except: new Set(exceptSocket ? [exceptSocket] : []),
+        flags: { volatile: false },
+      },
+    );
+    return;
+  }
   const target = exceptSocket ? io.to(WORLD_ROOM).except(exceptSocket) : io.to(WORLD_ROOM);
   target.emit(event, ...args);
 }

@@ -4,6 +4,8 @@
 import type { SqliteDatabase } from "./sqlite";
 import { openDatabase } from "./sqlite";
 import { DOCUMENT_TYPES, type DocumentType, embeddedFields } from "../../common/document-kinds";
+import { LimitError, MAX_FOG_BYTES, MAX_RECORD_BYTES, MAX_WORLD_BYTES, sizeText } from "../limits";
+import { logWarning } from "../log";
 
 export type DocRecord = Record<string, any> & { _id: string };
 export interface SettingRecord {
@@ -49,7 +51,17 @@ export interface WorldStorage {
   resetFog(scene: string): number;
   keyDigest(userId: string): string | undefined;
   setKeyDigest(userId: string, digest: string | null): void;
+  /** Counts the committed changes to documents, settings and the pause state. */
+  revision(): number;
+  /** Serialised bytes of the documents, embedded records and settings: what the world data carries. */
+  worldBytes(): number;
   close(): void;
+}
+
+const bytesOf = (text: string) => Buffer.byteLength(text, "utf8");
+
+function recordTooLarge(what: string, bytes: number, limit: number): never {
+  throw new LimitError(`The ${what} is ${sizeText(bytes)}, larger than the limit of ${sizeText(limit)}.`);
 }
 
 export function openWorldStorage(file: string): WorldStorage {
@@ -63,6 +75,10 @@ class SqliteWorldStorage implements WorldStorage {
   private seq = 1;
   private undo: (() => void)[] | null = null;
   private s: Record<string, any> = {};
+  private changes = 0;
+  /** Serialised size of every stored piece of the world data, by piece. */
+  private sizes = new Map<string, number>();
+  private total = 0;
 
   constructor(private db: SqliteDatabase) {
     const st = (sql: string) => db.prepare(sql);
@@ -110,30 +126,57 @@ class SqliteWorldStorage implements WorldStorage {
       id: string;
       data: string;
     }[];
+    const tooLarge: string[] = [];
+    const admit = (key: string, what: string, data: string) => {
+      const bytes = bytesOf(data);
+      // A record past the limit could keep the whole world from being sent: it stays on disk,
+      // out of the world, until it is deleted.
+      if (bytes > MAX_RECORD_BYTES) {
+        tooLarge.push(`${what} (${sizeText(bytes)})`);
+        return false;
+      }
+      this.sizes.set(key, bytes);
+      this.total += bytes;
+      return true;
+    };
     for (const row of rows) {
       const map = this.docs.get(row.type);
       if (!map) continue;
+      if (!admit(docKey(row.type, row.id), `${row.type} ${row.id}`, row.data)) continue;
       const record = JSON.parse(row.data) as DocRecord;
       for (const f of embeddedFields(row.type)) record[f] = [];
       map.set(row.id, record);
     }
     const children = this.db
-      .prepare("SELECT type, parent, field, data FROM embedded ORDER BY seq")
+      .prepare("SELECT type, parent, field, id, data FROM embedded ORDER BY seq")
       .iterate() as IterableIterator<{
       type: DocumentType;
       parent: string;
       field: string;
+      id: string;
       data: string;
     }>;
     for (const row of children) {
       const parent = this.docs.get(row.type)?.get(row.parent);
-      if (parent && Array.isArray(parent[row.field])) parent[row.field].push(JSON.parse(row.data));
+      if (!parent || !Array.isArray(parent[row.field])) continue;
+      const key = childKey(row.type, row.parent, row.field, row.id);
+      if (admit(key, `${row.field} record ${row.id} of the ${row.type} ${row.parent}`, row.data))
+        parent[row.field].push(JSON.parse(row.data));
     }
     for (const row of this.db
       .prepare("SELECT key, value FROM settings ORDER BY rowid")
       .all() as SettingRecord[]) {
-      this.settingMap.set(row.key, { key: row.key, value: row.value });
+      if (admit(settingKey(row.key), `setting ${row.key}`, row.value ?? ""))
+        this.settingMap.set(row.key, { key: row.key, value: row.value });
     }
+    for (const what of tooLarge)
+      logWarning(
+        `The stored ${what} is larger than ${sizeText(MAX_RECORD_BYTES)} and was left out of the world; delete it from the store (see the README's troubleshooting).`,
+      );
+    if (this.total > MAX_WORLD_BYTES)
+      logWarning(
+        `The world's data is ${sizeText(this.total)}, past the limit of ${sizeText(MAX_WORLD_BYTES)}: only deletions will be accepted until it is smaller.`,
+      );
     const paused = this.db.prepare("SELECT value FROM meta WHERE key = 'paused'").get() as
       { value: string } | undefined;
     this.isPaused = paused?.value === "true";
@@ -157,7 +200,9 @@ class SqliteWorldStorage implements WorldStorage {
     const undo: (() => void)[] = [];
     this.undo = undo;
     try {
-      return this.db.transaction(fn)();
+      const result = this.db.transaction(fn)();
+      this.changes++;
+      return result;
     } catch (err) {
       for (let i = undo.length - 1; i >= 0; i--) undo[i]();
       throw err;
@@ -170,6 +215,32 @@ class SqliteWorldStorage implements WorldStorage {
     this.undo?.push(fn);
   }
 
+  /** Records the new size of one piece (0 removes it), refusing growth past the world's limit. */
+  private resize(key: string, bytes: number): void {
+    const old = this.sizes.get(key) ?? 0;
+    const next = this.total - old + bytes;
+    if (bytes > old && next > MAX_WORLD_BYTES)
+      throw new LimitError(
+        `This change would take the world's data past the limit of ${sizeText(MAX_WORLD_BYTES)}.`,
+      );
+    if (bytes) this.sizes.set(key, bytes);
+    else this.sizes.delete(key);
+    this.total = next;
+    this.remember(() => {
+      if (old) this.sizes.set(key, old);
+      else this.sizes.delete(key);
+      this.total = this.total - bytes + old;
+    });
+  }
+
+  /** The serialised record, refused when it passes the record limit. */
+  private serialise(what: string, record: unknown): string {
+    const text = JSON.stringify(record);
+    const bytes = bytesOf(text);
+    if (bytes > MAX_RECORD_BYTES) recordTooLarge(what, bytes, MAX_RECORD_BYTES);
+    return text;
+  }
+
   put(type: DocumentType, record: DocRecord): void {
     this.transaction(() => {
       const map = this.docs.get(type)!;
@@ -177,7 +248,9 @@ class SqliteWorldStorage implements WorldStorage {
       const fields = embeddedFields(type);
       const own: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(record)) if (!fields.includes(k)) own[k] = v;
-      this.s.putDoc.run(type, record._id, this.seq++, JSON.stringify(own));
+      const text = this.serialise(`${type} record`, own);
+      this.resize(docKey(type, record._id), bytesOf(text));
+      this.s.putDoc.run(type, record._id, this.seq++, text);
       for (const f of fields) {
         if (!Array.isArray(record[f])) record[f] = [];
         this.putChildren(type, record._id, f, old?.[f] ?? [], record[f]);
@@ -203,16 +276,21 @@ class SqliteWorldStorage implements WorldStorage {
     const inOrder =
       kept.every((id, i) => after[i]?._id === id) &&
       after.slice(kept.length).every((c) => !beforeIds.has(c._id));
+    const write = (c: DocRecord) => {
+      const text = this.serialise(`${field} record`, c);
+      this.resize(childKey(type, parent, field, c._id), bytesOf(text));
+      this.s.putChild.run(type, parent, field, c._id, this.seq++, text);
+    };
+    // Sizes of the leaving records first, so a replacement is measured against what it frees.
+    for (const c of before) if (!afterIds.has(c._id)) this.resize(childKey(type, parent, field, c._id), 0);
     if (!inOrder) {
       this.s.delChildren.run(type, parent, field);
-      for (const c of after) this.s.putChild.run(type, parent, field, c._id, this.seq++, JSON.stringify(c));
+      for (const c of after) write(c);
       return;
     }
     const old = new Map(before.map((c) => [c._id, c]));
     for (const c of before) if (!afterIds.has(c._id)) this.s.delChild.run(type, parent, field, c._id);
-    for (const c of after)
-      if (old.get(c._id) !== c)
-        this.s.putChild.run(type, parent, field, c._id, this.seq++, JSON.stringify(c));
+    for (const c of after) if (old.get(c._id) !== c) write(c);
   }
 
   remove(type: DocumentType, id: string): boolean {
@@ -222,6 +300,9 @@ class SqliteWorldStorage implements WorldStorage {
       if (!old) return false;
       this.s.delDoc.run(type, id);
       this.s.delAllChildren.run(type, id);
+      this.resize(docKey(type, id), 0);
+      for (const f of embeddedFields(type))
+        for (const c of Array.isArray(old[f]) ? old[f] : []) this.resize(childKey(type, id, f, c._id), 0);
       map.delete(id);
       this.remember(() => map.set(id, old));
       return true;
@@ -240,6 +321,9 @@ class SqliteWorldStorage implements WorldStorage {
     return this.transaction(() => {
       const old = this.settingMap.get(key);
       const record = { key, value };
+      const bytes = bytesOf(value ?? "");
+      if (bytes > MAX_RECORD_BYTES) recordTooLarge(`value of ${key}`, bytes, MAX_RECORD_BYTES);
+      this.resize(settingKey(key), bytes);
       this.s.putSetting.run(key, value);
       this.settingMap.set(key, record);
       this.remember(() => (old ? this.settingMap.set(key, old) : this.settingMap.delete(key)));
@@ -272,8 +356,11 @@ class SqliteWorldStorage implements WorldStorage {
 
   putFog(record: FogRecord): void {
     this.transaction(() => {
+      const text = JSON.stringify(record);
+      const bytes = bytesOf(text);
+      if (bytes > MAX_FOG_BYTES) recordTooLarge("fog record", bytes, MAX_FOG_BYTES);
       this.s.delFogPair.run(record.user, record.scene, record._id);
-      this.s.putFog.run(record._id, record.user, record.scene, JSON.stringify(record));
+      this.s.putFog.run(record._id, record.user, record.scene, text);
     });
   }
 
@@ -292,7 +379,20 @@ class SqliteWorldStorage implements WorldStorage {
     });
   }
 
+  revision(): number {
+    return this.changes;
+  }
+
+  worldBytes(): number {
+    return this.total;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
 }
+
+const docKey = (type: string, id: string) => `d\0${type}\0${id}`;
+const childKey = (type: string, parent: string, field: string, id: string) =>
+  `c\0${type}\0${parent}\0${field}\0${id}`;
+const settingKey = (key: string) => `s\0${key}`;

@@ -1,5 +1,5 @@
-// The world data a connection receives at start, and the setup data of the installation. Both are
-// built at the moment of the request, for the requesting connection.
+// The world data a connection receives at start, and the setup data of the installation, each for
+// the requesting connection.
 import { publicSetting } from "../signal/world-setting";
 import type { ServerContext, SessionRecord } from "../context";
 import { CONST } from "../../common/constants";
@@ -37,14 +37,42 @@ function tail(context: ServerContext) {
   return { version: context.version, storages: context.storages, addresses: context.addresses() };
 }
 
-export function buildWorldData(
+/** Serialised lists of the world data, kept until the world's next change. */
+interface ListCache {
+  revision: number;
+  parts: Map<string, string>;
+}
+const listCaches = new WeakMap<RunningWorld, ListCache>();
+
+function cachedPart(world: RunningWorld, key: string, build: () => unknown): string {
+  const revision = world.storage.revision();
+  let cache = listCaches.get(world);
+  if (!cache || cache.revision !== revision) {
+    cache = { revision, parts: new Map() };
+    listCaches.set(world, cache);
+  }
+  let text = cache.parts.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(build());
+    cache.parts.set(key, text);
+  }
+  return text;
+}
+
+const inner = (value: object) => JSON.stringify(value).slice(1, -1);
+
+/**
+ * The world data as JSON text. The lists are serialised once per change of the world and shared by
+ * every request until the next change; only the small parts that follow presence are built anew.
+ */
+export function worldDataJson(
   context: ServerContext,
   world: RunningWorld | null,
   userId: string | null,
-): Record<string, unknown> {
+): string {
   const modules = context.packages.list("module").map(packageRecord);
   if (!world) {
-    return {
+    return JSON.stringify({
       userId: null,
       paused: false,
       system: null,
@@ -53,7 +81,7 @@ export function buildWorldData(
       settings: [],
       ...emptyLists(),
       ...tail(context),
-    };
+    });
   }
   const user = world.user(userId);
   const base = {
@@ -64,28 +92,37 @@ export function buildWorldData(
     system: systemRecord(world),
     modules,
   };
-  if (!user) return { ...base, packs: [], settings: [], ...emptyLists(), ...tail(context) };
+  if (!user) return JSON.stringify({ ...base, packs: [], settings: [], ...emptyLists(), ...tail(context) });
 
   const s = world.storage;
-  const lists: Record<string, unknown[]> = {};
+  const parts = [inner(base), `"packs":${JSON.stringify(world.packs.list())}`];
+  parts.push(`"settings":${cachedPart(world, "settings", () => s.settings().map(publicSetting))}`);
   for (const type of DOCUMENT_TYPES) {
-    const docs = s.documents(type);
+    const field = WORLD_DATA_FIELDS[type];
+    let text: string;
     if (type === "User") {
-      lists.users = docs.map((u) => ({
-        ...u,
-        active: world.isActive(u._id),
-        viewedScene: world.presence.get(u._id)?.viewedScene ?? null,
-      }));
-    } else if (type === "ChatMessage") lists.messages = visibleMessages(docs, user._id);
-    else lists[WORLD_DATA_FIELDS[type]] = docs;
+      text = JSON.stringify(
+        s.documents("User").map((u) => ({
+          ...u,
+          active: world.isActive(u._id),
+          viewedScene: world.presence.get(u._id)?.viewedScene ?? null,
+        })),
+      );
+    } else if (type === "ChatMessage")
+      text = cachedPart(world, `messages:${user._id}`, () => visibleMessages(s.documents(type), user._id));
+    else text = cachedPart(world, type, () => s.documents(type));
+    parts.push(`${JSON.stringify(field)}:${text}`);
   }
-  return {
-    ...base,
-    packs: world.packs.list(),
-    settings: s.settings().map(publicSetting),
-    ...lists,
-    ...tail(context),
-  };
+  parts.push(inner(tail(context)));
+  return `{${parts.join(",")}}`;
+}
+
+export function buildWorldData(
+  context: ServerContext,
+  world: RunningWorld | null,
+  userId: string | null,
+): Record<string, unknown> {
+  return JSON.parse(worldDataJson(context, world, userId));
 }
 
 export function buildSetupData(

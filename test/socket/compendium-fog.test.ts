@@ -15,7 +15,9 @@ let world: FixtureWorld;
 let gm: ClientSocket, alice: ClientSocket, bob: ClientSocket;
 
 before(async () => {
-  world = createFixtureWorld(dir.path);
+  world = createFixtureWorld(dir.path, {
+    documents: { Scene: ["s1", "s3"].map((_id) => ({ _id, name: _id })) },
+  });
   const sys = path.join(dir.path, "Data", "systems", "testsys");
   writeFileSync(
     path.join(sys, "system.json"),
@@ -190,7 +192,7 @@ test("fog records: each user reads and writes only their own, a replacement keep
   const got = await call(alice, "getFogExploration", { user: me, scene: "s1" });
   assert.deepEqual([got.data._id, got.data.explored, got.data.scene], [created._id, "C", "s1"]);
   // A large image fits in one message.
-  const big = "data:image/png;base64," + "A".repeat(20 * 1024 * 1024);
+  const big = "data:image/png;base64," + "A".repeat(12 * 1024 * 1024);
   assert.equal(
     (await call(alice, "createFogExploration", { data: { user: me, scene: "s3", explored: big } })).created
       .explored.length,

@@ -12,7 +12,10 @@ const state: Record<string, string> = {};
 
 before(async () => {
   env = await startWorld({
-    documents: { JournalEntry: [{ _id: "journal000000001", name: "J", permission: { default: 0 } }] },
+    documents: {
+      JournalEntry: [{ _id: "journal000000001", name: "J", permission: { default: 0 } }],
+      Scene: [{ _id: "s", name: "S" }],
+    },
   });
   gm = await env.as("gm");
 });

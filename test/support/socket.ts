@@ -73,9 +73,25 @@ export function recorder(socket: ClientSocket) {
   };
 }
 
-/** A round trip on a socket: every relay sent before it has arrived once this resolves. */
+/**
+ * A round trip on each socket in turn, through its lane of the world's queue: every request sent
+ * before it has been handled, and every relay sent before it has arrived, once this resolves.
+ */
 export async function settle(...sockets: ClientSocket[]): Promise<void> {
-  await Promise.all(sockets.map((s) => request(s, "template", "templates/none")));
+  for (const s of sockets) await request(s, "showEntry", "", "text");
+}
+
+/**
+ * Sends an event whose arguments are given as JSON text, as a hostile client would: the text can
+ * hold what the client library would refuse to encode (nesting deeper than its stack allows).
+ */
+export function rawRequest(socket: ClientSocket, event: string, argsJson: string[]): Promise<any> {
+  const s = socket as any;
+  const id: number = s.ids++;
+  return new Promise((resolve) => {
+    s.acks[id] = (reply: unknown) => resolve(reply);
+    s.io.engine.write(`2${id}[${[JSON.stringify(event), ...argsJson].join(",")}]`);
+  });
 }
 
 /** A test server running a fixture world, and connections to it as the fixture's users. */

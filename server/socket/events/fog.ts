@@ -23,6 +23,8 @@ export const fogEvents: EventSpec[] = [
   }),
   fog("createFogExploration", ["created"], ({ world, userId }, [eventData]) => {
     const data = ownRecord((eventData as Record<string, any>).data, userId!);
+    // One record per user and scene of the world, and none for scenes that do not exist.
+    if (!world!.storage.get("Scene", data.scene)) fail(`The scene ${data.scene} does not exist.`);
     // A second record of the same user and scene replaces the first and keeps its id.
     const existing = world!.storage.getFog(userId!, data.scene);
     const record: FogRecord = { ...data, _id: existing?._id ?? newId(), user: userId!, scene: data.scene };
@@ -36,6 +38,7 @@ export const fogEvents: EventSpec[] = [
     if (!stored) fail(`The fog record ${data._id} does not exist.`);
     // The owner and scene are the stored ones, whatever the payload says.
     if (stored.user !== userId) fail("You may only save your own fog of war.");
+    if (!world!.storage.get("Scene", stored.scene)) fail(`The scene ${stored.scene} does not exist.`);
     world!.storage.putFog({ ...data, _id: stored._id, user: stored.user, scene: stored.scene });
     return { reply: { updated: stored._id } };
   }),

@@ -2,8 +2,11 @@
 import { owns } from "../../world/documents/checks";
 import { anything, arg, type EventSpec, isRecord, isText } from "../event-spec";
 import { relayToUsers, relayToWorld } from "../relay";
+import { MAX_ACTIVITY_BYTES, sizeText } from "../../limits";
+import { fail } from "../../world/documents/errors";
 
-const passOn = (name: string, access: "world-user" | "gm"): EventSpec => ({
+/** Relays without acknowledgement that only a live page can use are small and transient. */
+const passOn = (name: string, access: "world-user" | "gm", transient = false): EventSpec => ({
   name,
   args: [arg("data", isRecord)],
   ack: false,
@@ -12,14 +15,16 @@ const passOn = (name: string, access: "world-user" | "gm"): EventSpec => ({
   relay: "others",
   access,
   queued: true,
-  handle: ({ context, socket }, [data]) => ({
-    after: () => relayToWorld(context.io, name, [data], socket.id),
-  }),
+  handle: ({ context, socket }, [data]) => {
+    if (transient && Buffer.byteLength(JSON.stringify(data)) > MAX_ACTIVITY_BYTES)
+      fail(`The ${name} record is larger than the limit of ${sizeText(MAX_ACTIVITY_BYTES)}.`);
+    return { after: () => relayToWorld(context.io, name, [data], socket.id, transient) };
+  },
 });
 
 export const passingEvents: EventSpec[] = [
-  passOn("playAudio", "world-user"),
-  passOn("preloadAudio", "world-user"),
+  passOn("playAudio", "world-user", true),
+  passOn("preloadAudio", "world-user", true),
   passOn("shareImage", "gm"),
   {
     name: "showEntry",
@@ -67,16 +72,18 @@ export const passingEvents: EventSpec[] = [
     failure: "none",
     relay: "others",
     access: "world-user",
-    // Cursor traffic bypasses the queue and touches no stored data.
-    queued: false,
+    // It stores nothing, but waits behind its own connection's earlier requests so that a ruler
+    // clears after the token it measured has moved.
+    queued: true,
     handle({ context, socket, world, userId }, [who, activity]) {
       if (who !== userId) return {};
+      if (Buffer.byteLength(JSON.stringify(activity)) > MAX_ACTIVITY_BYTES) return {};
       const a = activity as Record<string, unknown>;
       if (Object.hasOwn(a, "sceneId")) {
         const p = world!.presence.get(userId!);
         if (p) p.viewedScene = typeof a.sceneId === "string" ? a.sceneId : null;
       }
-      return { after: () => relayToWorld(context.io, "userActivity", [who, activity], socket.id) };
+      return { after: () => relayToWorld(context.io, "userActivity", [who, activity], socket.id, true) };
     },
   },
   {

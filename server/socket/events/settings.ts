@@ -15,16 +15,15 @@ export const settingEvents: EventSpec[] = [
     queued: true,
     handle({ context, socket, world, userId }, [key, value]) {
       const k = key as string;
-      const current = world?.storage.getSetting(k);
-      const before = publicSetting(current ?? { key: k, value: null });
-      // A refusal is answered with the record as stored, so the client keeps the old value.
-      if (
-        !world ||
-        !userId ||
-        !world.can(userId, "SETTINGS_MODIFY") ||
-        (settingNeedsGM(k) && !world.isGM(userId))
-      )
+      // A connection with no world user (a page of another site among them) learns nothing stored.
+      if (!world || !userId)
+        return { reply: { error: "Only a user of the running world may change its settings." } };
+      const current = world.storage.getSetting(k);
+      // A user's refusal is answered with the record as stored, so the client keeps the old value.
+      if (!world.can(userId, "SETTINGS_MODIFY") || (settingNeedsGM(k) && !world.isGM(userId))) {
+        const before = publicSetting(current ?? { key: k, value: null });
         return { reply: { key: before.key, value: before.value } };
+      }
       const stored = publicSetting(world.setSetting(k, settingToStore(k, value as string, current)));
       return {
         reply: { key: stored.key, value: stored.value },

@@ -1,10 +1,13 @@
 // Who may create, update or delete which document or embedded record. Every test reads the stored
 // records (the parent, the stored child, the stored actor), never what the request claims about them.
 import { CONST } from "../../../common/constants";
-import { expandObject } from "../../../common/dotted-keys";
+import { expandObjectWithin } from "../../../common/dotted-keys";
+import { MAX_DEPTH } from "../../limits";
 import { hasDocumentPermission } from "../../../common/permissions";
 import { type DocumentType, embeddedEntities } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
+
+const expandObject = (diff: Record<string, unknown>) => expandObjectWithin(diff, MAX_DEPTH);
 
 export type Operation = "create" | "update" | "delete";
 
@@ -126,12 +129,22 @@ export function checkDocument(
         if (d.set && !sameValue(d.value, record[k])) return `The ${k} of a chat message cannot be changed.`;
       }
     }
-    if (type === "Macro") {
-      const t = diffValue(diff, "type");
-      if (t.set && t.value === "script" && record.type !== "script" && !req.can("MACRO_SCRIPT"))
-        return refused("create script macros");
-    }
   }
+  return null;
+}
+
+/**
+ * Refusal text for the record an update would store, or null. Read from the record after the
+ * difference, so no spelling of the difference ("-=" keys, dotted keys) slips past it.
+ */
+export function checkUpdatedRecord(
+  type: DocumentType,
+  req: Requester,
+  stored: DocRecord,
+  next: DocRecord,
+): string | null {
+  if (type === "Macro" && next.type === "script" && stored.type !== "script" && !req.can("MACRO_SCRIPT"))
+    return refused("create script macros");
   return null;
 }
 

@@ -1,7 +1,8 @@
 // Create, update and delete of world documents, single and Many: check every element on stored
 // data, then store all of it as one committed change, then build the reply in contract order.
 import { CONST } from "../../../common/constants";
-import { expandObject } from "../../../common/dotted-keys";
+import { expandObjectWithin } from "../../../common/dotted-keys";
+import { MAX_DEPTH } from "../../limits";
 import {
   type DocumentType,
   embeddedFields,
@@ -9,7 +10,7 @@ import {
   isDocumentType,
 } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
-import { checkDocument, embeddedFieldRefusal } from "./checks";
+import { checkDocument, checkUpdatedRecord, embeddedFieldRefusal } from "./checks";
 import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import { planFolderDeletion } from "./folders";
@@ -95,7 +96,7 @@ function prepareUpdate(
   // A user's difference is expanded so that every spelling of its key and role meets the rules
   // below; other differences travel as received, dotted keys included.
   const dotted = Object.keys(raw).some((k) => k.includes("."));
-  const diff = type === "User" && dotted ? expandObject(raw) : { ...raw };
+  const diff = type === "User" && dotted ? expandObjectWithin(raw, MAX_DEPTH) : { ...raw };
   let key: KeyChange | undefined;
   let unbind = false;
   if (type === "User") {
@@ -120,6 +121,7 @@ function prepareUpdate(
     }
   }
   const record = applyDiff(stored, diff, true, embeddedFields(type));
+  refuseIf(checkUpdatedRecord(type, req.requester, stored, record));
   return { record, applied: { ...diff, _id: stored._id }, key, unbind };
 }
 
@@ -212,6 +214,8 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
     s.transaction(() => {
       s.remove(type, stored._id);
       if (type === "User") s.setKeyDigest(stored._id, null);
+      // Fog is kept only for scenes of the world.
+      if (type === "Scene") s.resetFog(stored._id);
     });
     const reply = { deleted: stored._id, options: req.options, userId };
     if (type === "ChatMessage" && isPrivateMessage(stored))
@@ -245,6 +249,7 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
       } else {
         s.remove(type, d._id);
         if (type === "User") s.setKeyDigest(d._id, null);
+        if (type === "Scene") s.resetFog(d._id);
       }
       removed.push(d._id);
     }

@@ -2,6 +2,8 @@
 import { CONST } from "../../../common/constants";
 import { duplicate } from "../../../common/duplicate";
 import { setProperty } from "../../../common/property-path";
+import { expandObjectWithin } from "../../../common/dotted-keys";
+import { MAX_DEPTH } from "../../limits";
 import { mergeObject } from "../../../common/merge-object";
 import { randomID } from "../../../common/ids";
 import {
@@ -154,7 +156,7 @@ export function applyDiff(
 ): DocRecord {
   const copy: Record<string, any> = {};
   for (const [k, v] of Object.entries(stored)) copy[k] = listFields.includes(k) ? v : duplicate(v);
-  const change = duplicate(diff);
+  let change = duplicate(diff);
   let permission: unknown;
   const replacing =
     replacePermission && Object.hasOwn(change, "permission") && Object.hasOwn(stored, "permission");
@@ -162,6 +164,8 @@ export function applyDiff(
     permission = change.permission;
     delete change.permission;
   }
+  // Expanded here, within the socket-wide depth, rather than by the merge's own shallower bound.
+  if (Object.keys(change).some((k) => k.includes("."))) change = expandObjectWithin(change, MAX_DEPTH);
   mergeObject(copy, change);
   if (replacing) copy.permission = permission;
   copy._id = stored._id;
