@@ -147,7 +147,12 @@ test("a record past the record limit is refused and leaves the store as it was; 
   );
   assert.match(
     errorText(
-      await request(gm, "updateScene", { data: { _id: SCENE, tokens: [{ _id: TOKEN, name: huge }] } }, {}),
+      await request(
+        gm,
+        "updateToken",
+        { parentId: SCENE, data: { _id: TOKEN, name: huge } },
+        { embeddedName: "Token" },
+      ),
     ) ?? "",
     /larger than the limit of 8 MB/,
   );
