@@ -201,6 +201,14 @@ export class Actor extends Entity {
     }
   }
 
+  /** Owned item changes of a world actor reach its tokens' synthetic actors as well. */
+  override _onModifyEmbeddedEntity(change: { embeddedName: string; renderContext: any }): void {
+    super._onModifyEmbeddedEntity(change);
+    if (this.isToken || change.embeddedName !== "OwnedItem") return;
+    for (const token of this.getActiveTokens())
+      token._onUpdateBaseActor?.(this.data, { items: this.data.items });
+  }
+
   override _onCreateEmbeddedEntity({
     embeddedName,
     created,

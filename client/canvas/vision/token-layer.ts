@@ -1,4 +1,5 @@
 // Tokens of the shown scene, as targets of the users: each token object wraps its scene record.
+import { duplicate, expandObject, mergeObject } from "../../../common/index";
 import { PlaceableObject, PlaceablesLayer } from "../placeables-layer";
 import { cycleIndex } from "./token-cycle";
 import { page } from "../../core/page";
@@ -9,9 +10,48 @@ export interface SetTargetOptions {
   groupSelection?: boolean;
 }
 
+/** The actor a token shows: none, its world actor, or its own synthetic actor. */
+function actorOf(token: Token): any {
+  return g.CONFIG?.Actor?.entityClass?.fromToken?.(token) ?? null;
+}
+
 export class Token extends PlaceableObject {
   /** The users who target this token. */
   targeted: Set<any> = new Set();
+  actor: any;
+
+  constructor(data: Record<string, any>, scene: any) {
+    super(data, scene);
+    this.actor = actorOf(this);
+  }
+
+  /** Runs after a change of the record has been merged; `changed` is the change as it arrived. */
+  _onUpdate(changed: Record<string, any>): void {
+    const change = expandObject(changed);
+    if ("actorId" in change || "actorLink" in change) {
+      // The cached synthetic actor was built from the former actor or link.
+      const cache = g.game?.actors?.tokens;
+      if (cache) delete cache[this.id];
+      this.actor = actorOf(this);
+    } else if (!this.data.actorLink && change.actorData) this._onUpdateTokenActor(change.actorData);
+  }
+
+  /** A change of the token's overrides, merged into its synthetic actor. */
+  _onUpdateTokenActor(updateData: Record<string, any>): void {
+    const actor = this.actor;
+    if (!actor || this.data.actorLink) return;
+    mergeObject(actor.data, duplicate(updateData));
+    actor._onUpdate(updateData);
+  }
+
+  /** A change of the world actor, shown by this token wherever its overrides leave it. */
+  _onUpdateBaseActor(actorData: Record<string, any>, _updateData: Record<string, any>): void {
+    const actor = this.actor;
+    if (!actor || this.data.actorLink) return;
+    actor.data = mergeObject(duplicate(actorData), duplicate(this.data.actorData ?? {}));
+    actor.initialize();
+    actor.render(false);
+  }
 
   override get uuid(): string {
     return `${this.scene.uuid}.Token.${this.id}`;
@@ -48,8 +88,14 @@ export class TokenLayer extends PlaceablesLayer {
   _tabIndex = -1;
 
   override draw(scene: any): void {
+    // The synthetic actors of the former drawing go with it.
+    if (g.game?.actors) g.game.actors.tokens = {};
     super.draw(scene);
     this._tabIndex = -1;
+  }
+
+  _onUpdateEmbedded(changed: Record<string, any>): void {
+    this.get(changed._id)?._onUpdate(changed);
   }
 
   override get placeables(): Token[] {
