@@ -49,8 +49,8 @@ export interface WorldHost {
   readonly active: string | null;
   launch(name: string): Promise<void>;
   shutdown(): Promise<void>;
-  /** The running world's users, digests left out. */
-  users(): { _id: string; name: string; role: number; active: boolean }[];
+  /** The running world's users, digests left out (`hasKey` tells whether one is stored). */
+  users(): { _id: string; name: string; role: number; active: boolean; hasKey: boolean }[];
   /** True when `key` matches the user's stored access key (an empty key matches a user without one). */
   checkUserKey(userId: string, key: string): boolean;
   /** Ids of the running world's enabled modules (its "core.moduleConfiguration"), in load order. */

@@ -1,4 +1,5 @@
 // The server's start-up, called once by the launcher with the process arguments and the path map.
+import { isGM } from "../common/permissions";
 import type { PathMap } from "./paths";
 import { processState } from "./process-state";
 import { commandLineOverrides, readOptions, writeOptions } from "./options";
@@ -28,7 +29,14 @@ export async function init(argv: string[], paths: PathMap): Promise<void> {
         process.exit(0);
       },
     });
-    logProgress(`Server started: open ${server.url}`);
+    const keyless = server.context.world
+      .users()
+      .filter((u) => isGM(u) && !u.hasKey)
+      .map((u) => `"${u.name}"`);
+    const warning = keyless.length
+      ? ` (the world "${server.context.world.active}" has a game master without an access key, ${keyless.join(", ")}, who can join only from this machine)`
+      : "";
+    logProgress(`Server started: open ${server.url}${warning}`);
   } catch (err) {
     processState.fatalError = err as Error;
     if ((err as NodeJS.ErrnoException).code === "EADDRINUSE")

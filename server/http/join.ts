@@ -1,8 +1,13 @@
 // POST /join: a user of the running world joins on this session with their access key.
 import { Router, type RequestHandler } from "express";
 import multer from "multer";
+import { isGM } from "../../common/permissions";
+import { isLoopback, localityAddress } from "./access";
 import { type HttpDeps, routeUrl } from "./deps";
 import { currentSession, setSessionCookie } from "./session-cookie";
+
+const KEYLESS_GM_REMOTE =
+  "Set an access key for this game master on the players page before joining from another machine.";
 
 export function joinRoutes(deps: HttpDeps, withSession: RequestHandler) {
   const router = Router();
@@ -16,6 +21,10 @@ export function joinRoutes(deps: HttpDeps, withSession: RequestHandler) {
     if (!userId) return failed("Choose a user to join as.");
     const user = context.world.users().find((u) => u._id === userId);
     if (!user) return failed("That user does not exist in this world.");
+    // Without a key, game master access rests on being at the host's own machine, as
+    // administrator access does.
+    if (isGM(user) && !user.hasKey && !isLoopback(localityAddress(req.socket.remoteAddress, req.headers)))
+      return failed(KEYLESS_GM_REMOTE);
     if (!context.world.checkUserKey(user._id, password))
       return failed(`The access key for ${user.name} is not correct.`);
     // A fresh id on every join, so an id planted before the login is worthless afterwards.

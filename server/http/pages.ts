@@ -30,7 +30,7 @@ export function renderSetup(deps: HttpDeps, req: Request, res: Response, message
   renderView(deps, res, "setup", { requireAuth }, { bodyClass: requireAuth ? "auth" : "", messages });
 }
 
-function worldBackground(deps: HttpDeps) {
+export function worldBackground(deps: HttpDeps) {
   const name = deps.context.world.active;
   const world = name ? deps.registry.get("world", name) : null;
   const style = backgroundStyle(world?.data.background);

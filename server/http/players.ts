@@ -3,6 +3,7 @@ import { Router, type RequestHandler } from "express";
 import type { UserChange } from "../context";
 import { isGM } from "./access";
 import { type HttpDeps, routeUrl } from "./deps";
+import { renderView, worldBackground } from "./pages";
 import { currentSession } from "./session-cookie";
 
 /** Fields "users.<id>.name", ".password" and ".role" grouped by user, in the order of the form. */
@@ -33,7 +34,18 @@ export function playersRoutes(deps: HttpDeps, withSession: RequestHandler) {
     try {
       await context.world.updateUsers(userChanges(req.body ?? {}), session.userId!);
     } catch (err) {
-      return res.status(400).json({ error: (err as Error).message });
+      // The native form's page again, with the refusal shown, and nothing of the form stored.
+      res.status(400);
+      return renderView(
+        deps,
+        res,
+        "players",
+        {},
+        {
+          ...worldBackground(deps),
+          messages: [{ message: (err as Error).message, type: "error" }],
+        },
+      );
     }
     res.redirect(routeUrl(context, "game"));
   });

@@ -9,7 +9,7 @@ import { unbindUsers } from "../socket/presence";
 import { WORLD_ROOM } from "../socket/rooms";
 import { type DocumentRequest, parseDocumentEvent, runDocumentRequest } from "./documents/index";
 import { completeDocument } from "./documents/records";
-import { keyMatches } from "./documents/users";
+import { keyChanges, keyMatches } from "./documents/users";
 import { RunningWorld } from "./running-world";
 
 export class ServerWorldHost implements WorldHost {
@@ -59,6 +59,7 @@ export class ServerWorldHost implements WorldHost {
       name: typeof u.name === "string" ? u.name : "",
       role: typeof u.role === "number" ? u.role : 0,
       active: w.isActive(u._id),
+      hasKey: !!w.storage.keyDigest(u._id),
     }));
   }
 
@@ -83,13 +84,19 @@ export class ServerWorldHost implements WorldHost {
       const requester = world.requester(requesterId);
       if (!requester) throw new Error("The requesting user does not exist.");
       const event = parseDocumentEvent("updateManyUser")!;
-      const data = changes.map((c) => {
+      // The page posts every row; a row that changes nothing is no request, so it is neither
+      // held to the requester's role nor logs its user out.
+      const data: Record<string, unknown>[] = [];
+      for (const c of changes) {
+        const stored = world.user(c._id);
         const d: Record<string, unknown> = { _id: c._id };
-        if (c.name !== undefined) d.name = c.name;
-        if (c.role !== undefined) d.role = c.role;
-        if (c.password !== undefined) d.password = c.password;
-        return d;
-      });
+        if (c.name !== undefined && (!stored || c.name !== stored.name)) d.name = c.name;
+        if (c.role !== undefined && (!stored || c.role !== stored.role)) d.role = c.role;
+        if (c.password !== undefined && (!stored || keyChanges(c.password, !!world.storage.keyDigest(c._id))))
+          d.password = c.password;
+        if (Object.keys(d).length > 1) data.push(d);
+      }
+      if (data.length === 0) return;
       const req: DocumentRequest = { world: world.documents, requester, eventData: { data }, options: {} };
       const outcome = runDocumentRequest(event, req);
       publishOutcome(this.context.io, world, event.name, outcome);

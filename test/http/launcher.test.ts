@@ -12,6 +12,8 @@ import { io as connect } from "socket.io-client";
 import { eventually } from "../support/settle";
 import { request } from "../support/socket";
 import { tempDir } from "../support/temp";
+import { createFixtureWorld } from "../support/worlds";
+import { CONST } from "../../common/constants";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -24,14 +26,19 @@ async function freePort(): Promise<number> {
 }
 
 /** `node main.mjs` on a fresh data folder, with its console output gathered. */
-function spawnLauncher(portArg: string) {
+function spawnLauncher(
+  portArg: string,
+  options: Record<string, unknown> = {},
+  prepare?: (data: string) => void,
+) {
   const dir = tempDir("ozev-launch-");
   const data = path.join(dir.path, "data");
   const xdg = path.join(dir.path, "xdg");
   mkdirSync(path.join(data, "Config"), { recursive: true });
   mkdirSync(xdg);
   // Router discovery would send traffic off this machine.
-  writeFileSync(path.join(data, "Config", "options.json"), JSON.stringify({ upnp: false }));
+  writeFileSync(path.join(data, "Config", "options.json"), JSON.stringify({ upnp: false, ...options }));
+  prepare?.(data);
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: xdg };
   delete env.ORVENDA_ZEV_DATA_PATH;
   // --debug runs the server from its sources, as the other tests do.
@@ -45,9 +52,9 @@ function spawnLauncher(portArg: string) {
 }
 
 /** Starts the launcher and resolves once it has logged its address. */
-async function launch() {
+async function launch(options: Record<string, unknown> = {}, prepare?: (data: string) => void) {
   const port = await freePort();
-  const { dir, data, child, exited } = spawnLauncher(String(port));
+  const { dir, data, child, exited } = spawnLauncher(String(port), options, prepare);
   let output = "";
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
@@ -187,5 +194,25 @@ test("a busy port or a port that is no port number ends the launcher with status
     }
   } finally {
     busy.close();
+  }
+});
+
+test("the start-up line says when the running world has a game master without an access key", async () => {
+  const server = await launch({ world: "fixture" }, (data) =>
+    createFixtureWorld(data, {
+      users: {
+        gm: { name: "Gamemaster", role: CONST.USER_ROLES.GAMEMASTER },
+        keyed: { name: "Keyed", role: CONST.USER_ROLES.GAMEMASTER, key: "k" },
+      },
+    }),
+  );
+  try {
+    await eventually(() => /Server started: open \S+ \(/.test(server.output()));
+    assert.match(
+      server.output(),
+      /Server started: open \S+ \(the world "fixture" has a game master without an access key, "Gamemaster", who can join only from this machine\)/,
+    );
+  } finally {
+    await server.stop();
   }
 });

@@ -161,7 +161,8 @@ test("the players page's update keeps a key sent back as the placeholder and is 
   );
   await settle(gm);
   const relay = recGm.events.find((e) => e.event === "updateManyUser")!;
-  assert.deepEqual(relay.args[0].data, [{ _id: aliceId, name: "Alice C", role: CONST.USER_ROLES.PLAYER }]);
+  // The unchanged role and key are no part of the change.
+  assert.deepEqual(relay.args[0].data, [{ _id: aliceId, name: "Alice C" }]);
   (await connectAs(env.server, aliceId, "alice-key")).close();
   await assert.rejects(
     host.updateUsers([{ _id: bobId, role: CONST.USER_ROLES.GAMEMASTER }], aliceId),

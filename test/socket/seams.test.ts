@@ -8,7 +8,7 @@ import { openWorldStorage } from "../../server/store/world-store";
 import { worldStoreFile } from "../../server/store/index";
 import { client, join } from "../support/http";
 import { startTestServer } from "../support/server";
-import { connectSocket, recorder, request, settle, startWorld } from "../support/socket";
+import { type ClientSocket, connectSocket, recorder, request, settle, startWorld } from "../support/socket";
 import { writeSystem } from "../support/worlds";
 
 const R = CONST.USER_ROLES;
@@ -48,6 +48,73 @@ test("an assistant posting the players form cannot raise a user above their own 
     const relays = watcher.events.filter((e) => e.event === "updateManyUser");
     assert.equal(relays.length, 1);
     assert.equal(relays[0].args[0].userId, u.assistant);
+  } finally {
+    await env.stop();
+  }
+});
+
+test("the players page saved unchanged logs nobody out; a changed key logs out its user alone; a refusal shows the page", async () => {
+  const env = await startWorld({
+    users: {
+      gm: { name: "GM", role: R.GAMEMASTER, key: "gm-key" },
+      assistant: { name: "Assistant", role: R.ASSISTANT, key: "as-key" },
+      alice: { name: "Alice", role: R.PLAYER, key: "alice-key" },
+      bob: { name: "Bob", role: R.PLAYER },
+    },
+  });
+  try {
+    const u = env.world.users;
+    const keys: Record<string, string> = { gm: "gm-key", assistant: "as-key", alice: "alice-key", bob: "" };
+    const pages: Record<string, ReturnType<typeof client>> = {};
+    for (const name of Object.keys(keys)) {
+      pages[name] = client(env.server);
+      assert.equal((await join(pages[name], u[name], keys[name])).status, "success");
+    }
+    const bound = (name: string) => env.server.context.sessions.get(pages[name].session!)?.userId ?? null;
+    const sockets: Record<string, ClientSocket> = Object.fromEntries(
+      await Promise.all(
+        Object.keys(keys).map(async (n) => [
+          n,
+          await connectSocket(env.server, { session: pages[n].session }),
+        ]),
+      ),
+    );
+    // The whole form as the page posts it: every row, keys as the placeholder or empty.
+    const form = (edit: Record<string, string> = {}) => {
+      const fields: Record<string, string> = {};
+      for (const user of env.server.context.world.users()) {
+        fields[`users.${user._id}.name`] = user.name;
+        fields[`users.${user._id}.password`] = user.hasKey ? CONST.PASSWORD_SAFE_STRING : "";
+        fields[`users.${user._id}.role`] = String(user.role);
+      }
+      return { ...fields, ...edit };
+    };
+    for (const poster of ["assistant", "gm"]) {
+      const saved = await pages[poster].postNative("/players", form());
+      assert.equal(saved.status, 302, poster);
+      for (const name of Object.keys(keys)) assert.equal(bound(name), u[name], `${poster} saved: ${name}`);
+    }
+    for (const name of Object.keys(keys))
+      assert.equal((await request(sockets[name], "world")).userId, u[name], name);
+
+    const changed = await pages.gm.postNative("/players", form({ [`users.${u.alice}.password`]: "new-key" }));
+    assert.equal(changed.status, 302);
+    assert.equal(bound("alice"), null);
+    for (const name of ["gm", "assistant", "bob"]) assert.equal(bound(name), u[name], name);
+
+    const refused = await pages.assistant.postNative(
+      "/players",
+      form({ [`users.${u.gm}.name`]: "Renamed", [`users.${u.bob}.name`]: "Robert" }),
+    );
+    assert.equal(refused.status, 400);
+    assert.match(refused.headers.get("content-type") ?? "", /html/);
+    assert.match(refused.text, /You may not change a user whose role is above your own\./);
+    assert.match(refused.text, /id="manage-players"/);
+    assert.deepEqual(
+      env.server.context.world.users().map((x) => x.name),
+      ["GM", "Assistant", "Alice", "Bob"],
+    );
+    for (const s of Object.values(sockets)) s.close();
   } finally {
     await env.stop();
   }

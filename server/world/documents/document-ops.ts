@@ -108,6 +108,7 @@ function prepareUpdate(
       key = keyChange(diff.password);
       const hadKey = stored.password === CONST.PASSWORD_SAFE_STRING;
       if (key.kind === "keep") delete diff.password;
+      else if (key.kind === "clear" && !hadKey) diff.password = "";
       else {
         diff.password = maskedPassword(key, hadKey);
         unbind = true;

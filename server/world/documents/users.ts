@@ -14,6 +14,14 @@ export function keyChange(value: unknown): KeyChange {
   return { kind: "set", digest: digestKey(value) };
 }
 
+/** Whether a `password` value changes the stored key: the placeholder keeps it, the empty text
+ * changes only a key that is there. */
+export function keyChanges(value: unknown, hasKey: boolean): boolean {
+  if (value === CONST.PASSWORD_SAFE_STRING) return false;
+  if (value === "" || value === null) return hasKey;
+  return true;
+}
+
 /** The `password` a record shows for a change (after it) of the stored key. */
 export function maskedPassword(change: KeyChange, hadKey: boolean): string {
   const has = change.kind === "set" || (change.kind === "keep" && hadKey);
