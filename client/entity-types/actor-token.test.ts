@@ -250,5 +250,5 @@ test("a permission change releases and cycles token control only where the actor
   game.actors._updateEntity(reply("a2"));
   assert.deepEqual(layerCalls, []);
   game.actors._updateEntity(reply("a1"));
-  assert.deepEqual(layerCalls, ["releaseAll", "cycle:1:true"]);
+  assert.deepEqual(layerCalls, ["releaseAll", "cycle:true:true"]);
 });

@@ -12,7 +12,7 @@ export interface SetTargetOptions {
 
 /** The actor a token shows: none, its world actor, or its own synthetic actor. */
 function actorOf(token: Token): any {
-  return g.CONFIG?.Actor?.entityClass?.fromToken?.(token) ?? null;
+  return page.CONFIG?.Actor?.entityClass?.fromToken?.(token) ?? null;
 }
 
 export class Token extends PlaceableObject {
@@ -30,7 +30,7 @@ export class Token extends PlaceableObject {
     const change = expandObject(changed);
     if ("actorId" in change || "actorLink" in change) {
       // The cached synthetic actor was built from the former actor or link.
-      const cache = g.game?.actors?.tokens;
+      const cache = page.game?.actors?.tokens;
       if (cache) delete cache[this.id];
       this.actor = actorOf(this);
     } else if (!this.data.actorLink && change.actorData) this._onUpdateTokenActor(change.actorData);
@@ -89,7 +89,7 @@ export class TokenLayer extends PlaceablesLayer {
 
   override draw(scene: any): void {
     // The synthetic actors of the former drawing go with it.
-    if (g.game?.actors) g.game.actors.tokens = {};
+    if (page.game?.actors) page.game.actors.tokens = {};
     super.draw(scene);
     this._tabIndex = -1;
   }
