@@ -1,53 +1,243 @@
-// Chat messages; each renders itself in the chat log, so the collection renders nothing.
+// Chat messages: who sees them and their results, who speaks them, their creation data, their
+// rendering for the log and their plain-text export. Each renders itself in the chat log, so the
+// collection renders nothing.
 import { CONST } from "../../common/constants";
+import { duplicate } from "../../common/index";
+import { messageVisibleTo, rollVisibleTo } from "../../common/message-visibility";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { page } from "../core/page";
+import { Roll } from "../dice/roll";
+import { rollTemplate } from "../dice/config";
+import { TextEditor } from "../applications/text-editor";
+import { Dialog } from "../applications/dialog";
+import { saveDataToFile } from "../core/helpers/files";
+import { EXPORT_SEPARATOR, exportMessage, logFileName } from "./chat-export";
+import { inferSpeaker, speakerActor, speakerForms, type SpeakerSource } from "./chat-speaker";
+import { callHook, localize, page, renderTemplate } from "../core/page";
 
-/** A whisper is for its author and recipients only, unless it is a roll; anything else is public. */
-export function messageVisibleTo(data: Record<string, any>, userId: string | null | undefined): boolean {
-  const whisper = Array.isArray(data.whisper) ? data.whisper : [];
-  if (!whisper.length || data.type === CONST.CHAT_MESSAGE_TYPES.ROLL) return true;
-  return !!userId && (data.user === userId || whisper.includes(userId));
+const TYPES = CONST.CHAT_MESSAGE_TYPES;
+const UNKNOWN_USER = "Unknown User";
+
+function currentUserId(): string | null {
+  return page.game?.user?.id ?? page.game?.userId ?? null;
 }
 
-/**
- * Whether a roll's result may be shown: null for a message that is no roll; a public roll to
- * everyone; a whispered one to its recipients, and to its author unless it is blind.
- */
-export function rollVisibleTo(data: Record<string, any>, userId: string | null | undefined): boolean | null {
-  if (data.type !== CONST.CHAT_MESSAGE_TYPES.ROLL) return null;
-  const whisper = Array.isArray(data.whisper) ? data.whisper : [];
-  if (!whisper.length) return true;
-  if (!userId) return false;
-  return whisper.includes(userId) || (data.user === userId && !data.blind);
+function users(): any[] {
+  return page.game?.users?.entities ?? [];
 }
 
-/** A token's own actor when the token has one, else the named actor. */
-function speakingActor(speaker: Record<string, any> | null | undefined): any {
-  const actors = page.game?.actors;
-  if (!actors || !speaker) return null;
-  const synthetic = speaker.token ? actors.tokens?.[speaker.token] : null;
-  return synthetic ?? (speaker.actor ? actors.get(speaker.actor) : null) ?? null;
+/** A user's colour, only when it is one: it is written into a style attribute. */
+function safeColor(color: unknown): string | null {
+  return typeof color === "string" && /^#[0-9a-f]{6}$/i.test(color) ? color : null;
+}
+
+/** User-written HTML as the page may show it. */
+export function sanitizeMessageHTML(html: unknown): string {
+  return DOMPurify.sanitize(String(html ?? ""));
+}
+
+/** A roll card that shows nothing of the result, for a roll that is hidden or cannot be read. */
+function privateRollCard(): Promise<string> {
+  return renderTemplate(rollTemplate(), { formula: "???", tooltip: "", total: "?" });
 }
 
 export class ChatMessage extends Entity {
+  declare user: any;
+  declare _roll: Roll | false | undefined;
+
+  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+    super(data, options);
+    this.user = page.game?.users?.get(this.data.user) ?? undefined;
+    this._roll = undefined;
+  }
+
   static override get config(): EntityConfig {
     return { baseEntity: ChatMessage, collection: page.game?.messages, embeddedEntities: {} };
   }
 
+  get alias(): string {
+    const speaker = this.data.speaker ?? {};
+    if (speaker.alias) return speaker.alias;
+    const actor = speaker.actor ? page.game?.actors?.get(speaker.actor) : null;
+    return actor?.name ?? this.user?.name ?? "";
+  }
+
   // Messages carry no permission record, so the document rule would hide them from players.
   override get visible(): boolean {
-    return messageVisibleTo(this.data, page.game?.user?.id ?? page.game?.userId);
+    return messageVisibleTo(this.data, currentUserId());
+  }
+
+  get isAuthor(): boolean {
+    return this.data.user === currentUserId();
+  }
+
+  get isRoll(): boolean {
+    return this.data.type === TYPES.ROLL;
   }
 
   get isRollVisible(): boolean | null {
-    return rollVisibleTo(this.data, page.game?.user?.id ?? page.game?.userId);
+    return rollVisibleTo(this.data, currentUserId());
+  }
+
+  /** The message's roll, read once; false when its text cannot be read (masked or damaged). */
+  get roll(): Roll | false {
+    if (this._roll === undefined) {
+      try {
+        this._roll = Roll.fromJSON(this.data.roll);
+      } catch {
+        this._roll = false;
+      }
+    }
+    return this._roll;
+  }
+
+  override async render(): Promise<JQuery> {
+    const data = this.data;
+    const user = page.game?.user;
+    const author = this.user;
+    const authorName = author?.name ?? UNKNOWN_USER;
+    const whisper: string[] = Array.isArray(data.whisper) ? data.whisper : [];
+    const message = duplicate(data);
+    const cssClass = [
+      data.type === TYPES.IC ? "ic" : null,
+      data.type === TYPES.EMOTE ? "emote" : null,
+      whisper.length ? "whisper" : null,
+      data.blind ? "blind" : null,
+    ].filter(Boolean);
+    const messageData: Record<string, any> = {
+      user,
+      author,
+      alias: this.alias || authorName,
+      message,
+      cssClass: cssClass.join(" "),
+      isWhisper: whisper.some((id) => id !== user?.id),
+      whisperTo: whisper
+        .map((id) => page.game?.users?.get(id)?.name)
+        .filter((n) => n)
+        .join(", "),
+    };
+    if (this.isRoll) {
+      const hidden = !this.isRollVisible;
+      const roll = this.roll;
+      message.content = roll && !hidden ? await roll.render({ isPrivate: false }) : await privateRollCard();
+      if (whisper.length && !message.flavor) {
+        const subject = this.isAuthor ? "You" : authorName;
+        message.flavor = `${subject} privately rolled some dice`;
+      }
+      if (hidden) {
+        messageData.isWhisper = false;
+        messageData.alias = authorName;
+      }
+    }
+    if (data.type === TYPES.OOC) messageData.borderColor = safeColor(author?.data?.color);
+    message.content = sanitizeMessageHTML(message.content);
+    message.flavor = message.flavor ? sanitizeMessageHTML(message.flavor) : message.flavor;
+    const template = page.CONFIG?.ChatMessage?.template ?? "templates/sidebar/chat-message.html";
+    const html = $($.parseHTML((await renderTemplate(template, messageData)).trim()) as any);
+    callHook("renderChatMessage", this, html, messageData);
+    return html;
+  }
+
+  static override create(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+    return super.create(this._preprocessCreateData(data), options);
+  }
+
+  static override createMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
+    return super.createMany(
+      data.map((d) => this._preprocessCreateData(d)),
+      options,
+    );
+  }
+
+  /** Ids in place of users, actors, scenes and tokens, the roll as its JSON, the content enriched. */
+  static _preprocessCreateData(data: Record<string, any>): Record<string, any> {
+    const isUser = (u: any) => u instanceof Entity && u.entity === "User";
+    if (isUser(data.user)) data.user = data.user.id;
+    if (!data.user) data.user = currentUserId();
+    const speaker = data.speaker;
+    if (speaker && typeof speaker === "object") {
+      for (const key of ["actor", "scene", "token"]) {
+        const v = speaker[key];
+        if (v && typeof v === "object" && "id" in v) speaker[key] = v.id;
+      }
+    }
+    if (Array.isArray(data.whisper)) data.whisper = data.whisper.map((u: any) => (isUser(u) ? u.id : u));
+    if (data.roll instanceof Roll) data.roll = JSON.stringify(data.roll.toJSON());
+    const actor = speakerActor(data.speaker) ?? page.game?.users?.get(data.user)?.character ?? null;
+    data.content = TextEditor.enrichHTML(String(data.content ?? ""), {
+      rollData: actor?.getRollData?.() ?? {},
+    });
+    return data;
+  }
+
+  override _onCreate(data: any, options: any, userId: string, context: any): void {
+    super._onCreate(data, options, userId, context);
+    page.ui?.chat?.postOne?.(this, data.user !== currentUserId());
+  }
+
+  override _onUpdate(_data: any, _options: any, _userId: string, _context: any): void {
+    this.prepareData();
+    page.ui?.chat?.updateMessage?.(this);
+  }
+
+  override _onDelete(id: string, options: any, userId: string, context: any): void {
+    super._onDelete(id, options, userId, context);
+    page.ui?.chat?.deleteMessage?.(id, { deleteAll: !!options?.deleteAll });
+  }
+
+  export(): string {
+    const roll = this.isRoll && this.isRollVisible ? this.roll : false;
+    return exportMessage({
+      alias: this.alias || this.user?.name || UNKNOWN_USER,
+      timestamp: this.data.timestamp,
+      content: String(this.data.content ?? ""),
+      flavor: this.data.flavor,
+      isRoll: this.isRoll,
+      roll: roll ? { formula: roll.formula, result: roll.result, total: roll.total } : null,
+    });
+  }
+
+  /** The users a whisper target stands for. */
+  static getWhisperRecipients(name: string): any[] {
+    const target = String(name ?? "").toLowerCase();
+    if (target === "gm" || target === "dm") return users().filter((u) => u.isGM);
+    if (target === "players") return page.game?.users?.players ?? [];
+    const byName = users().find((u) => String(u.name ?? "").toLowerCase() === target);
+    if (byName) return [byName];
+    const byCharacter = users().find((u) => {
+      const character = u.character;
+      return character && String(character.name ?? "").toLowerCase() === target;
+    });
+    return byCharacter ? [byCharacter] : [];
+  }
+
+  static getWhisperIDs(name: string): string[] {
+    return this.getWhisperRecipients(name).map((u) => u.id);
+  }
+
+  static getSpeaker(source: SpeakerSource = {}) {
+    return inferSpeaker(source);
+  }
+
+  static _getSpeakerFromToken({ token, alias }: SpeakerSource) {
+    return speakerForms.fromToken(token, alias);
+  }
+
+  static _getSpeakerFromActor({ scene, actor, alias }: SpeakerSource) {
+    return speakerForms.fromActor(actor, scene, alias);
+  }
+
+  static _getSpeakerFromUser({ scene, user, alias }: SpeakerSource & { user?: any }) {
+    return speakerForms.fromUser(user ?? page.game?.user, scene, alias);
+  }
+
+  static getSpeakerActor(speaker: any): any {
+    return speakerActor(speaker);
   }
 
   /** The roll data of the speaking actor, or an empty object when the speaker has none. */
   getRollData(): Record<string, any> {
-    return speakingActor(this.data.speaker)?.getRollData?.() ?? {};
+    return speakerActor(this.data.speaker)?.getRollData?.() ?? {};
   }
 }
 
@@ -58,5 +248,39 @@ export class Messages extends Collection {
 
   override render(..._args: any[]): this {
     return this;
+  }
+
+  override _createEntity(reply: Record<string, any>): any {
+    const message = super._createEntity(reply);
+    this._sayBubble(reply);
+    return message;
+  }
+
+  /** A speech bubble over the speaking token, when asked for and the token is on the canvas. */
+  _sayBubble({ created, options }: Record<string, any>): void {
+    const canvas = page.canvas;
+    if (!options?.chatBubble || !canvas?.ready) return;
+    const speaker = created?.speaker ?? {};
+    if (!speaker.scene || speaker.scene !== canvas.scene?.id) return;
+    const token = canvas.tokens?.get?.(speaker.token);
+    const bubbles = canvas.hud?.bubbles;
+    if (!token || !bubbles) return;
+    bubbles.say(token, sanitizeMessageHTML(created.content), { emote: created.type === TYPES.EMOTE });
+  }
+
+  export(): void {
+    const text = this.entities.map((m: ChatMessage) => m.export()).join(EXPORT_SEPARATOR);
+    saveDataToFile(text, "text/plain", logFileName(new Date()));
+  }
+
+  flush(): Promise<JQuery> {
+    return Dialog.confirm(
+      {
+        title: localize("CHAT.FlushTitle"),
+        content: localize("CHAT.FlushWarning"),
+        yes: () => (this.object as typeof ChatMessage).deleteMany([], { deleteAll: true }),
+      },
+      { top: Math.max(window.innerHeight - 150, 0), left: Math.max(window.innerWidth - 720, 0) },
+    );
   }
 }

@@ -51,7 +51,7 @@ function onGM(id: string) {
         const w = window as any;
         const message = w.game.messages.entities.find((m: any) => m.data._id === messageId);
         if (!message) return null;
-        return { data: message.data, rebuilt: w.Roll.fromJSON(message.data.roll).total };
+        return { data: message.data, rebuilt: message.roll ? message.roll.total : null };
       },
       id,
       { timeout: 5000 },
@@ -75,15 +75,23 @@ test("a roll message in each roll mode has the whisper and blind fields of the m
     assert.equal(data.type, await player.evaluate(() => (window as any).CONST.CHAT_MESSAGE_TYPES.ROLL));
     assert.equal(data.sound, "sounds/dice.wav");
     assert.equal(data.flavor, `mode ${mode}`);
-    const roll = JSON.parse(data.roll);
-    assert.deepEqual([roll.class, roll.formula, roll.total], ["Roll", "2d6 + 1", data.content]);
     const seen = await onGM(data._id);
+    // A blind roll's result is kept from its author, a roll to the player alone from the game master.
+    const gmSees = mode !== "selfroll";
+    const full = mode === "blindroll" ? seen.data : data;
+    const roll = JSON.parse(full.roll);
+    assert.deepEqual([roll.class, roll.formula, String(roll.total)], ["Roll", "2d6 + 1", full.content]);
+    if (mode === "blindroll") assert.deepEqual([data.content, data.roll], ["", null]);
     assert.deepEqual(
       [seen.data.whisper, seen.data.blind, seen.data.roll],
-      [whisper, blind, data.roll],
+      [whisper, blind, gmSees ? full.roll : null],
       String(mode),
     );
-    assert.equal(seen.rebuilt, data.content, "the game master's client rebuilds the same roll");
+    assert.equal(
+      seen.rebuilt,
+      gmSees ? Number(full.content) : null,
+      "the game master's client rebuilds the same roll",
+    );
   }
 });
 

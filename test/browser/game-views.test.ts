@@ -233,8 +233,8 @@ test("the stream page shows the chat log alone and receives new messages", async
       new (window as any).Roll("1d1 + 116").toMessage({ flavor: "hidden" }, { rollMode: "gmroll" }),
     );
     await page.waitForFunction(() => document.querySelectorAll("#chat-log .message").length === 2);
-    const contents = await page.$$eval("#chat-log .message-content", (els) => els.map((e) => e.innerHTML));
-    assert.deepEqual(contents[1], "???");
+    const contents = await page.$$eval("#chat-log .message-content", (els) => els.map((e) => e.textContent));
+    assert.deepEqual(contents[1].replace(/\s+/g, " ").trim(), "??? ?");
     const gmSees = await gm.evaluate(() => {
       const last = [...(window as any).game.messages].at(-1);
       return [last.isRollVisible, String(last.data.content)];

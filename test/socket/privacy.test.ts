@@ -102,6 +102,74 @@ test("a whisper, its updates and its deletion never reach a third user; a whispe
   );
 });
 
+test("a whispered roll's result reaches only those who may see it, in every copy the server sends", async () => {
+  const ROLL = CONST.CHAT_MESSAGE_TYPES.ROLL;
+  const { gm: gmId, bob: bobId } = env.world.users;
+  const rollJson = JSON.stringify({
+    class: "Roll",
+    formula: "1d20",
+    dice: [],
+    parts: ["17"],
+    result: "17",
+    total: 17,
+  });
+  const observers = { gm: recorder(gm), alice: recorder(alice), bob: recorder(bob) };
+  // Alice whispers to the game master; a blind one hides the result from Alice too.
+  const cases = [
+    { title: "a private roll", data: { whisper: [gmId] }, sees: { gm: true, alice: true, bob: false } },
+    {
+      title: "a blind roll",
+      data: { whisper: [gmId], blind: true },
+      sees: { gm: true, alice: false, bob: false },
+    },
+    { title: "a roll to Bob", data: { whisper: [bobId] }, sees: { gm: false, alice: true, bob: true } },
+    { title: "a public roll", data: { whisper: [] }, sees: { gm: true, alice: true, bob: true } },
+  ];
+  for (const c of cases) {
+    for (const r of Object.values(observers)) r.clear();
+    const data = { content: "17", type: ROLL, roll: rollJson, ...c.data };
+    const { created } = await request(alice, "createChatMessage", { data }, {});
+    const updated = (
+      await request(
+        alice,
+        "updateChatMessage",
+        { data: { _id: created._id, content: "<b>17</b>", flavor: "f" } },
+        {},
+      )
+    ).updated;
+    await settle(gm, alice, bob);
+    const full = (m: any) => m.content !== "" && m.roll === rollJson;
+    const masked = (m: any) => m.content === "" && m.roll === null;
+    assert.equal(full(created) || masked(created), true, c.title);
+    assert.equal(full(created), c.sees.alice, `${c.title}: the author's reply`);
+    assert.equal(updated.content === "<b>17</b>", c.sees.alice, `${c.title}: the author's update reply`);
+    for (const key of ["gm", "bob"] as const) {
+      const events = observers[key].events.filter((e) => e.event.endsWith("ChatMessage"));
+      assert.deepEqual(
+        events.map((e) => e.event),
+        ["createChatMessage", "updateChatMessage"],
+        `${c.title}: ${key}`,
+      );
+      const [copy, diff] = [events[0].args[0].created, events[1].args[0].updated];
+      assert.equal(c.sees[key] ? full(copy) : masked(copy), true, `${c.title}: ${key}'s copy`);
+      assert.equal(diff.content, c.sees[key] ? "<b>17</b>" : "", `${c.title}: ${key}'s update`);
+      assert.equal(diff.flavor, "f");
+    }
+    for (const [key, socket] of [
+      ["gm", gm],
+      ["alice", alice],
+      ["bob", bob],
+    ] as const) {
+      const listed = (await request(socket, "world")).messages.find((m: any) => m._id === created._id);
+      assert.ok(listed, `${c.title}: listed for ${key}`);
+      assert.equal(c.sees[key] ? full(listed) : masked(listed), true, `${c.title}: ${key}'s world data`);
+    }
+    // The store keeps the whole record.
+    const stored = (env.server.context.world as any).running.storage.get("ChatMessage", created._id)!;
+    assert.deepEqual([stored.content, stored.roll], ["<b>17</b>", rollJson]);
+  }
+});
+
 test("no user record carries a key or digest, for any receiver; the placeholder saved back keeps the key", async () => {
   const recBob = recorder(bob);
   for (const s of [gm, alice, bob]) {

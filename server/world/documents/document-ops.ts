@@ -15,7 +15,7 @@ import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import { planFolderDeletion } from "./folders";
 import type { Outcome, RelayFilter, Reply } from "./outcome";
-import { canSeeMessage, isPrivateMessage } from "./privacy";
+import { canSeeMessage, isPrivateMessage, messageDifferenceFor, messageFor } from "./privacy";
 import { applyDiff, completeDocument, isPlainObject } from "./records";
 import { keyChange, type KeyChange, maskedPassword } from "./users";
 
@@ -23,12 +23,20 @@ function refuseIf(message: string | null): void {
   if (message) fail(message);
 }
 
-/** A relay that leaves out private messages for users who may not see them. */
-function messageRelay(messages: DocRecord[], build: (visible: DocRecord[]) => Reply): RelayFilter | "others" {
-  if (!messages.some(isPrivateMessage)) return "others";
+const hasRecipients = (m: DocRecord) => Array.isArray(m.whisper) && m.whisper.length > 0;
+
+/**
+ * A relay that leaves out private messages for users who may not see them, and gives each user
+ * whispered rolls as that user may see them.
+ */
+function messageRelay(
+  messages: DocRecord[],
+  build: (visible: DocRecord[], userId: string) => Reply,
+): RelayFilter | "others" {
+  if (!messages.some(hasRecipients)) return "others";
   return (userId) => {
     const visible = messages.filter((m) => canSeeMessage(m, userId));
-    return visible.length ? build(visible) : null;
+    return visible.length ? build(visible, userId) : null;
   };
 }
 
@@ -66,14 +74,26 @@ export function createDocuments(req: DocumentRequest, type: DocumentType, many: 
     many
       ? { data: rs, options: req.options, userId: req.requester.id }
       : { created: rs[0], options: req.options, userId: req.requester.id };
-  const reply = build(records);
+  // Each user, the author of a blind roll among them, gets chat messages as they may see them.
+  const isMessage = type === "ChatMessage";
+  const reply = build(isMessage ? records.map((r) => messageFor(r, req.requester.id)) : records);
   if (req.options.temporary === true) return { reply, relay: "none" };
+  storeCreated(req, type, records, keys);
+  if (!isMessage) return { reply, relay: "others" };
+  return { reply, relay: messageRelay(records, (rs, userId) => build(rs.map((r) => messageFor(r, userId)))) };
+}
+
+function storeCreated(
+  req: DocumentRequest,
+  type: DocumentType,
+  records: DocRecord[],
+  keys: KeyWrite[],
+): void {
   const s = req.world.storage;
   s.transaction(() => {
     for (const r of records) s.put(type, r);
     for (const k of keys) if (k.change.kind === "set") s.setKeyDigest(k.userId, k.change.digest);
   });
-  return { reply, relay: type === "ChatMessage" ? messageRelay(records, build) : "others" };
 }
 
 // ---- update ----
@@ -156,17 +176,15 @@ export function updateDocuments(req: DocumentRequest, type: DocumentType, many: 
     many
       ? { data: diffs, options: req.options, userId: req.requester.id }
       : { updated: diffs[0], options: req.options, userId: req.requester.id };
-  const reply = build(prepared.map((p) => p.applied));
   const unbind = prepared.filter((p) => p.unbind).map((p) => p.record._id);
-  let relay: Outcome["relay"] = "others";
   if (type === "ChatMessage") {
     const diffOf = new Map(prepared.map((p) => [p.record, p.applied]));
-    relay = messageRelay(
-      prepared.map((p) => p.record),
-      (visible) => build(visible.map((m) => diffOf.get(m)!)),
-    );
+    const diffsFor = (records: DocRecord[], userId: string) =>
+      build(records.map((m) => messageDifferenceFor(m, diffOf.get(m)!, userId)));
+    const records = prepared.map((p) => p.record);
+    return { reply: diffsFor(records, req.requester.id), relay: messageRelay(records, diffsFor), unbind };
   }
-  return { reply, relay, unbind };
+  return { reply: build(prepared.map((p) => p.applied)), relay: "others", unbind };
 }
 
 // ---- delete ----

@@ -1,20 +1,17 @@
-// Private chat messages: a non-roll whisper reaches only its author and its recipients.
-import { CONST } from "../../../common/constants";
+// Private chat messages on the wire: a non-roll whisper reaches only its author and its
+// recipients, and a roll's result only those who may see it.
+import { messageFor, messageVisibleTo } from "../../../common/message-visibility";
 import type { DocRecord } from "../../store/world-store";
 
-export function isPrivateMessage(message: Record<string, unknown>): boolean {
-  return (
-    Array.isArray(message.whisper) &&
-    message.whisper.length > 0 &&
-    message.type !== CONST.CHAT_MESSAGE_TYPES.ROLL
-  );
-}
+export {
+  isPrivateMessage,
+  messageDifferenceFor,
+  messageFor,
+  rollHiddenFrom,
+  messageVisibleTo as canSeeMessage,
+} from "../../../common/message-visibility";
 
-export function canSeeMessage(message: Record<string, unknown>, userId: string): boolean {
-  if (!isPrivateMessage(message)) return true;
-  return message.user === userId || (message.whisper as unknown[]).includes(userId);
-}
-
+/** The messages a user may receive, each as that user may see it. */
 export function visibleMessages(messages: DocRecord[], userId: string): DocRecord[] {
-  return messages.filter((m) => canSeeMessage(m, userId));
+  return messages.filter((m) => messageVisibleTo(m, userId)).map((m) => messageFor(m, userId));
 }
