@@ -1,14 +1,10 @@
 // Names that become paths: a package, world or pack name is one plain path segment.
 import path from "node:path";
+import { isSafeName } from "../../common/safe-name";
 
 export type PackageType = "system" | "module" | "world";
 
-/** Letters, digits, "-", "_" and inner dots; never "." or "..", no separators, at most 100 characters. */
-export function isSafeName(value: unknown): value is string {
-  return (
-    typeof value === "string" && /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/.test(value) && !value.includes("..")
-  );
-}
+export { isSafeName };
 
 export function assertSafeName(value: unknown, what = "name"): string {
   if (!isSafeName(value)) throw new Error(`The ${what} "${String(value)}" is not a valid folder name.`);

@@ -57,8 +57,8 @@ test("the setup page without accepted terms shows the terms above the setup form
     await page.goto(`${fresh.server.url}/setup`);
     await page.waitForSelector("#eula button.sign");
     await page.waitForSelector("form#setup-configuration li.package");
-    const worlds = await page.$$eval("form#setup-configuration .worlds .package-title", (els) =>
-      els.map((e) => e.textContent),
+    const worlds = await page.$$eval("form#setup-configuration #world-list .package-title", (els) =>
+      els.map((e) => e.textContent?.trim()),
     );
     assert.deepEqual(worlds, ["World fixture"]);
   } finally {
