@@ -4,7 +4,7 @@ export interface TurnRecord {
   tokenId: string;
   initiative?: unknown;
   defeated?: boolean;
-  token?: { name?: string } | null;
+  token?: { name?: string; [field: string]: any } | null;
 }
 
 export interface CombatPosition {

@@ -11,10 +11,10 @@ export {
   Macros,
   Playlist,
   Playlists,
-  Combat,
-  CombatEncounters,
   RollTable,
   RollTables,
 } from "./simple-types";
+export { Combat, CombatEncounters } from "./combat";
+export { CombatTrackerConfig } from "./combat-tracker-config";
 export { EntitySheetConfig } from "./entity-sheet-config";
 export { PlayerConfig } from "./player-config";

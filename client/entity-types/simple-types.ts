@@ -91,32 +91,6 @@ export class Playlists extends Collection {
   }
 }
 
-export class Combat extends Entity {
-  static override get config(): EntityConfig {
-    return {
-      baseEntity: Combat,
-      collection: page.game?.combats,
-      embeddedEntities: { ...embeddedEntities.Combat },
-    };
-  }
-
-  override prepareEmbeddedEntities(): void {}
-}
-
-export class CombatEncounters extends Collection {
-  override get object(): any {
-    return page.CONFIG?.Combat?.entityClass ?? Combat;
-  }
-
-  static override get instance(): any {
-    return page.game?.combats ?? null;
-  }
-
-  override get directory(): any {
-    return null;
-  }
-}
-
 export class RollTable extends Entity {
   static override get config(): EntityConfig {
     return {

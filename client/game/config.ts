@@ -23,9 +23,8 @@ import { Folder } from "../entity-types/folder";
 import { Item, Items } from "../entity-types/item";
 import { PlayerConfig } from "../entity-types/player-config";
 import { Scene, Scenes } from "../entity-types/scene";
+import { Combat, CombatEncounters } from "../entity-types/combat";
 import {
-  Combat,
-  CombatEncounters,
   Journal,
   JournalEntry,
   Macro,
@@ -36,6 +35,7 @@ import {
   RollTables,
 } from "../entity-types/simple-types";
 import { ChatLog } from "../interface/chat-log";
+import { CombatTracker } from "../interface/combat-tracker";
 import { published } from "../core/page";
 
 /**
@@ -241,7 +241,7 @@ export const CONFIG: Record<string, any> = {
   ui: {
     actors: placeholder("ActorDirectory"),
     chat: ChatLog,
-    combat: placeholder("CombatTracker"),
+    combat: CombatTracker,
     compendium: placeholder("CompendiumDirectory"),
     controls: SceneControls,
     hotbar: Hotbar,

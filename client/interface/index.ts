@@ -1,5 +1,6 @@
 // Page globals published by this subsystem.
 export { ChatLog } from "./chat-log";
+export { CombatTracker } from "./combat-tracker";
 export { Pause } from "./pause";
 export { PlayerList } from "./player-list";
 export { SceneNavigation } from "./scene-navigation";
