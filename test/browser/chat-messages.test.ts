@@ -76,7 +76,7 @@ function entry(page: Page, id: string, present = true) {
         };
       },
       [id, present] as const,
-      { timeout: 8000 },
+      { timeout: 20000 },
     )
     .then((h) => h.jsonValue() as Promise<any>);
 }

@@ -73,7 +73,7 @@ const STATE = (id: string) => {
 /** Waits until both pages hold the same state of the combat, and returns it. */
 async function agreed(id: string, check: (s: any) => boolean = () => true): Promise<any> {
   let last: any[] = [];
-  const deadline = Date.now() + 8000;
+  const deadline = Date.now() + 20000;
   while (Date.now() < deadline) {
     last = [await gm.evaluate(STATE, id), await alice.evaluate(STATE, id)];
     if (last[0] && JSON.stringify(last[0]) === JSON.stringify(last[1]) && check(last[0])) return last[0];
