@@ -18,6 +18,9 @@ export interface ServerOptions {
   awsConfig?: string;
   /** Address of the software release feed, {version, notes, download, sha256} (no built-in address). */
   releaseFeed?: string;
+  /** STUN and relay servers for the conference's calls, given to each signalling login (none by
+   * default); an entry with `secret` gets per-login credentials derived from it. */
+  iceServers?: { urls: string | string[]; username?: string; credential?: string; secret?: string }[];
   [key: string]: unknown;
 }
 

@@ -25,6 +25,7 @@ import { openServerDatabase, ServerState } from "./sessions/server-db";
 import { SqliteSessionStore } from "./sessions/session-store";
 import { emitToAdministrators } from "./socket/administrators";
 import { createSocketServer } from "./socket/index";
+import { createSignalService } from "./signal/index";
 import { createWorldHost } from "./world/world-host";
 import { logError } from "./log";
 
@@ -147,6 +148,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
   });
   const io: SocketServer = createSocketServer(server, context);
   context.io = io;
+  const signal = createSignalService(server, context);
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -179,6 +181,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
         .catch((err) => logError(`Shutting the world down failed: ${err.message}`));
       // io.close also closes the HTTP server, which waits for every open connection: a page
       // that keeps reconnecting or a request in flight would hold it open, so end them all.
+      signal.close();
       await new Promise<void>((resolve) => {
         io.close(() => resolve());
         server.closeAllConnections?.();

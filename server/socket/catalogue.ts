@@ -7,6 +7,7 @@ import { fogEvents } from "./events/fog";
 import { passingEvents } from "./events/passing";
 import { sessionEvents } from "./events/session";
 import { settingEvents } from "./events/settings";
+import { rtcCredentialEvents } from "../signal/credentials-event";
 
 function build(groups: EventSpec[][]): ReadonlyMap<string, EventSpec> {
   const map = new Map<string, EventSpec>();
@@ -25,4 +26,5 @@ export const CATALOGUE = build([
   compendiumEvents,
   fogEvents,
   documentEvents,
+  rtcCredentialEvents,
 ]);

@@ -44,6 +44,7 @@ const samples: [string, () => unknown[]][] = [
     () => [{ data: { _id: state.fog, user: env.world.users.gm, scene: "s", explored: "y" } }, {}],
   ],
   ["resetFogExploration", () => [{ scene: "s" }, {}]],
+  ["rtcCredentials", () => []],
 ];
 
 test("every event with fixed reply fields has a sample here (document events are covered by the relay test)", () => {
