@@ -16,7 +16,7 @@ export class CameraViews extends InterfacePanel {
   }
 
   override render(force = false, context: any = {}): this {
-    if (!page.game?.webrtc?.enabled) return this;
+    if (!page.game?.webrtc || page.game.webrtc.settings.mode === 0) return this;
     const kind = context?.renderContext;
     if (kind && /^update(Many)?User$/.test(kind) && !touchesKeys(context.renderData, USER_KEYS)) return this;
     return super.render(force, context);

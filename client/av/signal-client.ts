@@ -2,6 +2,8 @@
 // signalling service, its rooms and occupants, one simple-peer peer per call, the named local
 // streams and the device lists. It knows nothing of the game; RTCPeerClient drives it.
 
+import { published } from "../core/page";
+
 export const NOT_CONNECTED = "not-connected";
 export const BECOMING_CONNECTED = "becoming-connected";
 export const IS_CONNECTED = "is-connected";
@@ -62,12 +64,11 @@ type Listener<A extends unknown[]> = ((...args: A) => void) | null;
 
 /** The page's own facilities; tests pass others. */
 export function browserDeps(): SignalDeps {
-  const g = globalThis as any;
   return {
-    io: g.io,
-    Peer: g.SimplePeer,
-    mediaDevices: g.navigator?.mediaDevices ?? null,
-    MediaStream: g.MediaStream,
+    io: published<SignalDeps["io"]>("io")!,
+    Peer: published<SignalDeps["Peer"]>("SimplePeer")!,
+    mediaDevices: published<Navigator>("navigator")?.mediaDevices ?? null,
+    MediaStream: published<SignalDeps["MediaStream"]>("MediaStream")!,
   };
 }
 
@@ -420,8 +421,9 @@ export class SignalClient {
     if (type === "refuse" && call.placed) {
       const placed = call.placed;
       call.placed = undefined;
-      this.endCall(call, false);
+      // The refusal is known before the occupants are told that the call ended.
       placed.accepted(false);
+      this.endCall(call, false);
       placed.failure("CALL_REFUSED", "The call was refused");
     } else if (type === "accept" && call.placed && !call.peer) {
       call.placed.accepted(true);

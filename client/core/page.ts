@@ -72,6 +72,18 @@ export const page = {
     const protocol = (scope.location as Location | undefined)?.protocol;
     return typeof protocol === "string" ? protocol : "";
   },
+  /** The page's origin ("https://host:port"); "" outside a page. */
+  get origin(): string {
+    const origin = (scope.location as Location | undefined)?.origin;
+    return typeof origin === "string" ? origin : "";
+  },
+  /** The page's window, for page-wide listeners; null outside a page. */
+  get window(): Window | null {
+    return (scope.window as Window | undefined) ?? null;
+  },
+  reload(): void {
+    (scope.location as Location | undefined)?.reload();
+  },
   /** The page's route prefix, when it is served under one. */
   get routePrefix(): string | null {
     const prefix = scope.ROUTE_PREFIX;
