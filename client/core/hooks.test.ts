@@ -211,3 +211,23 @@ test("with CONFIG.debug.hooks every firing logs its DEBUG lines, also without ca
     log.mock.restore();
   }
 });
+
+test("a hook name that an object inherits is a hook like any other", () => {
+  for (const name of ["toString", "constructor", "__proto__", "hasOwnProperty", "valueOf"]) {
+    assert.equal(Hooks.callAll(name), undefined, `${name} before registration`);
+    assert.equal(Hooks.call(name), undefined, `${name} before registration`);
+    const seen: unknown[] = [];
+    const fn = (x: unknown) => seen.push(x);
+    const id = Hooks.on(name, fn);
+    assert.equal(Hooks.callAll(name, 1), true, name);
+    assert.equal(Hooks.call(name, 2), true, name);
+    Hooks.once(name, fn);
+    Hooks.callAll(name, 3);
+    Hooks.off(name, id);
+    Hooks.callAll(name, 4);
+    assert.deepEqual(seen, [1, 2, 3, 3], name);
+  }
+  // Registering "__proto__" gave the registry no new prototype.
+  assert.equal(Object.getPrototypeOf(Hooks._hooks), Object.prototype);
+  assert.equal(({} as any).polluted, undefined);
+});

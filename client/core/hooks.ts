@@ -25,7 +25,7 @@ export class Hooks {
   static on(hook: string, fn: HookCallback): number {
     zevLog.debug(`Registered callback for ${hook} hook`);
     const id = this._id++;
-    (this._hooks[hook] ??= []).push(fn);
+    this._list(hook, true)!.push(fn);
     this._ids[id] = fn;
     return id;
   }
@@ -42,7 +42,7 @@ export class Hooks {
       fn = this._ids[id];
       delete this._ids[id];
     }
-    const list = this._hooks[hook];
+    const list = this._list(hook);
     if (!list || typeof fn !== "function") return;
     const index = list.indexOf(fn);
     if (index === -1) return;
@@ -58,7 +58,7 @@ export class Hooks {
 
   static callAll(hook: string, ...args: any[]): true | undefined {
     if (hooksDebug()) console.log(`DEBUG | Calling ${hook} hook with args:`, args);
-    const list = this._hooks[hook];
+    const list = this._list(hook);
     if (!list) return undefined;
     for (const fn of [...list]) this._call(hook, fn, args);
     return true;
@@ -66,12 +66,27 @@ export class Hooks {
 
   static call(hook: string, ...args: any[]): boolean | undefined {
     if (hooksDebug()) console.log(`DEBUG | Calling ${hook} hook with args:`, args);
-    const list = this._hooks[hook];
+    const list = this._list(hook);
     if (!list) return undefined;
     for (const fn of [...list]) {
       if (this._call(hook, fn, args) === false) return false;
     }
     return true;
+  }
+
+  /** The hook's own list: a name such as "toString" or "__proto__" is a hook like any other. */
+  static _list(hook: string, create = false): HookCallback[] | undefined {
+    const key = String(hook);
+    if (Object.hasOwn(this._hooks, key)) return this._hooks[key];
+    if (!create) return undefined;
+    const list: HookCallback[] = [];
+    Object.defineProperty(this._hooks, key, {
+      value: list,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+    return list;
   }
 
   static _call(hook: string, fn: HookCallback, args: any[]): any {
