@@ -54,7 +54,11 @@ export class ContextMenu {
     const list = $('<ol class="context-items"></ol>');
     html.empty().append(list);
     for (const item of this.menuItems) {
-      const shown = typeof item.condition === "function" ? item.condition(target) : (item.condition ?? true);
+      // Only a condition left out shows the item; null, 0 or "" hide it as false does.
+      const shown =
+        typeof item.condition === "function"
+          ? item.condition(target)
+          : item.condition === undefined || item.condition;
       if (!shown) continue;
       const li = $('<li class="context-item"></li>');
       li.html(`${item.icon ?? ""}${localize(item.name)}`);

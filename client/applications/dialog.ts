@@ -96,8 +96,9 @@ export class Dialog extends Application {
       if (button.callback) button.callback(html);
       this.close();
     } catch (err: any) {
-      page.ui?.notifications?.error(String(err));
-      throw new Error(err?.message ?? String(err));
+      const text = err instanceof Error ? err.message : String(err);
+      page.ui?.notifications?.error(text);
+      throw new Error(text);
     }
   }
 

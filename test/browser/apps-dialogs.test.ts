@@ -153,7 +153,7 @@ test("Enter takes the default of the focused dialog, else the topmost, never fro
   assert.deepEqual(r.open, ["three"]);
 });
 
-test("a throwing button callback shows an error and keeps the dialog open; conditions hide only false", async () => {
+test("a throwing button callback shows its text and throws it on, keeping the dialog open; conditions hide only false", async () => {
   const r = await page.evaluate(async () => {
     const w = window as any;
     w.ui.notifications = new w.Notifications();
@@ -192,7 +192,8 @@ test("a throwing button callback shows an error and keeps the dialog open; condi
   });
   assert.deepEqual(r.keys, ["bad", "fn"]);
   assert.deepEqual(r.errors, ["nope"]);
-  assert.equal(r.note, "Error: nope");
+  // The notification and the error thrown on carry the same text.
+  assert.equal(r.note, "nope");
   assert.equal(r.open, true);
   assert.equal(r.title, "Dialog");
 });
@@ -219,6 +220,12 @@ test("the context menu opens on the target, hides items by condition, runs a cal
         condition: (t: any) => t.data("id") === "a",
         callback: (t: any) => w.menuCalls.push("only:" + t.data("id")),
       },
+      // Any falsy condition but a missing one hides its item.
+      ...[null, 0, "", false].map((condition) => ({
+        name: `Hidden ${String(condition)}`,
+        condition,
+        callback: () => w.menuCalls.push("hidden"),
+      })),
     ]);
     const empty = document.createElement("div");
     empty.id = "empty-box";
