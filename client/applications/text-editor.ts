@@ -15,6 +15,7 @@ import {
 import { createRichTextEditor } from "./prosemirror-editor";
 import { mergeObject } from "../../common/merge-object";
 import { page } from "../core/page";
+import { showSheet } from "../entities/entity";
 import { CONST } from "../../common/constants";
 import { published } from "../core/page";
 
@@ -233,7 +234,7 @@ export class TextEditor {
       page.ui?.notifications?.warn(`You do not have permission to view this ${doc.entity} sheet.`);
       return;
     }
-    doc.sheet?.render(true);
+    showSheet(doc);
   }
 
   static _onDragEntityLink(event: DragEvent): void {

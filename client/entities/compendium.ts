@@ -5,6 +5,7 @@ import { duplicate, mergeObject } from "../../common/index";
 import { Application } from "../applications/application";
 import { ContextMenu } from "../applications/context-menu";
 import { Dialog } from "../applications/dialog";
+import { showSheet } from "./entity";
 import { SocketInterface } from "./socket-interface";
 import type { PackConfiguration } from "./compendium-packs";
 import { escapeRegExp } from "../core/helpers/escape-regexp";
@@ -323,8 +324,7 @@ export class Compendium extends Application {
   }
 
   async _onEntry(entryId: string): Promise<void> {
-    const entity = await this.getEntity(entryId);
-    entity?.sheet?.render(true);
+    showSheet(await this.getEntity(entryId));
   }
 
   _onDragStart(event: DragEvent): boolean | void {

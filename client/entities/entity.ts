@@ -232,14 +232,7 @@ export class Entity {
   _onCreate(_data: any, options: any, userId: string, context: any): void {
     if (!options?.renderSheet || userId !== page.game?.user?.id) return;
     // The document exists by now: a missing sheet is reported, not turned into a failed creation.
-    let sheet: any;
-    try {
-      sheet = this.sheet;
-    } catch (err) {
-      notify("error", (err as Error).message);
-      return;
-    }
-    if (sheet) sheet.render(true, context);
+    showSheet(this, context);
   }
 
   _onUpdate(_data: any, _options: any, _userId: string, context: any): void {
@@ -385,6 +378,19 @@ export class Entity {
 }
 
 /** The flag scopes of the running world: core, its system, every listed module, then world. */
+/** Renders the entity's sheet; a type without a usable sheet is told as an error notification. */
+export function showSheet(entity: { sheet?: any } | null | undefined, context?: any): void {
+  if (!entity) return;
+  let sheet: any;
+  try {
+    sheet = entity.sheet;
+  } catch (err) {
+    notify("error", (err as Error).message);
+    return;
+  }
+  sheet?.render(true, context);
+}
+
 export function packageScopes(): string[] {
   const SetupConfiguration = published<{ getPackageScopes?(): string[] }>("SetupConfiguration");
   if (SetupConfiguration?.getPackageScopes) return SetupConfiguration.getPackageScopes();

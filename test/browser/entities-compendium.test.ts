@@ -373,3 +373,37 @@ test("the entry menu imports an entry into the world and deletes one after confi
   );
   assert.equal(names.includes("Dropped Ogre"), false);
 });
+
+test("an entry or a content link whose type has no sheet tells so in a notification, with no unhandled rejection", async () => {
+  const rejections: string[] = [];
+  gm.on("pageerror", (err) => rejections.push(err.message));
+  await notices(gm);
+  await gm.evaluate(async () => {
+    const w = window as any;
+    w.__unhandled = [];
+    window.addEventListener("unhandledrejection", (e) =>
+      w.__unhandled.push(String(e.reason?.message ?? e.reason)),
+    );
+    const pack = await w.Compendium.create({ label: "Sheetless", entity: "Actor" });
+    const entry = await pack.createEntity({ name: "Wisp", type: "sheetless-type" });
+    await pack._onEntry(entry.id);
+    const actor = await w.Actor.create({ name: "Shade", type: "sheetless-type" });
+    const link = document.createElement("a");
+    link.className = "entity-link";
+    link.dataset.entity = "Actor";
+    link.dataset.id = actor.id;
+    document.body.append(link);
+    link.click();
+  });
+  await gm.waitForFunction(() => (window as any).__notices.length >= 2);
+  const result = await gm.evaluate(() => ({
+    notices: (window as any).__notices.splice(0),
+    unhandled: (window as any).__unhandled,
+  }));
+  assert.deepEqual(result.notices, [
+    ["error", "No valid Actor sheet found for type sheetless-type"],
+    ["error", "No valid Actor sheet found for type sheetless-type"],
+  ]);
+  assert.deepEqual(result.unhandled, []);
+  assert.deepEqual(rejections, []);
+});
