@@ -53,13 +53,17 @@ function parseBody(text: string | null, type: string | undefined): Record<string
   return fields;
 }
 
-/** Opens `path` (the setup page by default) in a context of its own and waits for its screen. */
+/** Opens `path` (the setup page by default), in a context of its own unless given one, and waits for its screen. */
 export async function openSetupPage(
   browser: Browser,
   server: Pick<TestServer, "url">,
-  { path = "/setup", ready = "setup" }: { path?: string; ready?: "setup" | "eula" | "none" } = {},
+  {
+    path = "/setup",
+    ready = "setup",
+    context: given,
+  }: { path?: string; ready?: "setup" | "eula" | "players" | "none"; context?: BrowserContext } = {},
 ): Promise<SetupPage> {
-  const context = await browser.newContext();
+  const context = given ?? (await browser.newContext());
   await context.addInitScript(RECORDER);
   const page = await context.newPage();
   const posts: Record<string, any>[] = [];
@@ -70,6 +74,10 @@ export async function openSetupPage(
   await page.goto(server.url + path);
   if (ready === "setup")
     await page.waitForFunction(() => (window as any).ui?.setup?.rendered === true, null, { timeout: 20000 });
+  if (ready === "players")
+    await page.waitForFunction(() => (window as any).game?.players?.rendered === true, null, {
+      timeout: 20000,
+    });
   if (ready === "eula")
     await page.waitForFunction(() => !!document.querySelector("#eula button.sign"), null, { timeout: 20000 });
   const notes = () => page.evaluate(() => (window as any).__notes as [string, string][]);
