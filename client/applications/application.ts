@@ -35,6 +35,8 @@ export class Application {
   _tabs: TabsV2[];
   _minimized: boolean | null = false;
   _state: number = Application.RENDER_STATES.NONE;
+  /** The render or close pass running now, if any. */
+  _pass: Promise<void> | null = null;
   _scrollPositions: Record<string, number> | null = null;
 
   constructor(options: any = {}) {
@@ -130,6 +132,7 @@ export class Application {
     const priorState = this._state;
     let placed = false;
     this._state = states.RENDERING;
+    const done = this._beginPass();
     try {
       const element = this.element;
       const data = await this.getData(options);
@@ -161,7 +164,25 @@ export class Application {
     } catch (err) {
       this._state = placed ? states.RENDERED : priorState;
       throw err;
+    } finally {
+      done();
     }
+  }
+
+  /** Marks a render or close pass as running until the returned function is called. */
+  _beginPass(): () => void {
+    let end!: () => void;
+    const pass = new Promise<void>((resolve) => (end = resolve));
+    this._pass = pass;
+    return () => {
+      if (this._pass === pass) this._pass = null;
+      end();
+    };
+  }
+
+  /** Resolves once no render or close pass is running. */
+  async _settled(): Promise<void> {
+    while (this._pass) await this._pass;
   }
 
   _saveScrollPositions(html: JQuery, selectors: string[] = []): void {
@@ -257,6 +278,16 @@ export class Application {
     const states = Application.RENDER_STATES;
     if (this._state !== states.RENDERED) return;
     this._state = states.CLOSING;
+    const done = this._beginPass();
+    try {
+      await this._closeElement();
+    } finally {
+      done();
+    }
+  }
+
+  async _closeElement(): Promise<void> {
+    const states = Application.RENDER_STATES;
     const el = this.element;
     el.css({ minHeight: 0 });
 

@@ -81,10 +81,7 @@ export class BaseEntitySheet extends FormApplication {
   }
 
   async _onUpdateRefused(formData: any): Promise<void> {
-    const states = (this.constructor as typeof BaseEntitySheet).RENDER_STATES;
-    while (this._state === states.CLOSING || this._state === states.RENDERING) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await this._settled();
     const flat = flattenObject(formData);
     delete flat._id;
     this._refusedEdits = flat;

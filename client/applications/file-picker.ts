@@ -17,6 +17,7 @@ import { escapeRegExp } from "../core/helpers/escape-regexp";
 import { mergeObject } from "../../common/merge-object";
 import { page } from "../core/page";
 import { CONST } from "../../common/constants";
+import { debounce, SEARCH_DELAY_MS } from "../core/debounce";
 
 interface SourceRecord {
   target: string;
@@ -51,7 +52,6 @@ export class FilePicker extends Application {
   button: HTMLElement | null;
   extensions: string[] | undefined;
   _loaded = false;
-  _filterTime = 0;
 
   constructor(options: any = {}) {
     super(options);
@@ -306,15 +306,15 @@ export class FilePicker extends Application {
     event.preventDefault();
     const input = event.currentTarget as HTMLInputElement;
     const pattern = new RegExp(escapeRegExp(input.value), "i");
-    const time = Date.now();
-    this._filterTime = time;
-    setTimeout(() => {
-      if (Date.now() - this._filterTime <= 250) return;
-      this.element.find(".file-directory li.dir, .file-directory li.file").each((_i, li) => {
-        $(li).toggle(pattern.test((li as HTMLElement).dataset.path ?? ""));
-      });
-    }, 251);
+    this._filter(pattern);
   }
+
+  /** Shows the listed folders and files whose path matches, once typing pauses. */
+  _filter = debounce((pattern: RegExp) => {
+    this.element.find(".file-directory li.dir, .file-directory li.file").each((_i, li) => {
+      $(li).toggle(pattern.test((li as HTMLElement).dataset.path ?? ""));
+    });
+  }, SEARCH_DELAY_MS);
 
   _onSubmit(event: Event): void {
     event.preventDefault();

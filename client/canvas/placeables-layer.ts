@@ -6,6 +6,7 @@ import { notify } from "../core/log";
 import { facingAngle, pastePositions, rotatedAngle, wheelAllowed } from "./placeable-geometry";
 import { page, published } from "../core/page";
 import { Hooks } from "../core/hooks";
+import { clock } from "../core/clock";
 
 const HISTORY_LIMIT = 10;
 
@@ -17,7 +18,7 @@ function mayChangeWhilePaused(): boolean {
 export function takeWheelTurn(): boolean {
   const keyboard = page.keyboard;
   if (!keyboard) return true;
-  const now = Date.now();
+  const now = clock.now();
   if (
     !wheelAllowed(now, keyboard._wheelTime, published<any>("KeyboardManager")?.MOUSE_WHEEL_RATE_LIMIT ?? 50)
   )

@@ -12,6 +12,7 @@ import { escapeRegExp } from "../core/helpers/escape-regexp";
 import "../core/helpers/string-extensions";
 import { page } from "../core/page";
 import { notify } from "../core/log";
+import { debounce, SEARCH_DELAY_MS } from "../core/debounce";
 
 export interface PackMetadata {
   name: string;
@@ -54,7 +55,6 @@ export class Compendium extends Application {
   private: boolean;
   index: IndexEntry[];
   searchString: string | null;
-  _searchTime: number;
 
   constructor(metadata: PackMetadata, options: any = {}) {
     super(options);
@@ -63,7 +63,6 @@ export class Compendium extends Application {
     this.private = false;
     this.index = [];
     this.searchString = null;
-    this._searchTime = 0;
   }
 
   static override get defaultOptions(): any {
@@ -287,12 +286,8 @@ export class Compendium extends Application {
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
     const search = html.find('input[name="search"]');
-    search.on("keyup", () => {
-      this._searchTime = Date.now();
-      setTimeout(() => {
-        if (Date.now() - this._searchTime > 250) this._onSearch(String(search.val() ?? ""));
-      }, 251);
-    });
+    const onSearch = debounce(() => this._onSearch(String(search.val() ?? "")), SEARCH_DELAY_MS);
+    search.on("keyup", () => onSearch());
     html.find(".entry-name").on("click", (event) => {
       const id = $(event.currentTarget).closest(".directory-item").attr("data-entry-id");
       if (id) this._onEntry(id);

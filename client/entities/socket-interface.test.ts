@@ -10,11 +10,14 @@ import {
 import { Actor, Actors } from "../entity-types/actor";
 import { Scene, Scenes } from "../entity-types/scene";
 import { Hooks } from "../core/hooks";
+import type { ManualClock } from "../core/clock";
+import { REQUEST_TIMEOUT_MS } from "../core/socket-request";
 
 let socket: FakeSocket;
 let notices: Notice[];
 let game: any;
 let restore: () => void;
+let clock: ManualClock;
 
 function world() {
   return {
@@ -36,7 +39,7 @@ function world() {
 
 beforeEach(() => {
   restore = quietConsole();
-  ({ socket, notices, game } = installPage({
+  ({ socket, notices, game, clock } = installPage({
     CONFIG: { Actor: { entityClass: Actor }, Scene: { entityClass: Scene } },
   }));
   game.data = world();
@@ -185,10 +188,40 @@ test("an error reply: an error notification, a rejected promise, no post-hook, n
   let hooks = 0;
   Hooks.on("updateActor", () => hooks++);
   socket.respond = () => ({ error: { error: { message: "You may not do that", stack: "at server" } } });
-  await assert.rejects(actor.update({ name: "Z" }));
+  await assert.rejects(actor.update({ name: "Z" }), (err) => {
+    assert.ok(err instanceof Error);
+    assert.equal(err.message, "You may not do that");
+    return true;
+  });
   assert.deepEqual(notices, [{ type: "error", message: "You may not do that" }]);
   assert.equal(hooks, 0);
   assert.equal(actor.name, "Aria");
+});
+
+test("a request never acknowledged rejects after the timeout, says so, and a late reply still lands", async () => {
+  const actor = game.actors.get("a1");
+  let ack: ((reply: any) => void) | null = null;
+  socket.emit = (_event: string, ...args: any[]) => {
+    ack = args.pop();
+  };
+  const outcome: { value: unknown } = { value: "pending" };
+  const request = actor.update({ name: "Late" }).then(
+    () => (outcome.value = "resolved"),
+    (err: Error) => (outcome.value = err),
+  );
+  clock.advance(REQUEST_TIMEOUT_MS - 1);
+  await Promise.resolve();
+  assert.equal(outcome.value, "pending");
+  clock.advance(1);
+  await request;
+  const settled = outcome.value as Error | string;
+  assert.ok(settled instanceof Error);
+  assert.equal(settled.message, "The server did not answer the updateActor request within 30 seconds");
+  assert.deepEqual(notices, [{ type: "error", message: settled.message }]);
+  assert.equal(actor.name, "Aria");
+  // The server did store it: its answer, however late, keeps the page's copy the same.
+  ack!({ updated: { _id: "a1", name: "Late" }, options: {}, userId: "gm" });
+  assert.equal(actor.name, "Late");
 });
 
 test("embedded requests: _id is removed from created records and absent ids are not sent", async () => {

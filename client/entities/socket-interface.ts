@@ -1,6 +1,7 @@
 import { page } from "../core/page";
 import { notify, zevLog } from "../core/log";
 import { Hooks } from "../core/hooks";
+import { RequestRefused, RequestTimedOut, refusalMessage, socketRequest } from "../core/socket-request";
 // The request layer: pre-hook, emit with acknowledgement, then the success handler and the
 // post-hook. The handler and post-hook run inside the acknowledgement callback itself, so a
 // relayed event that arrives next can never be applied before the reply it follows.
@@ -94,26 +95,24 @@ export class SocketInterface {
     options: Record<string, any>,
     onReply: ReplyHandler = identity,
   ): Promise<any> {
-    return new Promise((resolve, reject) => {
-      page.session.socket.emit(eventName, eventData, options, (reply: any) => {
-        if (reply?.error) {
-          this._handleDatabaseError(reply.error);
-          reject();
-          return;
-        }
-        try {
-          resolve(onReply(reply));
-        } catch (err) {
-          reject(err);
-        }
-      });
+    return this.request(eventName, [eventData, options], onReply);
+  }
+
+  /**
+   * Any request of the session that the server acknowledges: a refusal or a timeout is shown to
+   * the user and rejects with an Error that says why.
+   */
+  static request(eventName: string, args: unknown[], onReply: ReplyHandler = identity): Promise<any> {
+    return socketRequest(page.session.socket, eventName, args, onReply).catch((err) => {
+      if (err instanceof RequestRefused) this._handleDatabaseError(err.reply);
+      else if (err instanceof RequestTimedOut) notify("error", err.message);
+      throw err;
     });
   }
 
   static _handleDatabaseError(error: any): void {
-    const failure = error?.error ?? error;
-    const message = typeof failure === "string" ? failure : String(failure?.message ?? "Request failed");
+    const message = refusalMessage(error);
     notify("error", message);
-    console.error(failure?.stack || message);
+    console.error((error?.error ?? error)?.stack || message);
   }
 }

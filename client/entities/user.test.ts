@@ -2,7 +2,7 @@ import { test, beforeEach, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import { installPage, quietConsole, type FakeSocket } from "../../test/support/entity-page";
 import { Hooks } from "../core/hooks";
-import { Macro, Macros } from "../entity-types/simple-types";
+import { Macro, Macros } from "../entity-types/macro";
 import { Scene, Scenes } from "../entity-types/scene";
 import { Canvas } from "../canvas/canvas";
 import { User } from "./user";

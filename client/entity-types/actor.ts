@@ -13,6 +13,7 @@ import { attributeChange } from "./token-attribute";
 import { followingTokenKeys } from "./default-token";
 import { page } from "../core/page";
 import { zevLog } from "../core/log";
+import type { DocumentTypeDefinition } from "./document-type";
 
 type Data = Record<string, any>;
 
@@ -297,3 +298,17 @@ export class Actors extends Collection {
     return EntitySheetConfig.registeredSheets("Actor");
   }
 }
+
+export const actorType: DocumentTypeDefinition = {
+  type: "Actor",
+  gameKey: "actors",
+  entityClass: Actor,
+  collection: Actors,
+  config: {
+    entityClass: Actor,
+    collection: Actors,
+    sheetClasses: {},
+    sidebarIcon: "fas fa-user",
+  },
+  defaultSheet: "ActorSheet",
+};

@@ -14,6 +14,7 @@ import { saveDataToFile } from "../core/helpers/files";
 import { EXPORT_SEPARATOR, exportMessage, logFileName } from "./chat-export";
 import { inferSpeaker, speakerActor, speakerForms, type SpeakerSource } from "./chat-speaker";
 import { callHook, localize, page, renderTemplate } from "../core/page";
+import type { DocumentTypeDefinition } from "./document-type";
 
 const TYPES = CONST.CHAT_MESSAGE_TYPES;
 const UNKNOWN_USER = "Unknown User";
@@ -284,3 +285,17 @@ export class Messages extends Collection {
     );
   }
 }
+
+export const chatMessageType: DocumentTypeDefinition = {
+  type: "ChatMessage",
+  gameKey: "messages",
+  entityClass: ChatMessage,
+  collection: Messages,
+  config: {
+    entityClass: ChatMessage,
+    collection: Messages,
+    sidebarIcon: "fas fa-comments",
+    template: "templates/sidebar/chat-message.html",
+    batchSize: 100,
+  },
+};

@@ -8,6 +8,7 @@ import { Roll } from "../dice/roll";
 import { Dialog } from "../applications/dialog";
 import { page } from "../core/page";
 import * as turnRules from "./combat-turns";
+import type { DocumentTypeDefinition } from "./document-type";
 
 type Combatant = turnRules.TurnRecord & Record<string, any>;
 type Position = { round: number | null; turn: number | null; tokenId: string | null };
@@ -353,3 +354,16 @@ export class CombatEncounters extends Collection {
     }
   }
 }
+
+export const combatType: DocumentTypeDefinition = {
+  type: "Combat",
+  gameKey: "combats",
+  entityClass: Combat,
+  collection: CombatEncounters,
+  config: {
+    entityClass: Combat,
+    collection: CombatEncounters,
+    sidebarIcon: "fas fa-fist-raised",
+    initiative: { formula: null, decimals: 0 },
+  },
+};

@@ -2,6 +2,8 @@
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { page } from "../core/page";
+import type { DocumentTypeDefinition } from "./document-type";
+import { placeholder } from "../core/placeholder";
 
 export class Folder extends Entity {
   static override get config(): EntityConfig {
@@ -70,3 +72,14 @@ export class Folders extends Collection {
     return folder;
   }
 }
+
+export const folderType: DocumentTypeDefinition = {
+  type: "Folder",
+  gameKey: "folders",
+  entityClass: Folder,
+  collection: Folders,
+  config: {
+    entityClass: Folder,
+    sheetClass: placeholder("FolderConfig"),
+  },
+};

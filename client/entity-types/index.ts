@@ -4,17 +4,11 @@ export { Item, Items } from "./item";
 export { Scene, Scenes } from "./scene";
 export { ChatMessage, Messages } from "./chat-message";
 export { Folder, Folders } from "./folder";
-export {
-  JournalEntry,
-  Journal,
-  Macro,
-  Macros,
-  Playlist,
-  Playlists,
-  RollTable,
-  RollTables,
-} from "./simple-types";
+export { JournalEntry, Journal } from "./journal-entry";
+export { Macro, Macros } from "./macro";
+export { Playlist, Playlists } from "./playlist";
 export { Combat, CombatEncounters } from "./combat";
 export { CombatTrackerConfig } from "./combat-tracker-config";
+export { RollTable, RollTables } from "./roll-table";
 export { EntitySheetConfig } from "./entity-sheet-config";
 export { PlayerConfig } from "./player-config";

@@ -4,6 +4,8 @@ import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
 import { page } from "../core/page";
+import type { DocumentTypeDefinition } from "./document-type";
+import { placeholder } from "../core/placeholder";
 
 type Data = Record<string, any>;
 
@@ -89,3 +91,18 @@ export class Items extends Collection {
     return EntitySheetConfig.registeredSheets("Item");
   }
 }
+
+export const itemType: DocumentTypeDefinition = {
+  type: "Item",
+  gameKey: "items",
+  entityClass: Item,
+  collection: Items,
+  config: {
+    entityClass: Item,
+    collection: Items,
+    sheetClass: placeholder("ItemSheet"),
+    sheetClasses: {},
+    sidebarIcon: "fas fa-suitcase",
+  },
+  defaultSheet: "ItemSheet",
+};

@@ -4,6 +4,8 @@ import { Collection } from "../entities/collection";
 import { embeddedEntities } from "../../common/document-kinds";
 import { page } from "../core/page";
 import { notify } from "../core/log";
+import type { DocumentTypeDefinition } from "./document-type";
+import { placeholder } from "../core/placeholder";
 
 export class Scene extends Entity {
   /** Whether this client views the scene; at start the active scene is the viewed one. */
@@ -176,3 +178,16 @@ export class Scenes extends Collection {
     return super._deleteManyEmbeddedEntities(reply);
   }
 }
+
+export const sceneType: DocumentTypeDefinition = {
+  type: "Scene",
+  gameKey: "scenes",
+  entityClass: Scene,
+  collection: Scenes,
+  config: {
+    entityClass: Scene,
+    collection: Scenes,
+    sheetClass: placeholder("SceneConfig"),
+    sidebarIcon: "fas fa-map",
+  },
+};

@@ -2,7 +2,6 @@
 // interface application, and the defaults of the canvas, dice, icons, sounds, fonts, weather,
 // rich-text editor and audio/video tuning. Built late, from every subsystem's classes, so that
 // no subsystem has to import it.
-import { CONST } from "../../common/constants";
 import { DICE_CONFIG } from "../dice/config";
 import { Notifications } from "../applications/notifications";
 import {
@@ -15,39 +14,11 @@ import {
   Sidebar,
 } from "../interface/index";
 import { CameraViews, RTCPeerClient } from "../av/index";
-import { User } from "../entities/user";
-import { Users } from "../entities/users";
-import { Actor, Actors } from "../entity-types/actor";
-import { ChatMessage, Messages } from "../entity-types/chat-message";
-import { Folder } from "../entity-types/folder";
-import { Item, Items } from "../entity-types/item";
-import { PlayerConfig } from "../entity-types/player-config";
-import { Scene, Scenes } from "../entity-types/scene";
-import { Combat, CombatEncounters } from "../entity-types/combat";
-import {
-  Journal,
-  JournalEntry,
-  Macro,
-  Macros,
-  Playlist,
-  Playlists,
-  RollTable,
-  RollTables,
-} from "../entity-types/simple-types";
+import { DOCUMENT_TYPE_DEFINITIONS } from "../entity-types/document-types";
 import { ChatLog } from "../interface/chat-log";
 import { CombatTracker } from "../interface/combat-tracker";
 import { published } from "../core/page";
-
-/**
- * A stand-in for a class whose subsystem is not in the client yet: it keeps the configuration
- * complete and named, and the set-up skips it. Each entry made with it is replaced by the real
- * class when that subsystem lands.
- */
-function placeholder(name: string): any {
-  const cls = { [name]: class {} }[name] as any;
-  cls.isPlaceholder = true;
-  return cls;
-}
+import { placeholder } from "../core/placeholder";
 
 /** Standard mathematical functions and constants, and nothing else, for formula evaluation. */
 const mathProxy = new Proxy(Object.create(null), {
@@ -66,96 +37,15 @@ function textStyle(options: Record<string, any>): any {
 
 const icon = (name: string) => `icons/svg/${name}.svg`;
 
+/** Each document type's entry, in the order of the type names, from the type's own module. */
+const documentEntries = Object.fromEntries(
+  Object.values(DOCUMENT_TYPE_DEFINITIONS)
+    .map((definition) => [definition.type, definition.config] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+);
+
 export const CONFIG: Record<string, any> = {
-  Actor: {
-    entityClass: Actor,
-    collection: Actors,
-    sheetClasses: {},
-    sidebarIcon: "fas fa-user",
-  },
-  ChatMessage: {
-    entityClass: ChatMessage,
-    collection: Messages,
-    sidebarIcon: "fas fa-comments",
-    template: "templates/sidebar/chat-message.html",
-    batchSize: 100,
-  },
-  Combat: {
-    entityClass: Combat,
-    collection: CombatEncounters,
-    sidebarIcon: "fas fa-fist-raised",
-    initiative: { formula: null, decimals: 0 },
-  },
-  Folder: {
-    entityClass: Folder,
-    sheetClass: placeholder("FolderConfig"),
-  },
-  Item: {
-    entityClass: Item,
-    collection: Items,
-    sheetClass: placeholder("ItemSheet"),
-    sheetClasses: {},
-    sidebarIcon: "fas fa-suitcase",
-  },
-  JournalEntry: {
-    entityClass: JournalEntry,
-    collection: Journal,
-    sheetClass: placeholder("JournalSheet"),
-    sidebarIcon: "fas fa-book-open",
-    noteIcons: {
-      Anchor: icon("anchor"),
-      Book: icon("book"),
-      Bridge: icon("bridge"),
-      Cave: icon("cave"),
-      Castle: icon("castle"),
-      City: icon("city"),
-      "Hanging Sign": icon("hanging-sign"),
-      House: icon("house"),
-      Mountain: icon("mountain"),
-      "Oak Tree": icon("oak"),
-      Obelisk: icon("obelisk"),
-      Ruins: icon("ruins"),
-      Temple: icon("temple"),
-      Tower: icon("tower"),
-      Skull: icon("skull"),
-      Statue: icon("statue"),
-      Sword: icon("sword"),
-      Village: icon("village"),
-      Waterfall: icon("waterfall"),
-      Windmill: icon("windmill"),
-    },
-  },
-  Macro: {
-    entityClass: Macro,
-    collection: Macros,
-    sheetClass: placeholder("MacroConfig"),
-    sidebarIcon: "fas fa-terminal",
-  },
-  Playlist: {
-    entityClass: Playlist,
-    collection: Playlists,
-    sheetClass: null,
-    sidebarIcon: "fas fa-music",
-  },
-  RollTable: {
-    entityClass: RollTable,
-    collection: RollTables,
-    sheetClass: placeholder("RollTableConfig"),
-    sidebarIcon: "fas fa-th-list",
-    resultIcon: "icons/svg/d20-black.svg",
-  },
-  Scene: {
-    entityClass: Scene,
-    collection: Scenes,
-    sheetClass: placeholder("SceneConfig"),
-    sidebarIcon: "fas fa-map",
-  },
-  User: {
-    entityClass: User,
-    collection: Users,
-    sheetClass: PlayerConfig,
-    permissions: CONST.USER_PERMISSIONS,
-  },
+  ...documentEntries,
   MeasuredTemplate: {
     types: { circle: "Circle", cone: "Cone", rect: "Rectangle", ray: "Ray" },
   },
@@ -282,11 +172,8 @@ CONFIG.initiative = CONFIG.Combat.initiative;
 
 /** The default sheets, queued in the sheet registry until the game's set-up applies them. */
 export function registerDefaultSheets(config: Record<string, any> = CONFIG): void {
-  const entries: [string, string][] = [
-    ["Actor", "ActorSheet"],
-    ["Item", "ItemSheet"],
-  ];
-  for (const [type, sheetName] of entries) {
+  for (const { type, defaultSheet: sheetName } of Object.values(DOCUMENT_TYPE_DEFINITIONS)) {
+    if (!sheetName) continue;
     const collection = config[type]?.collection;
     const sheet = published<unknown>(sheetName);
     if (

@@ -1,17 +1,10 @@
 // The game view's set-up of the session: collections, compendium packs, the audio/video
 // session, the interface, the canvas and the keyboard, and only then the server's events.
 import { WORLD_DATA_FIELDS, type DocumentType } from "../../common/document-kinds";
-import { Users } from "../entities/users";
 import { Compendium } from "../entities/compendium";
 import { buildPacks } from "../entities/compendium-packs";
-import { Actors } from "../entity-types/actor";
-import { Items } from "../entity-types/item";
-import { Scenes } from "../entity-types/scene";
-import { Messages } from "../entity-types/chat-message";
-import { Folders } from "../entity-types/folder";
-import { Journal, Macros, Playlists, RollTables } from "../entity-types/simple-types";
-import { CombatEncounters } from "../entity-types/combat";
 import { EntitySheetConfig } from "../entity-types/entity-sheet-config";
+import { DOCUMENT_TYPE_DEFINITIONS } from "../entity-types/document-types";
 import { Canvas } from "../canvas/canvas";
 import { WebRTC } from "../av/webrtc";
 import { WebRTCSettings } from "../av/webrtc-settings";
@@ -27,23 +20,23 @@ function configured(cls: any, fallback: any): any {
   return typeof cls === "function" && !cls.isPlaceholder ? cls : fallback;
 }
 
-/** Each collection: its document type, `game` key and own class, in build order. */
-export const COLLECTIONS: [type: DocumentType, key: string, cls: any][] = [
-  ["User", "users", Users],
-  ["ChatMessage", "messages", Messages],
-  ["Scene", "scenes", Scenes],
-  ["Actor", "actors", Actors],
-  ["Item", "items", Items],
-  ["JournalEntry", "journal", Journal],
-  ["Macro", "macros", Macros],
-  ["Playlist", "playlists", Playlists],
-  ["Combat", "combats", CombatEncounters],
-  ["RollTable", "tables", RollTables],
-  ["Folder", "folders", Folders],
+/** The order in which the collections are built. */
+export const BUILD_ORDER: DocumentType[] = [
+  "User",
+  "ChatMessage",
+  "Scene",
+  "Actor",
+  "Item",
+  "JournalEntry",
+  "Macro",
+  "Playlist",
+  "Combat",
+  "RollTable",
+  "Folder",
 ];
 
 /** The order in which the collections' socket listeners are registered. */
-const LISTENER_ORDER = [
+export const LISTENER_ORDER: DocumentType[] = [
   "User",
   "Scene",
   "Actor",
@@ -57,15 +50,14 @@ const LISTENER_ORDER = [
   "Macro",
 ];
 
-export function collectionClass(type: string): any {
-  const entry = COLLECTIONS.find(([t]) => t === type);
-  return configured(page.CONFIG?.[type]?.collection, entry?.[2]);
+export function collectionClass(type: DocumentType): any {
+  return configured(page.CONFIG?.[type]?.collection, DOCUMENT_TYPE_DEFINITIONS[type].collection);
 }
 
 /** Builds and initialises one collection from its list of the world data. */
-export function buildCollection(game: any, type: string): any {
-  const [, key] = COLLECTIONS.find(([t]) => t === type)!;
-  const dataKey = WORLD_DATA_FIELDS[type as DocumentType];
+export function buildCollection(game: any, type: DocumentType): any {
+  const key = DOCUMENT_TYPE_DEFINITIONS[type].gameKey;
+  const dataKey = WORLD_DATA_FIELDS[type];
   if (!Array.isArray(game.data[dataKey])) game.data[dataKey] = [];
   const Cls = collectionClass(type);
   game[key] = new Cls(game.data[dataKey]).initialize();
@@ -73,7 +65,7 @@ export function buildCollection(game: any, type: string): any {
 }
 
 export function initializeEntities(game: any): void {
-  for (const [type] of COLLECTIONS) buildCollection(game, type);
+  for (const type of BUILD_ORDER) buildCollection(game, type);
 }
 
 export async function initializePacks(game: any, config?: any): Promise<any[]> {

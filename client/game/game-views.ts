@@ -64,7 +64,7 @@ export async function initializeJoinView(game: any): Promise<void> {
 
 export async function initializeStreamView(game: any): Promise<void> {
   if (!requireUser(game)) return;
-  for (const type of ["User", "ChatMessage", "Actor"]) buildCollection(game, type);
+  for (const type of ["User", "ChatMessage", "Actor"] as const) buildCollection(game, type);
   interfaceTable().chat = new ChatLog({ stream: true });
   interfaceTable().chat.render(true);
   collectionClass("ChatMessage").socketListeners(game.socket);

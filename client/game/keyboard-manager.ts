@@ -15,6 +15,7 @@ import {
 } from "../core/keyboard-keys";
 import { readyCanvas, saveFog } from "./page-listeners";
 import { page } from "../core/page";
+import { clock } from "../core/clock";
 
 export interface KeyModifiers {
   key: string;
@@ -199,9 +200,9 @@ export class KeyboardManager {
     const layer = canvas.activeLayer;
     if (!(layer instanceof TokenLayer || layer instanceof TilesLayer)) return;
     for (const direction of MOVE_KEYS[modifiers.key]) this._moveKeys.add(direction);
-    const now = Date.now();
+    const now = clock.now();
     if (!mayScheduleMove(now, this._moveTime)) return;
-    setTimeout(() => this._handleMovement(event, layer), MOVE_GATHER_MS);
+    clock.setTimeout(() => this._handleMovement(event, layer), MOVE_GATHER_MS);
     this._moveTime = now;
   }
 

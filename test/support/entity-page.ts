@@ -1,6 +1,7 @@
 // A page for Node unit tests of the entity framework: the globals game, Hooks, CONFIG and ui,
-// with a socket whose replies the test gives and whose emits it records.
+// with a socket whose replies the test gives and whose emits it records, and a clock it moves.
 import { Hooks } from "../../client/core/hooks";
+import { ManualClock, setClock } from "../../client/core/clock";
 
 export interface Emitted {
   event: string;
@@ -77,7 +78,10 @@ export function installPage(overrides: Record<string, any> = {}) {
   g.ui = { notifications: { error: note("error"), info: note("info"), warn: note("warn") } };
   g.canvas = null;
   g.game = { socket, userId: "gm", permissions: {}, ready: true, data: {}, packs: [], ...overrides.game };
-  return { socket, notices, game: g.game };
+  // Time stands still unless the test moves it, so an unanswered request never times out alone.
+  const clock = new ManualClock();
+  setClock(clock);
+  return { socket, notices, game: g.game, clock };
 }
 
 /** Silences the progress lines and error lines the code writes while a test runs. */
