@@ -180,11 +180,6 @@ export class Application {
     };
   }
 
-  /** Resolves once no render or close pass is running. */
-  async _settled(): Promise<void> {
-    while (this._pass) await this._pass;
-  }
-
   _saveScrollPositions(html: JQuery, selectors: string[] = []): void {
     const positions: Record<string, number> = this._scrollPositions ?? {};
     for (const sel of selectors ?? []) {

@@ -81,7 +81,8 @@ export class BaseEntitySheet extends FormApplication {
   }
 
   async _onUpdateRefused(formData: any): Promise<void> {
-    await this._settled();
+    // Checked without a pause when no pass runs, so a close that follows cannot slip in first.
+    while (this._pass) await this._pass;
     const flat = flattenObject(formData);
     delete flat._id;
     this._refusedEdits = flat;

@@ -18,6 +18,7 @@ import { page } from "../core/page";
 import { showSheet } from "../entities/entity";
 import { CONST } from "../../common/constants";
 import { published } from "../core/page";
+import { readDragData, writeDragData } from "../core/drag-data";
 
 export interface EnrichOptions {
   secrets?: boolean;
@@ -253,7 +254,7 @@ export class TextEditor {
     } else {
       data = { type: a.dataset.entity, id: a.dataset.id };
     }
-    event.dataTransfer?.setData("text/plain", JSON.stringify(data));
+    writeDragData(event, data);
   }
 
   static async _onClickInlineRoll(event: Event): Promise<void> {
@@ -282,12 +283,7 @@ export class TextEditor {
 
   static async _onDropEditorData(event: DragEvent, editor: any): Promise<void> {
     event.preventDefault();
-    let data: any;
-    try {
-      data = JSON.parse(event.dataTransfer?.getData("text/plain") ?? "");
-    } catch {
-      return;
-    }
+    const data = readDragData(event);
     if (!data || typeof data !== "object") return;
     if (data.pack) {
       const pack = findPack(data.pack);

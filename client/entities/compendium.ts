@@ -13,6 +13,7 @@ import "../core/helpers/string-extensions";
 import { page } from "../core/page";
 import { notify } from "../core/log";
 import { debounce, SEARCH_DELAY_MS } from "../core/debounce";
+import { readDragData, writeDragData } from "../core/drag-data";
 
 export interface PackMetadata {
   name: string;
@@ -331,10 +332,7 @@ export class Compendium extends Application {
       event.preventDefault();
       return false;
     }
-    event.dataTransfer?.setData(
-      "text/plain",
-      JSON.stringify({ type: pack.entity, pack: pack.collection, id: li.dataset.entryId }),
-    );
+    writeDragData(event, { type: pack.entity, pack: pack.collection, id: li.dataset.entryId });
   }
 
   _onDragOver(event: DragEvent): boolean {
@@ -344,12 +342,8 @@ export class Compendium extends Application {
 
   async _onDrop(event: DragEvent): Promise<any> {
     event.preventDefault();
-    let data: any;
-    try {
-      data = JSON.parse(event.dataTransfer?.getData("text/plain") ?? "");
-    } catch {
-      return;
-    }
+    const data = readDragData(event);
+    if (data === undefined) return;
     if (!data?.type) throw new Error("You must define the type of entity data being dropped");
     const cls = page.CONFIG?.[data.type]?.entityClass;
     let entity: any = null;

@@ -1,5 +1,7 @@
 // Interface panels that build their few elements in code: the element is made with text
-// content only, so names of users, scenes and macros are never read as markup.
+// content only, so names of users, scenes and macros are never read as markup. A new window or
+// directory renders a Handlebars template like every application; a panel is built here only
+// where no template fits (a handful of nodes redrawn on every change).
 import { Application } from "../applications/application";
 
 /** An element with attributes, text and children; text never becomes markup. */

@@ -236,8 +236,9 @@ test("a page that arrives without the session cookie goes to the join page witho
   page.on("framenavigated", (f) => f === page.mainFrame() && visits.push(new URL(f.url()).pathname));
   await page.goto(`${server.url}/game`, { waitUntil: "commit" });
   await page.waitForURL(/\/join$/);
-  // The join page, without a cookie either, stays where it is.
-  await new Promise((r) => setTimeout(r, 1000));
+  // The join page, without a cookie either, stays where it is once its own start-up has ended.
+  await eventually(() => errors.length >= 2, 15000);
+  await page.waitForLoadState("load");
   assert.deepEqual(visits, ["/game", "/join"]);
   assert.deepEqual(errors, Array(2).fill("No client session ID available, redirecting to login"));
   assert.deepEqual(sockets, []);
@@ -253,7 +254,9 @@ test("when the first connection fails the start-up ends with the error and no se
   const failures: string[] = [];
   page.on("pageerror", (e) => failures.push(e.message));
   await page.goto(`${server.url}/game`);
-  await new Promise((r) => setTimeout(r, 1500));
+  // The start-up ends with the connection's error; nothing runs after it.
+  await eventually(() => failures.length >= 1, 15000);
+  await page.waitForLoadState("load");
   const state = await page.evaluate(() => ({
     isGame: (window as any).game instanceof (window as any).Game,
     hooks: (window as any).__hooks.length,

@@ -4,7 +4,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { settle as settleIn } from "../support/settle";
+import { roundTrip, settle as settleIn } from "../support/settle";
 import { openGamePage, startTable, userContext, type GameTable } from "../support/game-table";
 
 let table: GameTable;
@@ -64,7 +64,7 @@ const token = (page: Page, id: string) =>
     return t ? { x: t.data.x, y: t.data.y, rotation: t.data.rotation } : null;
   }, id);
 
-/** Waits until the token's record holds the expected fields, then a little longer for stray moves. */
+/** Waits until the token's record holds the expected fields, and for any stray move to come back. */
 async function settle(page: Page, id: string, expected: Record<string, number>) {
   await page.waitForFunction(
     ({ id, expected }) => {
@@ -74,8 +74,15 @@ async function settle(page: Page, id: string, expected: Record<string, number>) 
     { id, expected },
     { timeout: 5000 },
   );
-  await page.waitForTimeout(250);
+  await roundTrip(page);
 }
+
+/** Moves the keyboard's record of the last move back past the repeat delay. */
+const pastRepeatDelay = (page: Page) =>
+  page.evaluate(() => {
+    const keyboard = (window as any).keyboard;
+    if (keyboard._moveTime !== null) keyboard._moveTime -= 1000;
+  });
 
 /**
  * Presses the keys together and releases them, all in one task of the page: a move waits only
@@ -93,20 +100,21 @@ test("an arrow moves the controlled token one grid step; two arrows together mov
   assert.deepEqual(await token(gm, A), { x: 300, y: 200, rotation: 0 });
   assert.deepEqual(await token(gm, B), { x: 500, y: 500, rotation: 0 });
 
-  // Past the repeat delay since the last move.
-  await gm.waitForTimeout(200);
+  // As if the repeat delay since the last move had passed.
+  await pastRepeatDelay(gm);
   await pressTogether(gm, ["ArrowUp", "ArrowLeft"]);
   await settle(gm, A, { y: 100 });
   assert.deepEqual(await token(gm, A), { x: 200, y: 100, rotation: 0 });
 
   // Opposite directions cancel; the numeric keypad moves diagonally.
-  await gm.waitForTimeout(200);
+  await pastRepeatDelay(gm);
   await pressTogether(gm, ["ArrowLeft", "ArrowRight"]);
-  // Once the gathered move has been handled, give a wrongly sent one time to come back.
+  // Once the gathered move has been handled, a wrongly sent one would be back after a round trip.
   await settleIn(gm, () => (window as any).keyboard._moveKeys.size === 0);
-  await gm.waitForTimeout(300);
+  await roundTrip(gm);
   assert.deepEqual(await token(gm, A), { x: 200, y: 100, rotation: 0 });
   // A keypad digit with Num Lock on (the headless keypad reports Num Lock off).
+  await pastRepeatDelay(gm);
   await gm.evaluate(() => {
     for (const type of ["keydown", "keyup"])
       window.dispatchEvent(new KeyboardEvent(type, { key: "3", code: "Numpad3" }));
@@ -131,7 +139,7 @@ test("Delete removes the controlled token and Ctrl+Z brings it back on release",
   await gm.waitForFunction(() => (window as any).canvas.tokens.placeables.length === 1);
   await gm.keyboard.down("Control");
   await gm.keyboard.down("z");
-  await gm.waitForTimeout(200);
+  await roundTrip(gm);
   assert.deepEqual(await names(), ["A"], "undo waits for the release");
   await gm.keyboard.up("z");
   await gm.keyboard.up("Control");
@@ -140,7 +148,7 @@ test("Delete removes the controlled token and Ctrl+Z brings it back on release",
   // With an empty history Ctrl+Z does nothing and raises nothing.
   await gm.evaluate(() => ((window as any).canvas.tokens.history = []));
   await gm.keyboard.press("Control+z");
-  await gm.waitForTimeout(200);
+  await roundTrip(gm);
   assert.deepEqual(await names(), ["A", "B"]);
 });
 
@@ -167,7 +175,7 @@ test("Ctrl+C copies the controlled token and Ctrl+V pastes it at the pointer", a
   await alice.evaluate((id) => (window as any).canvas.tokens.get(id).control(), A);
   await alice.keyboard.press("Control+c");
   await alice.keyboard.press("Control+v");
-  await alice.waitForTimeout(300);
+  await roundTrip(alice);
   assert.equal(await alice.evaluate(() => (window as any).canvas.tokens.placeables.length), 3);
 });
 
@@ -194,8 +202,9 @@ test("Space pauses and resumes for the game master and does nothing for a player
   await settleIn(gm, () => document.querySelector("#pause.paused"));
   assert.equal(await gm.evaluate(() => document.querySelector("#pause.paused") !== null), true);
   await alice.keyboard.press("Space");
-  // A wrongly sent toggle would come back through the server: give it time to.
-  await gm.waitForTimeout(400);
+  // A wrongly sent toggle would have reached the game master once both round trips are back.
+  await roundTrip(alice);
+  await roundTrip(gm);
   assert.equal(await gm.evaluate(() => (window as any).game.paused), true);
   await gm.keyboard.press("Space");
   await alice.waitForFunction(() => (window as any).game.paused === false);
@@ -245,7 +254,8 @@ test("the wheel over the board zooms; with Shift it turns the controlled tokens,
     w.keyboard._wheelTime = 0;
     for (let i = 0; i < 5; i++) wheel({ shiftKey: true });
     const burst = rotations;
-    await new Promise((r) => setTimeout(r, 60));
+    // As if 60 ms had passed since the turn that acted.
+    w.keyboard._wheelTime -= 60;
     wheel({ shiftKey: true });
     const later = rotations;
     const scale = w.canvas.view.scale;
@@ -281,7 +291,7 @@ test("keys typed in a text field stay in the field", async () => {
   await gm.keyboard.type("wasd 1");
   assert.equal(await gm.inputValue("#typing"), "wasd 1");
   for (const key of ["ArrowUp", "Delete", "Tab", "Escape"]) await gm.keyboard.press(key);
-  await gm.waitForTimeout(300);
+  await roundTrip(gm);
   assert.deepEqual(await token(gm, A), before);
   assert.equal(await gm.evaluate(() => (window as any).game.paused), false);
   await gm.evaluate(() => document.getElementById("typing")!.remove());
@@ -408,7 +418,7 @@ test("movement keys on another layer move nothing and leave no directions behind
   const before = await token(gm, A);
   await gm.evaluate(() => (window as any).canvas.notes.activate());
   await gm.keyboard.press("ArrowUp");
-  await gm.waitForTimeout(200);
+  await roundTrip(gm);
   assert.equal(await gm.evaluate(() => (window as any).keyboard._moveKeys.size), 0);
   await gm.evaluate(() => (window as any).canvas.tokens.activate());
   await gm.keyboard.press("ArrowRight");

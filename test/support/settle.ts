@@ -18,3 +18,14 @@ export async function eventually(check: () => boolean, timeout = 5000): Promise<
   const end = Date.now() + timeout;
   while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
 }
+
+/**
+ * A round trip through the server's world queue from the page: once it is answered, every
+ * change the page sent before has been handled and its reply and relays have reached the page,
+ * so a test can check that a wrongly sent change did not come back without waiting a guess.
+ */
+export async function roundTrip(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => (window as any).game.socket.emit("world", () => resolve())),
+  );
+}
