@@ -5,6 +5,7 @@ import { TokenLayer, Token } from "../canvas/vision/token-layer";
 import { Actor, Actors } from "./actor";
 import { Item, Items } from "./item";
 import { Scene, Scenes } from "./scene";
+import { pageScope } from "../../test/support/page-scope";
 
 let game: any;
 let socket: FakeSocket;
@@ -76,7 +77,7 @@ beforeEach(() => {
   layer.releaseAll = () => (layerCalls.push("releaseAll"), 0);
   layer.cycleTokens = (forward: any, reset: any) => (layerCalls.push(`cycle:${forward}:${reset}`), true);
   const scene = game.scenes.get("s1");
-  (globalThis as any).canvas = {
+  pageScope.canvas = {
     scene,
     tokens: layer,
     getLayerByEmbeddedName: (kind: string) => (kind === "Token" ? layer : null),
@@ -158,7 +159,7 @@ test("a synthetic actor's change is one token update holding only the difference
 test("owned items of a synthetic actor: a temporary creation, then the whole list on the token", async () => {
   const one = token("t1").actor;
   const hooked: any[] = [];
-  (globalThis as any).Hooks.on("createOwnedItem", (...args: any[]) => hooked.push(...args));
+  pageScope.Hooks.on("createOwnedItem", (...args: any[]) => hooked.push(...args));
   await one.createOwnedItem({ name: "Cap", type: "hat" });
   assert.deepEqual(events(), ["createOwnedItem", "updateToken"]);
   assert.deepEqual(socket.emitted[0].args[1], { temporary: true, embeddedName: "OwnedItem" });

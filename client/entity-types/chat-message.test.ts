@@ -5,6 +5,7 @@ import { Actor, Actors } from "./actor";
 import { ChatMessage, Messages } from "./chat-message";
 import { User } from "../entities/user";
 import { Users } from "../entities/users";
+import { pageScope } from "../../test/support/page-scope";
 
 let restore: () => void;
 let game: any;
@@ -165,7 +166,7 @@ test("getSpeaker over the tokens on the canvas", () => {
     _controlled: controlled,
   });
   const setCanvas = (tokens: any[]) => {
-    (globalThis as any).canvas = {
+    pageScope.canvas = {
       scene: viewed,
       tokens: {
         placeables: tokens,
