@@ -73,7 +73,15 @@ test("a module installs from its manifest address with the bar and the button fo
     await sp.page.evaluate(() => {
       const w = window as any;
       w.__buttonStates = [];
+      w.__barLabels = [];
       const setup = w.ui.setup;
+      const bar = setup._updateProgressBar.bind(setup);
+      setup._updateProgressBar = (data: any) => {
+        bar(data);
+        w.__barLabels.push(
+          document.querySelector('.tab[data-tab="modules"] .progress-bar .pct')?.textContent,
+        );
+      };
       const original = setup._updateProgressButton.bind(setup);
       setup._updateProgressButton = (data: any) => {
         original(data);
@@ -105,9 +113,12 @@ test("a module installs from its manifest address with the bar and the button fo
       assert.equal(s.disabled, true);
       assert.equal(s.icon, "fas fa-spinner fa-pulse");
     }
-    assert.deepEqual(
-      { pct: states.at(-1).pct, disabled: states.at(-1).disabled },
-      { pct: 100, disabled: false },
+    // The last report travels on the socket, the reply over HTTP: either may come first.
+    await sp.page.waitForFunction(() => (window as any).__barLabels.includes("100%"));
+    await sp.page.waitForFunction(
+      () =>
+        !(document.querySelector('.tab[data-tab="modules"] button.install-package') as HTMLButtonElement)
+          .disabled,
     );
     // The data is read again and drawn: the new row, the bar at its end.
     await sp.page.waitForSelector('#module-list li[data-package-id="alpha"]');
@@ -121,7 +132,7 @@ test("a module installs from its manifest address with the bar and the button fo
   }
 });
 
-test("a report for modules while the systems tab is shown moves no bar but still drives the button", async () => {
+test("a report for modules while the systems tab is shown moves no bar but drives the button, freed at 100", async () => {
   const sp = await openSetupPage(browser, server);
   try {
     await sp.page.click('.tabs .item[data-tab="systems"]');
@@ -132,14 +143,24 @@ test("a report for modules while the systems tab is shown moves no bar but still
         '.tab[data-tab="systems"] button.install-package',
       ) as HTMLButtonElement;
       setup._progressButton = button;
-      for (const listener of w.game.socket.listeners("progress"))
-        listener({ type: "module", pct: 40, step: "Halfway" });
-      const bars = [...document.querySelectorAll<HTMLElement>(".progress-bar")].map((b) => b.hidden);
-      const state = { disabled: button.disabled, label: button.querySelector("label")?.textContent, bars };
+      const report = (pct: number, step: string) => {
+        for (const listener of w.game.socket.listeners("progress")) listener({ type: "module", pct, step });
+        return {
+          disabled: button.disabled,
+          icon: button.querySelector("i")?.className,
+          label: button.querySelector("label")?.textContent,
+          bars: [...document.querySelectorAll<HTMLElement>(".progress-bar")].map((b) => b.hidden),
+        };
+      };
+      const states = [report(40, "Halfway"), report(100, "Done")];
       setup._progressButton = null;
-      return state;
+      return states;
     });
-    assert.deepEqual(after, { disabled: true, label: "Halfway", bars: [true, true, true] });
+    const spin = "fas fa-spinner fa-pulse";
+    assert.deepEqual(after, [
+      { disabled: true, icon: spin, label: "Halfway", bars: [true, true, true] },
+      { disabled: false, icon: spin, label: "Done", bars: [true, true, true] },
+    ]);
   } finally {
     await sp.close();
   }

@@ -128,10 +128,12 @@ test("the world form edits a world: its system shown, no untouched description, 
     await page.selectOption('#world-config select[name="system"]', "old");
     await page.click('#world-config button[type="submit"]');
     await page.waitForSelector('#world-list li[data-package-id="keep"]');
+    await page.waitForFunction(() => !document.getElementById("world-config"));
 
     setAvailability(CONST.PACKAGE_AVAILABILITY_CODES.REQUIRES_UPDATE);
     await page.evaluate(() => (window as any).ui.setup._reload());
     await page.click("button.create-world");
+    await page.waitForSelector('#world-config select[name="system"]');
     assert.deepEqual(await page.locator('#world-config select[name="system"] option').allTextContents(), [
       "",
     ]);
@@ -141,6 +143,7 @@ test("the world form edits a world: its system shown, no untouched description, 
     await page.waitForFunction(() => !document.getElementById("world-config"));
 
     await page.click('button.world-config[data-world="keep"]');
+    await page.waitForSelector('#world-config select[name="system"]');
     assert.equal(await page.locator("#world-config .window-title").textContent(), "Edit World: Keep");
     const system = page.locator('#world-config select[name="system"]');
     assert.equal(await system.isDisabled(), true);
