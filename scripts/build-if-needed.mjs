@@ -5,11 +5,14 @@ import { fileURLToPath } from "node:url";
 import { buildAll, newestSource } from "./build.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const outputs = ["dist/init.mjs", "dist/launcher.mjs", "public/scripts/orvenda-zev.js"].map((f) =>
-  join(root, f),
-);
+const outputs = [
+  "dist/init.mjs",
+  "dist/launcher.mjs",
+  "dist/create-package.mjs",
+  "public/scripts/orvenda-zev.js",
+].map((f) => join(root, f));
 const built = outputs.every((f) => existsSync(f)) ? Math.min(...outputs.map((f) => statSync(f).mtimeMs)) : 0;
-if (built < newestSource(["common", "server", "client", "package-lock.json"])) {
+if (built < newestSource(["common", "server", "client", "create_package", "package-lock.json"])) {
   console.log("Building Orvenda ZEV…");
   await buildAll();
 }

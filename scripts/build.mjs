@@ -37,6 +37,18 @@ export async function buildAll() {
     logLevel: "warning",
   });
 
+  // The module-skeleton tool stands alone: one file, so that it runs wherever it is copied.
+  await build({
+    entryPoints: [r("create_package/create-package.ts")],
+    outfile: r("dist/create-package.mjs"),
+    bundle: true,
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    packages: "external",
+    logLevel: "warning",
+  });
+
   const serverEntries = ["server/launcher.ts", "server/init.ts"].filter((f) => existsSync(r(f)));
   await build({
     entryPoints: serverEntries.map((f) => r(f)),
