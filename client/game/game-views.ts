@@ -9,6 +9,7 @@ import { activateLinkListener } from "../core/link-listener";
 import { notify } from "../core/log";
 import { getRoute, navigate, termsSigned } from "../core/routes";
 import { dropHeldEvents } from "../core/socket-queue";
+import { showEndedNotice } from "./session-check";
 import { interfaceTable, page } from "../core/page";
 
 /** How long the join page shows its success notice before it leaves. */
@@ -58,6 +59,7 @@ export async function initializeSetupView(game: any): Promise<void> {
 
 export async function initializeJoinView(game: any): Promise<void> {
   renderNotifications();
+  showEndedNotice();
   const form = document.getElementById("join-form");
   form?.addEventListener("submit", (event) => void game._onJoinFormSubmit(event));
 }
@@ -77,10 +79,28 @@ export async function initializePlayersView(game: any): Promise<void> {
   }
   if (!requireUser(game)) return;
   const users = buildCollection(game, "User");
+  // The form shows every user's role and whether they hold a key: for game masters only.
+  if (!users.current?.isGM) {
+    renderNotifications();
+    showPlayersRefusal();
+    return;
+  }
   game.players = new UserManagement(users);
   game.players.render(true);
   renderNotifications();
   collectionClass("User").socketListeners(game.socket);
+}
+
+function showPlayersRefusal(): void {
+  const box = document.getElementById("manage-players");
+  if (!box) return;
+  const text = document.createElement("p");
+  text.textContent = "Only a game master can manage the players. ";
+  const back = document.createElement("a");
+  back.href = getRoute("game");
+  back.textContent = "Return to the game";
+  text.append(back);
+  box.replaceChildren(text);
 }
 
 /** Posts the join form to the page's own path; a refusal or a failed request re-enables it. */

@@ -6,6 +6,7 @@ import { parseCookies } from "../core/cookies";
 import { loadFont } from "../core/fonts";
 import { Hooks } from "../core/hooks";
 import { Localization } from "../core/localization";
+import { checkSession } from "./session-check";
 import { notify, zevLog } from "../core/log";
 import { activatePageListeners } from "./page-listeners";
 import { registerCoreSettings } from "./core-settings";
@@ -219,15 +220,24 @@ export class Game {
   }
 
   static socketListeners(socket: any): void {
+    let lost = false;
     socket.on("disconnect", (reason: string) => {
       // Our own log-out closes the channel on purpose.
       if (reason === "io client disconnect") return;
+      lost = true;
       notify("error", "You have lost connection to the server, attempting to re-establish.");
       // A server that shuts down cleanly says goodbye, after which the channel would not try
       // again by itself; the page tries as it does after any other loss.
       if (reason === "io server disconnect") socket.connect();
     });
-    socket.io.on("reconnect", () => notify("info", "Server connection re-established."));
+    // Every return of the channel, by its own retries or the page's, is checked before the page
+    // goes on: the world may be another one, or none, and the user no longer bound.
+    socket.on("connect", () => {
+      if (!lost) return;
+      lost = false;
+      const game = page.game;
+      if (game && !game._leaving) void checkSession(game);
+    });
     socket.io.on("reconnect_failed", () => {
       notify("error", "Server connection lost.");
       navigate(getRoute("no"));
@@ -252,12 +262,20 @@ export class Game {
     Hooks.callAll("pauseGame", state);
   }
 
+  /** Set while the page leaves on purpose, so that the channel's closing is no lost session. */
+  _leaving = false;
+
   logOut(): void {
+    this._leaving = true;
     if (this.socket) this.socket.disconnect();
-    navigate(getRoute("join"));
+    // The server ends the session's user binding and its other game pages; the join page
+    // follows whether or not that answer comes.
+    const leave = () => navigate(getRoute("join"));
+    fetch(getRoute("logout"), { method: "POST" }).then(leave, leave);
   }
 
   async shutDown(): Promise<void> {
+    if (this.user?.isGM) this._leaving = true;
     const response = await views.postSetup({ shutdown: true });
     if (response.status === 200 && response.redirected) navigate(response.url);
   }

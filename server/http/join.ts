@@ -4,6 +4,7 @@ import multer from "multer";
 import { isGM } from "../../common/permissions";
 import { isLoopback, localityAddress } from "./access";
 import { type HttpDeps, routeUrl } from "./deps";
+import { closeSessionConnections } from "../socket/presence";
 import { currentSession, setSessionCookie } from "./session-cookie";
 
 const KEYLESS_GM_REMOTE =
@@ -31,6 +32,16 @@ export function joinRoutes(deps: HttpDeps, withSession: RequestHandler) {
     const session = context.sessions.bindUser(currentSession(res).id, user._id);
     setSessionCookie(res, session, deps.cookie);
     res.json({ status: "success", redirect: routeUrl(context, "game") });
+  });
+  // Log Out: the session loses its user, and every game page still open on it closes, so none
+  // of them acts for the user afterwards.
+  router.post("/logout", withSession, (_req, res) => {
+    const session = currentSession(res);
+    if (session.userId) {
+      setSessionCookie(res, context.sessions.bindUser(session.id, null), deps.cookie);
+      closeSessionConnections(context, session.id);
+    }
+    res.json({ status: "success", redirect: routeUrl(context, "join") });
   });
   return router;
 }

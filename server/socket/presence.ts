@@ -65,3 +65,9 @@ export function unbindUsers(context: ServerContext, world: RunningWorld, userIds
     }
   }
 }
+
+/** Closes every connection opened with this session id (its pages, after a log-out). */
+export function closeSessionConnections(context: ServerContext, sessionId: string): void {
+  for (const socket of context.io?.sockets.sockets.values() ?? [])
+    if (connectionData(socket)?.sessionId === sessionId) socket.disconnect(true);
+}

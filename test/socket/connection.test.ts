@@ -3,7 +3,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { CONST } from "../../common/constants";
-import { client } from "../support/http";
+import { client, join } from "../support/http";
 import { connectAs, connectSocket, recorder, request, settle, startWorld } from "../support/socket";
 
 test("getSetupData lists nothing before the administrator key is given, and never sends the key", async () => {
@@ -107,6 +107,44 @@ test("a world whose system is not installed is not launched", async () => {
     await assert.rejects(env.server.context.world.launch("orphan"), /not installed/);
     assert.equal(env.server.context.world.active, null);
     await assert.rejects(env.server.context.world.launch("../orphan"), /not valid/);
+  } finally {
+    await env.stop();
+  }
+});
+
+test("Log Out ends the session's user and closes its other pages; the join page lists the user free", async () => {
+  const env = await startWorld();
+  try {
+    const u = env.world.users;
+    const browser = client(env.server);
+    assert.equal((await join(browser, u.alice, "alice-key")).status, "success");
+    const session = browser.session!;
+    const pages = [
+      await connectSocket(env.server, { session }),
+      await connectSocket(env.server, { session }),
+    ];
+    const gm = await env.as("gm");
+    const seen = recorder(gm);
+    const closed = pages.map((p) => new Promise<string>((resolve) => p.once("disconnect", resolve)));
+    const out = await browser.postForm("/logout", {});
+    assert.deepEqual(out.json(), { status: "success", redirect: "/join" });
+    assert.deepEqual(await Promise.all(closed), ["io server disconnect", "io server disconnect"]);
+    assert.notEqual(browser.session, session);
+    assert.equal(env.server.context.sessions.get(browser.session!)?.userId, null);
+    assert.equal(env.server.context.sessions.get(session), null);
+    await settle(gm);
+    assert.deepEqual(
+      seen.events.filter((e) => e.event === "userActivity").map((e) => e.args.slice(0, 2)),
+      [[u.alice, { active: false }]],
+    );
+    // The join page, on the browser's new session, offers the user again.
+    const joinPage = (await browser.get("/join")).text;
+    assert.match(joinPage, new RegExp(`<option value="${u.alice}">Alice</option>`));
+    const again = await connectSocket(env.server, { session: browser.session });
+    assert.equal((await request(again, "world")).userId, null);
+    again.close();
+    // A session without a user logs out to the same answer, and nothing else changes.
+    assert.equal((await browser.postForm("/logout", {})).json().status, "success");
   } finally {
     await env.stop();
   }
