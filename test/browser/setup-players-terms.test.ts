@@ -137,23 +137,26 @@ test("a deletion the server refuses keeps its row; a refused creation gives the 
     await sp.close();
   }
 
-  // A player may not create users: the server refuses, no row comes, the button is usable again.
-  const context = await sessionContext(browser, table.server, table.world.users.alice, "alice-key");
-  const player = await openSetupPage(browser, table.server, { path: "/players", ready: "none", context });
+  // A creation the server refuses (the assistant's role lowered under the open page, as a stand-in
+  // for any refusal): no row comes, the button is usable again.
+  const helper = await playersPage("helper", "help-key");
+  const storage = (table.server.context.world as any).running.storage;
+  const record = storage.get("User", table.world.users.helper)!;
   try {
-    await player.page.waitForFunction(() => !!(window as any).game?.players);
+    storage.put("User", { ...record, role: PLAYER });
     const before = table.server.context.world.users().length;
-    const outcome = await player.page.evaluate(async () => {
+    const outcome = await helper.page.evaluate(async () => {
       const w = window as any;
       const button = document.createElement("button");
       await w.game.players._onUserCreate({ preventDefault() {}, currentTarget: button });
       return { disabled: button.disabled, rows: document.querySelectorAll("#player-list li.player").length };
     });
-    assert.equal(outcome.disabled, false);
-    await player.waitForNote(/create users/);
+    assert.deepEqual(outcome, { disabled: false, rows: before });
+    await helper.waitForNote(/create users/);
     assert.equal(table.server.context.world.users().length, before);
   } finally {
-    await player.close();
+    storage.put("User", record);
+    await helper.close();
   }
 });
 
