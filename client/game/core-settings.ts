@@ -1,6 +1,7 @@
 // The settings of the module "core" that every page registers right after "init", in the order
 // the settings window lists them, with their reactions to a change.
 import { AudioHelper } from "../core/audio";
+import { RollTables } from "../entity-types/roll-table";
 import { Compendium } from "../entities/compendium";
 import { NotesLayer } from "../canvas/annotations/notes-layer";
 import { TemplateLayer } from "../canvas/annotations/template-layer";
@@ -42,21 +43,10 @@ function onSoftShadows(enabled: boolean): void {
   sight?._onChangeSoftShadows?.(enabled);
 }
 
-/** The roll-table setting, from its collection when that registers it, else here. */
-function registerRollTableSettings(game: any): void {
-  const RollTables = page.CONFIG?.RollTable?.collection ?? published<any>("RollTables");
-  if (typeof RollTables?.registerSettings === "function" && !RollTables.isPlaceholder) {
-    RollTables.registerSettings();
-    return;
-  }
-  game.settings.register("core", "animateRollTable", {
-    name: "TABLE.AnimateSetting",
-    hint: "TABLE.AnimateSettingHint",
-    scope: "world",
-    config: true,
-    default: true,
-    type: Boolean,
-  });
+/** The roll-table setting, registered by the configured collection of tables. */
+function registerRollTableSettings(): void {
+  const configured = page.CONFIG?.RollTable?.collection;
+  (typeof configured?.registerSettings === "function" ? configured : RollTables).registerSettings();
 }
 
 export function registerCoreSettings(game: any): void {
@@ -132,7 +122,7 @@ export function registerCoreSettings(game: any): void {
     type: Object,
   });
 
-  registerRollTableSettings(game);
+  registerRollTableSettings();
   AudioHelper.registerSettings();
   NotesLayer.registerSettings();
   TemplateLayer.registerSettings();

@@ -193,6 +193,15 @@ export function checkEmbedded(
   child: DocRecord,
   diff?: Record<string, unknown>,
 ): string | null {
+  // Two draws of the last result without replacement: the second finds it drawn.
+  if (
+    kind === "TableResult" &&
+    op === "update" &&
+    child.drawn === true &&
+    diff &&
+    expandObject(diff).drawn === true
+  )
+    return "This result has already been drawn.";
   if (req.isGM) return null;
   const no = refused(`${op} this ${kind}`);
   switch (kind) {
