@@ -52,7 +52,7 @@ export interface WorldHost {
   /** The running world's users, digests left out (`hasKey` tells whether one is stored). */
   users(): { _id: string; name: string; role: number; active: boolean; hasKey: boolean }[];
   /** True when `key` matches the user's stored access key (an empty key matches a user without one). */
-  checkUserKey(userId: string, key: string): boolean;
+  checkUserKey(userId: string, key: string): Promise<boolean>;
   /** Ids of the running world's enabled modules (its "core.moduleConfiguration"), in load order. */
   activeModules(): string[];
   /** The user's `can` test on stored data (an entry of CONST.USER_PERMISSIONS). */

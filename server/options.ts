@@ -16,6 +16,8 @@ export interface ServerOptions {
   sslCert?: string;
   sslKey?: string;
   awsConfig?: string;
+  /** The largest file one upload may carry, in megabytes. */
+  uploadLimit?: number;
   /** Address of the software release feed, {version, notes, download, sha256} (no built-in address). */
   releaseFeed?: string;
   /** STUN and relay servers for the conference's calls, given to each signalling login (none by

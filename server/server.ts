@@ -11,6 +11,7 @@ import type { ServerContext } from "./context";
 import { adminAccess } from "./http/access";
 import { createApp } from "./http/app";
 import type { HttpDeps } from "./http/deps";
+import { KeyAttempts } from "./http/key-attempts";
 import { ViewRenderer } from "./http/views";
 import { configPath, readTlsFiles } from "./net/tls";
 import { noPortMapper, upnpPortMapper, type PortMapper } from "./net/port-mapper";
@@ -134,6 +135,7 @@ export async function startServer(start: StartOptions): Promise<RunningServer> {
     state,
     views: new ViewRenderer(path.join(paths.root, "templates", "views")),
     cookie: { secure: !!tls, path: mount || "/" },
+    keyAttempts: new KeyAttempts(),
     stop() {
       // After the reply has been written out.
       setImmediate(() => void close().then(() => onStop?.()));

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import type { PackageInstaller } from "../packages/install";
 import type { FolderPackageRegistry } from "../packages/registry";
 import type { ServerState } from "../sessions/server-db";
+import type { KeyAttempts } from "./key-attempts";
 import type { CookieSettings } from "./session-cookie";
 import type { ViewRenderer } from "./views";
 
@@ -13,6 +14,8 @@ export interface HttpDeps {
   state: ServerState;
   views: ViewRenderer;
   cookie: CookieSettings;
+  /** Wrong access keys by address, for the join and administrator key forms. */
+  keyAttempts: KeyAttempts;
   /** Stops the server after the current reply has gone out (options saved, terms declined). */
   stop(): void;
 }

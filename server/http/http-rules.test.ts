@@ -74,7 +74,7 @@ test("posts from another site's pages are told apart", () => {
   for (const [headers, cross] of cases) assert.equal(isCrossSite(headers), cross, JSON.stringify(headers));
 });
 
-test("the options form: the placeholder keeps the key, the empty text removes it", () => {
+test("the options form: the placeholder keeps the key, the empty text removes it", async () => {
   const stored = { ...defaultOptions(), adminKey: "scrypt$abc$def", world: "old" };
   const kept = configuredOptions(stored, {
     "options.adminKey": CONST.PASSWORD_SAFE_STRING,
@@ -88,7 +88,7 @@ test("the options form: the placeholder keeps the key, the empty text removes it
   assert.equal("adminKey" in removed, false);
   assert.equal(removed.upnp, true);
   const changed = configuredOptions(stored, { "options.adminKey": "new key", "options.world": "w2" });
-  assert.ok(verifyKey("new key", changed.adminKey));
+  assert.ok(await verifyKey("new key", changed.adminKey));
   assert.equal(changed.world, "w2");
   assert.throws(() => configuredOptions(stored, { "options.port": "99999" }));
 });

@@ -5,6 +5,7 @@ import { isGM } from "../../common/permissions";
 import { isLoopback, localityAddress } from "./access";
 import { type HttpDeps, routeUrl } from "./deps";
 import { closeSessionConnections } from "../socket/presence";
+import { KeyAttempts } from "./key-attempts";
 import { currentSession, setSessionCookie } from "./session-cookie";
 
 const KEYLESS_GM_REMOTE =
@@ -14,7 +15,7 @@ export function joinRoutes(deps: HttpDeps, withSession: RequestHandler) {
   const router = Router();
   const { context } = deps;
   const fields = multer({ limits: { fields: 20, fieldSize: 4096 } }).none();
-  router.post("/join", withSession, fields, (req, res) => {
+  router.post("/join", withSession, fields, async (req, res) => {
     const failed = (error: string) => res.json({ status: "failed", error });
     if (!context.world.active) return failed("No world is running: a game session cannot be joined.");
     const userId = typeof req.body?.userid === "string" ? req.body.userid : "";
@@ -26,8 +27,13 @@ export function joinRoutes(deps: HttpDeps, withSession: RequestHandler) {
     // administrator access does.
     if (isGM(user) && !user.hasKey && !isLoopback(localityAddress(req.socket.remoteAddress, req.headers)))
       return failed(KEYLESS_GM_REMOTE);
-    if (!context.world.checkUserKey(user._id, password))
+    const address = req.socket.remoteAddress ?? "";
+    const wait = deps.keyAttempts.waitFor(address);
+    if (wait > 0) return failed(KeyAttempts.message(wait));
+    if (!(await context.world.checkUserKey(user._id, password))) {
+      deps.keyAttempts.failed(address);
       return failed(`The access key for ${user.name} is not correct.`);
+    }
     // A fresh id on every join, so an id planted before the login is worthless afterwards.
     const session = context.sessions.bindUser(currentSession(res).id, user._id);
     setSessionCookie(res, session, deps.cookie);

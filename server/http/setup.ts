@@ -7,6 +7,7 @@ import { assertSafeName } from "../packages/names";
 import { verifyKey } from "../sessions/admin-key";
 import { isGM } from "./access";
 import { type HttpDeps, routeUrl } from "./deps";
+import { KeyAttempts } from "./key-attempts";
 import { renderSetup, requestAdmin } from "./pages";
 import { currentSession, setSessionCookie } from "./session-cookie";
 import { saveConfiguredOptions } from "./setup-options";
@@ -24,14 +25,18 @@ function failure(res: Response, err: unknown, admin: boolean, status = 400) {
 export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
   const router = Router();
   const { context } = deps;
-  const form = multer({ limits: { fields: 200, fieldSize: 1024 * 1024, files: 0 } }).none();
+  const adminForm = multer({ limits: { fields: 200, fieldSize: 1024 * 1024, files: 0 } }).none();
+  // Without administrator access only the key form and the shut-down can succeed: a few short fields.
+  const visitorForm = multer({ limits: { fields: 10, fieldSize: 4096, files: 0 } }).none();
+  const form: RequestHandler = (req, res, next) =>
+    (requestAdmin(deps, req, currentSession(res)) ? adminForm : visitorForm)(req, res, next);
 
   router.post("/setup", withSession, form, async (req: Request, res: Response) => {
     const body: Record<string, any> = req.body && typeof req.body === "object" ? req.body : {};
     const session = currentSession(res);
     const admin = requestAdmin(deps, req, session);
     try {
-      if (body.action === "adminAuth") return adminAuth(req, res, body);
+      if (body.action === "adminAuth") return await adminAuth(req, res, body);
       if (body.shutdown === true || body.shutdown === "true") {
         if (!admin && !isGM(context, session))
           return failure(
@@ -92,12 +97,16 @@ export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
   });
 
   /** A right key gives the session administrator access under a fresh id; a wrong one changes nothing. */
-  function adminAuth(req: Request, res: Response, body: Record<string, any>) {
+  async function adminAuth(req: Request, res: Response, body: Record<string, any>) {
     const session = currentSession(res);
-    if (verifyKey(body.adminKey, context.options.adminKey)) {
+    const address = req.socket.remoteAddress ?? "";
+    const wait = deps.keyAttempts.waitFor(address);
+    if (wait > 0) return renderSetup(deps, req, res, [{ message: KeyAttempts.message(wait), type: "error" }]);
+    if (await verifyKey(body.adminKey, context.options.adminKey)) {
       setSessionCookie(res, context.sessions.setAdmin(session.id, true), deps.cookie);
       return renderSetup(deps, req, res);
     }
+    deps.keyAttempts.failed(address);
     renderSetup(deps, req, res, [{ message: "The administrator access key is not correct.", type: "error" }]);
   }
 

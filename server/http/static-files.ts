@@ -2,6 +2,7 @@
 import path from "node:path";
 import express, { type NextFunction, type Request, type Response } from "express";
 import { isDatabaseFile, isWorldStorePath } from "../store/index";
+import { confinedPath } from "../socket/events/confine";
 
 /** True for a path (relative to Data, "/"-separated) that static serving must never hand out. */
 export function isRefusedDataPath(relPath: string): boolean {
@@ -40,6 +41,9 @@ export function staticRoutes(publicDir: string, dataDir: string) {
   const guard = (req: Request, res: Response, next: NextFunction) => {
     if (req.method !== "GET" && req.method !== "HEAD") return next();
     if (isRefusedDataPath(req.path)) return res.status(404).type("text").send("Not found");
+    // A link inside Data must not hand out what lies outside it or in a store.
+    if (!confinedPath(dataDir, decodeURIComponent(req.path).replace(/^\/+/, ""), true))
+      return res.status(404).type("text").send("Not found");
     serveData(req, res, next);
   };
   return [servePublic, guard];

@@ -1,5 +1,5 @@
 // POST /upload: one file from the file picker into a folder of the "data" or "s3" source.
-import { mkdirSync, realpathSync, renameSync, rmSync, readFileSync, existsSync } from "node:fs";
+import { mkdirSync, renameSync, rmSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { Router, type RequestHandler } from "express";
 import multer from "multer";
@@ -10,8 +10,15 @@ import type { HttpDeps } from "./deps";
 import { requestAdmin } from "./pages";
 import { currentSession } from "./session-cookie";
 import { isWorldStorePath } from "../store/index";
+import { confinedPath } from "../socket/events/confine";
+import { DEFAULT_UPLOAD_LIMIT, sizeText } from "../limits";
 
-export const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
+/** The `uploadLimit` option (in megabytes), or the default when it is not a positive number. */
+export function uploadLimitBytes(option: unknown): number {
+  return typeof option === "number" && Number.isFinite(option) && option > 0
+    ? Math.floor(option * 1024 * 1024)
+    : DEFAULT_UPLOAD_LIMIT;
+}
 
 /** Extensions the file picker offers: images, audio and video. */
 export const UPLOAD_EXTENSIONS = new Set<string>([
@@ -30,41 +37,40 @@ export function uploadNameProblem(name: string): string | null {
   return null;
 }
 
-function isInside(root: string, p: string): boolean {
-  const rel = path.relative(root, p);
-  return rel === "" || (!rel.startsWith("..") && !path.isAbsolute(rel));
-}
-
-/** The existing part of `dir`, resolved through links, must still lie in `root`. */
-function confinedRealDir(root: string, dir: string): boolean {
-  const realRoot = realpathSync(root);
-  let probe = dir;
-  while (!existsSync(probe)) probe = path.dirname(probe);
-  return isInside(realRoot, realpathSync(probe));
-}
-
 export function uploadRoutes(deps: HttpDeps, withSession: RequestHandler) {
   const router = Router();
   const { context } = deps;
   const dataDir = context.paths.data;
   const staging = path.join(dataDir, ".uploads");
-  const receive = multer({
+  const limit = uploadLimitBytes(context.options.uploadLimit);
+  const parse = multer({
     storage: multer.diskStorage({
       destination: (_req, _file, cb) => {
         mkdirSync(staging, { recursive: true });
         cb(null, staging);
       },
     }),
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },
+    limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 64 * 1024 },
     // Browsers send file names as UTF-8.
     defParamCharset: "utf8",
   }).single("upload");
+  // The file streams to disk as it arrives; past the limit the part written is removed and the
+  // request refused.
+  const receive: RequestHandler = (req, res, next) =>
+    parse(req, res, (err?: unknown) => {
+      if ((err as { code?: string } | undefined)?.code === "LIMIT_FILE_SIZE")
+        return res
+          .status(413)
+          .json({ error: `The file is larger than the upload limit of ${sizeText(limit)}.` });
+      next(err);
+    });
 
   const allowed: RequestHandler = (req, res, next) => {
     const session = currentSession(res);
     const ok = context.world.active
       ? userCan(context, session, "FILES_UPLOAD")
       : requestAdmin(deps, req, session);
+    // Refused before a byte of the body is read; the server drops the rest as it arrives.
     if (!ok) return res.status(403).json({ error: "You do not have permission to upload files." });
     next();
   };
@@ -86,7 +92,9 @@ export function uploadRoutes(deps: HttpDeps, withSession: RequestHandler) {
       const rel = path.relative(dataDir, dir).split(path.sep);
       if (isWorldStorePath(rel.join("/"))) return fail("Files cannot be uploaded into a world's store.");
       if (rel.some((s) => s.startsWith("."))) return fail(`"${target}" is not a valid folder.`);
-      if (!confinedRealDir(dataDir, dir)) return fail(`The folder "${target}" lies outside the data folder.`);
+      // Through links too: neither out of Data nor into a store.
+      if (!confinedPath(dataDir, rel.join("/"), true))
+        return fail(`The folder "${target}" lies outside the data folder or in a world's store.`);
       try {
         mkdirSync(dir, { recursive: true });
         renameSync(file.path, path.join(dir, file.originalname));

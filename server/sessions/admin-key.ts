@@ -1,5 +1,5 @@
 // The administrator key is kept only as a salted scrypt digest: "scrypt$<salt>$<digest>", both base64url.
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 
 const KEY_LENGTH = 32;
 const PREFIX = "scrypt$";
@@ -14,10 +14,15 @@ export function digestKey(key: string): string {
   return `${PREFIX}${salt.toString("base64url")}$${digest.toString("base64url")}`;
 }
 
-export function verifyKey(key: unknown, stored: string | undefined): boolean {
+/** Checks a key against a digest off the event loop, so guesses cannot stall other requests. */
+export async function verifyKey(key: unknown, stored: string | undefined): Promise<boolean> {
   if (typeof key !== "string" || !isKeyDigest(stored)) return false;
   const [, salt, digest] = stored.split("$");
   const expected = Buffer.from(digest, "base64url");
-  const actual = scryptSync(key, Buffer.from(salt, "base64url"), expected.length);
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(key, Buffer.from(salt, "base64url"), expected.length, (err, derived) =>
+      err ? reject(err) : resolve(derived),
+    ),
+  );
   return timingSafeEqual(actual, expected);
 }

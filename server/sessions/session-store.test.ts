@@ -72,15 +72,15 @@ test("the terms acceptance is kept in the server database", () => {
   }
 });
 
-test("the administrator key is kept as a salted digest", () => {
+test("the administrator key is kept as a salted digest", async () => {
   const a = digestKey("secret");
   const b = digestKey("secret");
   assert.ok(isKeyDigest(a));
   assert.notEqual(a, b);
   assert.ok(!a.includes("secret"));
-  assert.equal(verifyKey("secret", a), true);
-  assert.equal(verifyKey("Secret", a), false);
-  assert.equal(verifyKey("", a), false);
-  assert.equal(verifyKey("secret", "secret"), false);
-  assert.equal(verifyKey(undefined, a), false);
+  assert.equal(await verifyKey("secret", a), true);
+  assert.equal(await verifyKey("Secret", a), false);
+  assert.equal(await verifyKey("", a), false);
+  assert.equal(await verifyKey("secret", "secret"), false);
+  assert.equal(await verifyKey(undefined, a), false);
 });

@@ -126,3 +126,96 @@ test("fog records: one per user and scene, replaced whole, reset by scene", () =
     dir.remove();
   }
 });
+
+test("records, settings and fog past their bounds are refused and leave memory and file as they were", () => {
+  const dir = tempDir();
+  const file = path.join(dir.path, "data", "world.db");
+  try {
+    let s = openWorldStorage(file, { record: 1000, fog: 2000 });
+    s.put("Actor", { _id: "a1", name: "small", items: [] });
+    const cases: [string, () => void][] = [
+      ["a document", () => s.put("Actor", { _id: "a2", name: "x".repeat(1000), items: [] })],
+      [
+        "an embedded record",
+        () => s.put("Actor", { _id: "a1", name: "small", items: [{ _id: "i1", n: "x".repeat(1000) }] }),
+      ],
+      ["a grown document", () => s.put("Actor", { _id: "a1", name: "x".repeat(1000), items: [] })],
+      ["a setting value", () => s.setSetting("core.big", "x".repeat(1001))],
+      ["a fog record", () => s.putFog({ _id: "f1", user: "u", scene: "s", explored: "x".repeat(2000) })],
+    ];
+    for (const [what, write] of cases)
+      assert.throws(
+        write,
+        (e: Error) => e.name === "LimitError" && /larger than the limit/.test(e.message),
+        what,
+      );
+    const check = () => {
+      assert.deepEqual(
+        s.documents("Actor").map((a) => [a._id, a.name, a.items.length]),
+        [["a1", "small", 0]],
+      );
+      assert.equal(s.getSetting("core.big"), undefined);
+      assert.equal(s.getFog("u", "s"), null);
+    };
+    check();
+    s.close();
+    s = openWorldStorage(file, { record: 1000 });
+    check();
+    s.close();
+  } finally {
+    dir.remove();
+  }
+});
+
+test("a write that would take the world past its bound is refused; deletions and shrinking still go through", () => {
+  const dir = tempDir();
+  const file = path.join(dir.path, "data", "world.db");
+  try {
+    const s = openWorldStorage(file, { world: 5000 });
+    const actor = (id: string, size: number) => ({ _id: id, name: "x".repeat(size), items: [] });
+    s.put("Actor", actor("a1", 2000));
+    s.put("Actor", actor("a2", 2000));
+    assert.throws(() => s.put("Actor", actor("a3", 2000)), /past the limit/);
+    assert.throws(() => s.setSetting("core.x", "x".repeat(2000)), /past the limit/);
+    const used = s.worldBytes();
+    s.put("Actor", actor("a1", 100));
+    assert.ok(s.worldBytes() < used);
+    s.put("Actor", actor("a3", 1500));
+    assert.ok(s.remove("Actor", "a2"));
+    s.put("Actor", actor("a4", 1500));
+    assert.deepEqual(
+      s.documents("Actor").map((a) => a._id),
+      ["a1", "a3", "a4"],
+    );
+    s.close();
+  } finally {
+    dir.remove();
+  }
+});
+
+test("a stored record past the record bound is left out at launch, and the rest of the world loads", () => {
+  const dir = tempDir();
+  const file = path.join(dir.path, "data", "world.db");
+  try {
+    let s = openWorldStorage(file);
+    s.put("ChatMessage", { _id: "m1", content: "x".repeat(5000) });
+    s.put("ChatMessage", { _id: "m2", content: "fine" });
+    s.put("Actor", { _id: "a1", name: "A", items: [{ _id: "i1", big: "x".repeat(5000) }, { _id: "i2" }] });
+    s.setSetting("core.big", JSON.stringify("x".repeat(5000)));
+    s.close();
+    s = openWorldStorage(file, { record: 1000 });
+    assert.deepEqual(
+      s.documents("ChatMessage").map((m) => m._id),
+      ["m2"],
+    );
+    assert.deepEqual(
+      s.get("Actor", "a1")!.items.map((i: any) => i._id),
+      ["i2"],
+    );
+    assert.equal(s.getSetting("core.big"), undefined);
+    assert.ok(s.remove("ChatMessage", "m2"));
+    s.close();
+  } finally {
+    dir.remove();
+  }
+});

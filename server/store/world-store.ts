@@ -64,8 +64,20 @@ function recordTooLarge(what: string, bytes: number, limit: number): never {
   throw new LimitError(`The ${what} is ${sizeText(bytes)}, larger than the limit of ${sizeText(limit)}.`);
 }
 
-export function openWorldStorage(file: string): WorldStorage {
-  return new SqliteWorldStorage(openDatabase(file, SCHEMA));
+/** The size bounds a store enforces (smaller ones in tests). */
+export interface StoreBounds {
+  record: number;
+  fog: number;
+  world: number;
+}
+
+export function openWorldStorage(file: string, bounds: Partial<StoreBounds> = {}): WorldStorage {
+  return new SqliteWorldStorage(openDatabase(file, SCHEMA), {
+    record: MAX_RECORD_BYTES,
+    fog: MAX_FOG_BYTES,
+    world: MAX_WORLD_BYTES,
+    ...bounds,
+  });
 }
 
 class SqliteWorldStorage implements WorldStorage {
@@ -80,7 +92,10 @@ class SqliteWorldStorage implements WorldStorage {
   private sizes = new Map<string, number>();
   private total = 0;
 
-  constructor(private db: SqliteDatabase) {
+  constructor(
+    private db: SqliteDatabase,
+    private bounds: StoreBounds,
+  ) {
     const st = (sql: string) => db.prepare(sql);
     this.s = {
       putDoc: st(
@@ -131,7 +146,7 @@ class SqliteWorldStorage implements WorldStorage {
       const bytes = bytesOf(data);
       // A record past the limit could keep the whole world from being sent: it stays on disk,
       // out of the world, until it is deleted.
-      if (bytes > MAX_RECORD_BYTES) {
+      if (bytes > this.bounds.record) {
         tooLarge.push(`${what} (${sizeText(bytes)})`);
         return false;
       }
@@ -171,11 +186,11 @@ class SqliteWorldStorage implements WorldStorage {
     }
     for (const what of tooLarge)
       logWarning(
-        `The stored ${what} is larger than ${sizeText(MAX_RECORD_BYTES)} and was left out of the world; delete it from the store (see the README's troubleshooting).`,
+        `The stored ${what} is larger than ${sizeText(this.bounds.record)} and was left out of the world; delete it from the store (see the README's troubleshooting).`,
       );
-    if (this.total > MAX_WORLD_BYTES)
+    if (this.total > this.bounds.world)
       logWarning(
-        `The world's data is ${sizeText(this.total)}, past the limit of ${sizeText(MAX_WORLD_BYTES)}: only deletions will be accepted until it is smaller.`,
+        `The world's data is ${sizeText(this.total)}, past the limit of ${sizeText(this.bounds.world)}: only deletions will be accepted until it is smaller.`,
       );
     const paused = this.db.prepare("SELECT value FROM meta WHERE key = 'paused'").get() as
       { value: string } | undefined;
@@ -219,9 +234,9 @@ class SqliteWorldStorage implements WorldStorage {
   private resize(key: string, bytes: number): void {
     const old = this.sizes.get(key) ?? 0;
     const next = this.total - old + bytes;
-    if (bytes > old && next > MAX_WORLD_BYTES)
+    if (bytes > old && next > this.bounds.world)
       throw new LimitError(
-        `This change would take the world's data past the limit of ${sizeText(MAX_WORLD_BYTES)}.`,
+        `This change would take the world's data past the limit of ${sizeText(this.bounds.world)}.`,
       );
     if (bytes) this.sizes.set(key, bytes);
     else this.sizes.delete(key);
@@ -237,7 +252,7 @@ class SqliteWorldStorage implements WorldStorage {
   private serialise(what: string, record: unknown): string {
     const text = JSON.stringify(record);
     const bytes = bytesOf(text);
-    if (bytes > MAX_RECORD_BYTES) recordTooLarge(what, bytes, MAX_RECORD_BYTES);
+    if (bytes > this.bounds.record) recordTooLarge(what, bytes, this.bounds.record);
     return text;
   }
 
@@ -322,7 +337,7 @@ class SqliteWorldStorage implements WorldStorage {
       const old = this.settingMap.get(key);
       const record = { key, value };
       const bytes = bytesOf(value ?? "");
-      if (bytes > MAX_RECORD_BYTES) recordTooLarge(`value of ${key}`, bytes, MAX_RECORD_BYTES);
+      if (bytes > this.bounds.record) recordTooLarge(`value of ${key}`, bytes, this.bounds.record);
       this.resize(settingKey(key), bytes);
       this.s.putSetting.run(key, value);
       this.settingMap.set(key, record);
@@ -358,7 +373,7 @@ class SqliteWorldStorage implements WorldStorage {
     this.transaction(() => {
       const text = JSON.stringify(record);
       const bytes = bytesOf(text);
-      if (bytes > MAX_FOG_BYTES) recordTooLarge("fog record", bytes, MAX_FOG_BYTES);
+      if (bytes > this.bounds.fog) recordTooLarge("fog record", bytes, this.bounds.fog);
       this.s.delFogPair.run(record.user, record.scene, record._id);
       this.s.putFog.run(record._id, record.user, record.scene, text);
     });

@@ -63,7 +63,7 @@ export class ServerWorldHost implements WorldHost {
     }));
   }
 
-  checkUserKey(userId: string, key: string): boolean {
+  async checkUserKey(userId: string, key: string): Promise<boolean> {
     const w = this.running;
     if (!w || !w.user(userId)) return false;
     return keyMatches(w.storage.keyDigest(userId), key);

@@ -126,7 +126,7 @@ test("saving the options form with the placeholder keeps the key; the server the
     const written = JSON.parse(readFileSync(path.join(server.dataPath, "Config/options.json"), "utf8"));
     assert.equal(written.port, 30999);
     assert.equal(written.upnp, true);
-    assert.ok(verifyKey("k1", written.adminKey));
+    assert.ok(await verifyKey("k1", written.adminKey));
     assert.ok(!JSON.stringify(written).includes('"k1"'));
     for (let i = 0; i < 50 && (await stillUp(server)); i++) await new Promise((r) => setTimeout(r, 20));
     assert.equal(await stillUp(server), false);

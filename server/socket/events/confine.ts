@@ -5,8 +5,10 @@ import { resolveInside } from "../../packages/names";
 import { isDatabaseFile, isWorldStorePath } from "../../store/index";
 
 /**
- * The absolute path of `relative` inside `root`, following links, or null when it leaves the root,
- * names a database file or (for the data root) lies in a world's store folder.
+ * The absolute path of `relative` inside `root`, or null when it leaves the root, names a database
+ * file or (for the data root) lies in a world's store folder. Links are followed: the real path of
+ * the deepest part that exists, with the rest appended, must pass the same tests, so a link can
+ * neither lead out of the root nor into a store.
  */
 export function confinedPath(root: string, relative: string, isDataRoot: boolean): string | null {
   const full = resolveInside(root, relative);
@@ -18,10 +20,11 @@ export function confinedPath(root: string, relative: string, isDataRoot: boolean
     return !isDatabaseFile(path.basename(p));
   };
   if (!check(full, root)) return null;
-  if (!existsSync(full)) return full;
-  const real = realpathSync(full);
-  const realRoot = existsSync(root) ? realpathSync(root) : root;
-  return check(real, realRoot) ? full : null;
+  if (!existsSync(root)) return full;
+  let existing = full;
+  while (!existsSync(existing)) existing = path.dirname(existing);
+  const real = path.join(realpathSync(existing), path.relative(existing, full));
+  return check(real, realpathSync(root)) ? full : null;
 }
 
 /** Each segment URI-encoded, the separators kept. */

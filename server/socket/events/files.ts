@@ -1,11 +1,14 @@
 // Template reads and file listings.
-import { readdirSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import type { ServerContext } from "../../context";
 import { anything, arg, type EventContext, type EventSpec, isRecord, isText } from "../event-spec";
 import { isDatabaseFile, isWorldStorePath } from "../../store/index";
 import { confinedPath, decodeTarget, encodePath } from "./confine";
+import { wildcardMatcher } from "./wildcard";
+import { LISTING_SLICE } from "../../limits";
+
+const byName = new Intl.Collator().compare;
 
 const refused = (message: string) => ({ reply: { error: message } });
 
@@ -26,16 +29,6 @@ function mayBrowse(ctx: EventContext): boolean {
   const { context, conn } = ctx;
   if (ctx.host.running) return !!ctx.world && !!ctx.userId && ctx.world.can(ctx.userId, "FILES_BROWSE");
   return context.hasAdminAccess(context.sessions.get(conn.sessionId), conn.address);
-}
-
-function wildcardTest(pattern: string): (name: string) => boolean {
-  const re = new RegExp(
-    `^${pattern
-      .split("*")
-      .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
-      .join(".*")}$`,
-  );
-  return (name) => re.test(name);
 }
 
 interface ListOptions {
@@ -63,10 +56,12 @@ function keep(name: string, opts: ListOptions, pattern: ((n: string) => boolean)
 function splitWildcard(rel: string, opts: ListOptions) {
   if (!opts.wildcard) return { folder: rel, pattern: null };
   const at = rel.lastIndexOf("/");
-  return { folder: at < 0 ? "" : rel.slice(0, at), pattern: wildcardTest(rel.slice(at + 1)) };
+  return { folder: at < 0 ? "" : rel.slice(0, at), pattern: wildcardMatcher(rel.slice(at + 1)) };
 }
 
-function listLocal(root: string, isData: boolean, target: string, opts: ListOptions) {
+/** Lists one folder without holding the event loop: the reads are asynchronous, and the entries
+ * are handled a slice at a time so other users' requests are served meanwhile. */
+async function listLocal(root: string, isData: boolean, target: string, opts: ListOptions) {
   const split = splitWildcard(
     target
       .replace(/\\/g, "/")
@@ -78,22 +73,23 @@ function listLocal(root: string, isData: boolean, target: string, opts: ListOpti
   const pattern = split.pattern;
   let dir = confinedPath(root, rel, isData);
   if (!dir) return { error: `The path "${target}" is outside the allowed folders.` };
-  let stat;
+  let info;
   try {
-    stat = statSync(dir);
+    info = await stat(dir);
   } catch {
     return { error: `The directory "${target}" does not exist.` };
   }
-  if (stat.isFile()) {
+  if (info.isFile()) {
     rel = rel.includes("/") ? rel.slice(0, rel.lastIndexOf("/")) : "";
     dir = path.dirname(dir);
   }
   const dirs: string[] = [];
   const files: string[] = [];
   try {
-    for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
-      a.name.localeCompare(b.name),
-    )) {
+    const entries = (await readdir(dir, { withFileTypes: true })).sort((a, b) => byName(a.name, b.name));
+    for (let i = 0; i < entries.length; i++) {
+      if (i > 0 && i % LISTING_SLICE === 0) await new Promise((r) => setImmediate(r));
+      const entry = entries[i];
       // Static serving refuses dot names (staged uploads, installs in progress): listing them offers what cannot be opened.
       if (entry.name.startsWith(".")) continue;
       const child = rel ? `${rel}/${entry.name}` : entry.name;
@@ -102,7 +98,7 @@ function listLocal(root: string, isData: boolean, target: string, opts: ListOpti
       if (entry.isSymbolicLink()) {
         const real = confinedPath(root, child, isData);
         if (!real) continue;
-        const s = statSync(real, { throwIfNoEntry: false });
+        const s = await stat(real).catch(() => null);
         isDir = !!s?.isDirectory();
         isFile = !!s?.isFile();
       }
@@ -159,8 +155,9 @@ export const fileEvents: EventSpec[] = [
       if (!mayBrowse(ctx)) return refused("You do not have permission to browse files.");
       const opts = listOptions(rawOptions);
       const target = decodeTarget(rawTarget as string);
-      if (source === "data") return { reply: listLocal(ctx.context.paths.data, true, target, opts) };
-      if (source === "public") return { reply: listLocal(ctx.context.paths.public, false, target, opts) };
+      if (source === "data") return { reply: await listLocal(ctx.context.paths.data, true, target, opts) };
+      if (source === "public")
+        return { reply: await listLocal(ctx.context.paths.public, false, target, opts) };
       if (source === "s3") {
         try {
           return { reply: await listS3(ctx, target, opts) };

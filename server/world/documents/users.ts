@@ -29,7 +29,7 @@ export function maskedPassword(change: KeyChange, hadKey: boolean): string {
 }
 
 /** An empty key matches a user without one; otherwise the digest must match. */
-export function keyMatches(digest: string | undefined, key: unknown): boolean {
+export async function keyMatches(digest: string | undefined, key: unknown): Promise<boolean> {
   if (!digest) return key === "" || key === undefined || key === null;
   return verifyKey(key, digest);
 }
