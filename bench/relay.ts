@@ -1,6 +1,7 @@
 // Relay latency and throughput of the server against a bare socket.io relay that commits the same
 // change to SQLite with the same durability, measured in the same run; then the world data of a
-// large world against JSON.stringify of the same records.
+// large world against JSON.stringify of the same records; then a game master's acknowledgements
+// while one player floods the server, against the same acknowledgements at rest.
 //   node --import tsx bench/relay.ts [changes]
 import http from "node:http";
 import path from "node:path";
@@ -9,12 +10,14 @@ import Database from "better-sqlite3";
 import { Server } from "socket.io";
 import { io as connect, type Socket } from "socket.io-client";
 import { CONST } from "../common/constants";
-import { buildWorldData } from "../server/world/world-data";
+import { worldDataJson } from "../server/world/world-data";
 import type { ServerWorldHost } from "../server/world/world-host";
 import { worldStoreFile } from "../server/store/index";
 import { openWorldStorage } from "../server/store/world-store";
 import { startTestServer } from "../test/support/server";
-import { connectAs, request } from "../test/support/socket";
+import { connectAs, joinSession, request } from "../test/support/socket";
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { tempDir } from "../test/support/temp";
 import { createFixtureWorld } from "../test/support/worlds";
 
@@ -201,14 +204,79 @@ async function worldDataRun(): Promise<void> {
     const text = JSON.stringify(actors);
     const stringify = performance.now() - t;
     t = performance.now();
-    JSON.stringify(buildWorldData(server.context, host.running, world.users.gm));
+    worldDataJson(server.context, host.running, world.users.gm);
     const build = performance.now() - t;
+    // Until the next change, the next request reuses the serialised lists.
+    t = performance.now();
+    worldDataJson(server.context, host.running, world.users.gm);
+    const again = performance.now() - t;
     t = performance.now();
     const data = await request(gm, "world");
     const roundTrip = performance.now() - t;
     console.log(
       `world data of ${data.actors.length} actors (${(text.length / 1e6).toFixed(1)} MB): JSON.stringify ${stringify.toFixed(0)} ms, ` +
-        `build and serialise ${build.toFixed(0)} ms (${(build / stringify).toFixed(2)}x), request round trip ${roundTrip.toFixed(0)} ms`,
+        `build and serialise ${build.toFixed(0)} ms (${(build / stringify).toFixed(2)}x), again before a change ${again.toFixed(1)} ms, request round trip ${roundTrip.toFixed(0)} ms`,
+    );
+    gm.close();
+  } finally {
+    await server.stop();
+    dir.remove();
+  }
+}
+
+/** The game master's acknowledgement times: `count` updates, one after another. */
+async function gmAcks(gm: Socket, userId: string, count: number, until?: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count || (until && !until()); i++) {
+    const t = performance.now();
+    await request(gm, "updateUser", { data: { _id: userId, color: i % 2 ? "#111111" : "#222222" } }, {});
+    times.push(performance.now() - t);
+    if (until?.()) break;
+  }
+  return times;
+}
+
+async function floodRun(messages: number): Promise<void> {
+  const dir = tempDir("ozev-flood-");
+  const world = createFixtureWorld(dir.path, {
+    users: {
+      gm: { name: "GM", role: CONST.USER_ROLES.GAMEMASTER },
+      p: { name: "Flooder", role: CONST.USER_ROLES.PLAYER },
+    },
+  });
+  const server = await startTestServer({ dataPath: dir.path, world: world.name });
+  try {
+    const gm = await connectAs(server, world.users.gm, "");
+    const idle = await gmAcks(gm, world.users.gm, 300);
+    const session = await joinSession(server, world.users.p, "");
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        fileURLToPath(new URL("./flood-client.ts", import.meta.url)),
+        `http://127.0.0.1:${server.port}`,
+        "/socket",
+        session,
+        String(messages),
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    let output = "";
+    const lines = new Promise<void>((resolve) =>
+      child.stdout.on("data", (chunk) => {
+        output += chunk;
+        if (output.includes("connected")) resolve();
+      }),
+    );
+    const finished = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    await lines;
+    let done = false;
+    void finished.then(() => (done = true));
+    const busy = await gmAcks(gm, world.users.gm, 0, () => done);
+    const refused = /done (\d+)/.exec(output)?.[1] ?? "?";
+    console.log(
+      `flood of ${messages} messages (${refused} refused): game master ack p99 at rest ${pct(idle, 99).toFixed(2)} ms, during the flood ${pct(busy, 99).toFixed(2)} ms over ${busy.length} acks (${(pct(busy, 99) / pct(idle, 99)).toFixed(2)}x; aim: 5x or less)`,
     );
     gm.close();
   } finally {
@@ -225,3 +293,4 @@ console.log(
   `ratio at p50: ack ${(pct(ours.ack, 50) / pct(bare.ack, 50)).toFixed(2)}x, fan-out ${(pct(ours.fanout, 50) / pct(bare.fanout, 50)).toFixed(2)}x (aim: 1.5x or less)`,
 );
 await worldDataRun();
+await floodRun(20_000);

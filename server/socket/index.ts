@@ -97,35 +97,30 @@ function refuseStaleRecovery(io: SocketServer, context: ServerContext, host: Ser
 }
 
 interface EngineConnection {
-  writeBuffer: { data?: unknown }[];
-  transport?: { socket?: { bufferedAmount?: number } };
-  on(event: "packetCreate", listener: () => void): void;
-  close(): void;
+  transport?: { socket?: { bufferedAmount?: number; terminate?: () => void } };
+  on(event: "packetCreate", listener: (packet: { data?: unknown }) => void): void;
+  on(event: "flush", listener: () => void): void;
+  close(discard?: boolean): void;
 }
 
-/** Packets one receiver may hold unsent before its backlog is measured in bytes. */
-const BACKLOG_SAMPLE = 64;
-
-function unsentBytes(conn: EngineConnection): number {
-  let bytes = conn.transport?.socket?.bufferedAmount ?? 0;
-  for (const p of conn.writeBuffer) {
-    const d = p.data;
-    bytes += typeof d === "string" ? d.length : ((d as { byteLength?: number } | undefined)?.byteLength ?? 0);
-  }
-  return bytes;
-}
+const sizeOf = (data: unknown) =>
+  typeof data === "string" ? data.length : ((data as { byteLength?: number } | undefined)?.byteLength ?? 0);
 
 /**
- * A receiver that does not read lets everything sent to it pile up in this process; past the bound
- * its transport is closed, and the page recovers or reloads as after any drop.
+ * A receiver that does not read lets everything sent to it pile up in this process: packets wait
+ * in the connection's buffer, then in the transport's. Past the bound its transport is closed, and
+ * the page recovers or reloads as after any drop.
  */
 function guardBacklog(socket: Socket): void {
   const conn = socket.conn as unknown as EngineConnection;
-  conn.on("packetCreate", () => {
-    const waiting = conn.writeBuffer.length;
-    if (waiting === 0 || waiting % BACKLOG_SAMPLE !== 0) {
-      if ((conn.transport?.socket?.bufferedAmount ?? 0) <= MAX_SEND_BACKLOG_BYTES) return;
-    }
-    if (unsentBytes(conn) > MAX_SEND_BACKLOG_BYTES) conn.close();
+  let waiting = 0;
+  conn.on("flush", () => (waiting = 0));
+  conn.on("packetCreate", (packet) => {
+    waiting += sizeOf(packet.data);
+    const ws = conn.transport?.socket;
+    if (waiting + (ws?.bufferedAmount ?? 0) <= MAX_SEND_BACKLOG_BYTES) return;
+    // Closed at once, its backlog dropped: a closing handshake would wait on the same stalled reader.
+    conn.close(true);
+    ws?.terminate?.();
   });
 }

@@ -4,6 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
+import { eventually } from "../support/settle";
 import {
   anonymousContext,
   openGamePage,
@@ -143,8 +144,12 @@ test("the join page lists users, refuses a wrong key, joins with the right one",
   const gmContext = await userContext(browser, table, "gm", "gm-key");
   const context = await anonymousContext(browser);
   try {
-    // The game master is at the table, so the join page offers that user disabled.
+    // The game master is at the table, so the join page offers that user disabled; an earlier
+    // test's player page has gone once the server has seen its connection close.
     await openGamePage(gmContext, table, "gm");
+    await eventually(
+      () => !table.server.context.world.users().some((u) => u.name !== "Game Master" && u.active),
+    );
     const page = await openJoinPage(context);
     const options = await page.$$eval("#join-userid option", (os) =>
       os
