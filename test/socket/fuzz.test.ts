@@ -4,6 +4,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { CATALOGUE } from "../../server/socket/catalogue";
 import { type ClientSocket, request, settle, startWorld } from "../support/socket";
+import { eventually } from "../support/settle";
 
 const SCENE = "scene00000000001";
 const ACTOR = "actor00000000001";
@@ -141,8 +142,9 @@ async function fuzz(socket: ClientSocket, seed: number, rounds: number) {
       } else socket.emit(name, ...args);
     }
   }
+  // Requests outside the world queue (listings among them) may be answered after the round trip.
   await settle(socket);
-  await new Promise((r) => setTimeout(r, 200));
+  await eventually(() => answers.every((n) => n > 0), 20_000);
   return { answers, expected };
 }
 
