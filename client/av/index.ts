@@ -4,3 +4,4 @@ export { WebRTCInterface } from "./webrtc-interface";
 export { WebRTC } from "./webrtc";
 export { RTCPeerClient } from "./rtc-peer-client";
 export { CameraViews } from "./camera-views";
+export { CameraPopoutAppWrapper } from "./camera-popout";

@@ -114,6 +114,8 @@ export async function startAVTable(
       if (reply.status !== "success") throw new Error(`Join failed: ${reply.error}`);
       const context = await browser.newContext({ ignoreHTTPSErrors: true });
       contexts.push(context);
+      // Functions the tests hand to the page keep their names through the compiler's helper.
+      await context.addInitScript(() => ((window as any).__name = (fn: unknown) => fn));
       await context.addCookies([
         {
           name: "session",
