@@ -5,3 +5,4 @@ export { WebRTC } from "./webrtc";
 export { RTCPeerClient } from "./rtc-peer-client";
 export { CameraViews } from "./camera-views";
 export { CameraPopoutAppWrapper } from "./camera-popout";
+export { AVConfig } from "./av-config";
