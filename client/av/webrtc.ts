@@ -195,6 +195,7 @@ export class WebRTC extends VoiceControl {
 
   onSettingsChanged(changed: Record<string, any>): void {
     const own = this._userId;
+    this.debug("Settings changed : ", Object.keys(changed).join(", "));
     if ("mode" in changed) return page.reload();
     if ("server" in changed) {
       void this.connect();

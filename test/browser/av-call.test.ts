@@ -6,6 +6,9 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { bytesReceived, callsOf, startAVTable, type AVTable } from "../support/av-table";
 import { insideNetns, runInNetns } from "../support/netns";
+import { readFileSync } from "node:fs";
+import { checkCredential } from "../../server/signal/ice";
+import { startSignalServer, type StandaloneSignal } from "../../server/signal/standalone";
 
 const here = fileURLToPath(import.meta.url);
 
@@ -136,6 +139,113 @@ if (!insideNetns()) {
     assert.equal(await warned, "Unable to capture from your Video devices; Sharing Audio only");
     await waitTracks(alice, table.world.users.alice, 1, 0);
     await alice.evaluate(() => ((window as any).game.webrtc.settings.videoSrc = "default"));
+  });
+
+  test("a custom signalling server and relay; its loss warns, then an attempt every 5 s until it returns", async () => {
+    const { users } = table.world;
+    const tls = { cert: readFileSync(table.certificate.cert), key: readFileSync(table.certificate.key) };
+    const ICE = [{ urls: "stun:127.0.0.1:19302" }, { urls: "turn:127.0.0.1:3478", secret: "own-relay" }];
+    const start = (port: number) =>
+      startSignalServer({ port, secret: "signal-secret", iceServers: ICE, tls });
+    let custom: StandaloneSignal = await start(0);
+    const port = custom.port;
+    try {
+      await gm.evaluate((url) => {
+        const s = (window as any).game.webrtc.settings;
+        s.turnType = "custom";
+        s.turnUrl = "127.0.0.1:3479";
+        s.turnUsername = "relay";
+        s.turnPassword = "relay-secret";
+        s.serverUrl = url;
+        s.serverUsername = "zev";
+        s.serverPassword = "signal-secret";
+        s.serverType = "custom";
+      }, `https://localhost:${port}`);
+      for (const page of [gm, alice])
+        await wait(
+          page,
+          (url) => {
+            const rtc = (window as any).game.webrtc;
+            return (
+              rtc._connected && rtc.client.signal.url === url && rtc.client.getConnectedStreams()[0]?.remote
+            );
+          },
+          `https://localhost:${port}`,
+        );
+      const ice = await alice.evaluate(() => (window as any).game.webrtc.client._iceConfig.iceServers);
+      assert.equal(ice.length, 2);
+      assert.deepEqual(ice[0], { urls: ["stun:127.0.0.1:19302"] });
+      assert.deepEqual(ice[1].urls, ["turn:127.0.0.1:3479"]);
+      assert.equal(
+        checkCredential("relay-secret", ice[1].username, ice[1].credential, Date.now()),
+        users.alice,
+      );
+      const room = await gm.evaluate(() => (window as any).game.webrtc.settings.serverRoom);
+      assert.notEqual(room, "r".repeat(32));
+
+      await alice.evaluate(() => {
+        const w = window as any;
+        w.__notices = [];
+        for (const kind of ["warn", "error"]) {
+          const original = w.ui.notifications[kind].bind(w.ui.notifications);
+          w.ui.notifications[kind] = (text: string, ...rest: unknown[]) => {
+            w.__notices.push([kind, text, performance.now()]);
+            return original(text, ...rest);
+          };
+        }
+      });
+      await custom.close();
+      await wait(
+        alice,
+        () => (window as any).__notices.filter((n: any) => n[0] === "error").length >= 2,
+        null,
+        20000,
+      );
+      const notices: [string, string, number][] = await alice.evaluate(() => (window as any).__notices);
+      assert.deepEqual(notices[0].slice(0, 2), [
+        "warn",
+        "Lost connection to the Audio/Video Signalling server. Trying to re-establish connection.",
+      ]);
+      const errors = notices.filter((n) => n[0] === "error");
+      assert.deepEqual(
+        errors.map((n) => n[1]),
+        errors.map(() => "Error connection to Audio/Video Signalling Server"),
+      );
+      const gap = errors[1][2] - errors[0][2];
+      assert.ok(gap >= 4900 && gap < 7000, `attempts ${gap} ms apart`);
+      custom = await start(port);
+      await wait(
+        alice,
+        () => {
+          const rtc = (window as any).game.webrtc;
+          return rtc._connected && rtc.client.getConnectedStreams()[0]?.remote;
+        },
+        null,
+        20000,
+      );
+    } finally {
+      await custom.close();
+      await gm.evaluate(() => {
+        const s = (window as any).game.webrtc.settings;
+        s.serverType = "OZEV";
+        s.serverUrl = "";
+        s.turnType = "server";
+      });
+      // Both pages back on the game server's own service before anything else changes.
+      for (const page of [gm, alice])
+        await wait(
+          page,
+          (origin) => {
+            const rtc = (window as any).game.webrtc;
+            return (
+              rtc._connected &&
+              rtc.client.signal.url === origin &&
+              rtc.client.getConnectedStreams()[0]?.remote
+            );
+          },
+          new URL(table.server.url).origin,
+        );
+    }
   });
 
   test("a change of mode reloads every page", async () => {
