@@ -3,9 +3,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { conference, startAVTable, type AVTable } from "../support/av-table";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext } from "../support/game-table";
+import { conference, onPlainHttpPage, startAVTable, type AVTable } from "../support/av-table";
 import { insideNetns, runInNetns } from "../support/netns";
 
 const here = fileURLToPath(import.meta.url);
@@ -26,11 +24,8 @@ if (!insideNetns()) {
     assert.equal(code, 0, output);
   });
 
-  test("over plain HTTP the form shows the notice, the mode disabled, and nothing can be saved", async () => {
-    const table = await startTable({ settings: { "core.rtcWorldSettings": conference() } });
-    const browser = await launchBrowser();
-    try {
-      const page = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
+  test("over plain HTTP the form shows the notice, the mode disabled, and nothing can be saved", () =>
+    onPlainHttpPage(async (page) => {
       await openForm(page);
       const state = await page.evaluate((sel) => {
         const form = document.querySelector(sel)!;
@@ -46,11 +41,7 @@ if (!insideNetns()) {
         mode: true,
         save: true,
       });
-    } finally {
-      await browser.close();
-      await table.stop();
-    }
-  });
+    }));
 } else {
   let table: AVTable;
   let gm: Page;

@@ -4,9 +4,7 @@ import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { conference, startAVTable, type AVTable } from "../support/av-table";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext } from "../support/game-table";
+import { onPlainHttpPage, startAVTable, type AVTable } from "../support/av-table";
 import { insideNetns, runInNetns } from "../support/netns";
 import { compareBoxes, nextDockSize } from "../../client/av/camera-views";
 import { popoutSize } from "../../client/av/camera-popout";
@@ -57,32 +55,24 @@ if (!insideNetns()) {
     assert.equal(code, 0, output);
   });
 
-  test("over plain HTTP the dock never renders, whatever the world's mode, and leaves the page alone", async () => {
-    const table = await startTable({ settings: { "core.rtcWorldSettings": conference() } });
-    const browser = await launchBrowser();
-    try {
-      const context = await userContext(browser, table, "gm", "gm-key");
-      await context.addInitScript(() =>
-        localStorage.setItem("core.rtcClientSettings", JSON.stringify({ hidePlayerList: true })),
-      );
-      const page = await openGamePage(context, table, "gm");
-      const state = await page.evaluate(() => ({
-        mode: (window as any).game.webrtc.settings.mode,
-        dock: document.getElementById("camera-views")?.outerHTML,
-        body: document.body.classList.contains("players-hidden"),
-        rendered: (window as any).ui.webrtc.rendered,
-      }));
-      assert.deepEqual(state, {
-        mode: 0,
-        dock: '<div id="camera-views"></div>',
-        body: false,
-        rendered: false,
-      });
-    } finally {
-      await browser.close();
-      await table.stop();
-    }
-  });
+  test("over plain HTTP the dock never renders, whatever the world's mode, and leaves the page alone", () =>
+    onPlainHttpPage(
+      async (page) => {
+        const state = await page.evaluate(() => ({
+          mode: (window as any).game.webrtc.settings.mode,
+          dock: document.getElementById("camera-views")?.outerHTML,
+          body: document.body.classList.contains("players-hidden"),
+          rendered: (window as any).ui.webrtc.rendered,
+        }));
+        assert.deepEqual(state, {
+          mode: 0,
+          dock: '<div id="camera-views"></div>',
+          body: false,
+          rendered: false,
+        });
+      },
+      () => localStorage.setItem("core.rtcClientSettings", JSON.stringify({ hidePlayerList: true })),
+    ));
 } else {
   let table: AVTable;
   let gm: Page;

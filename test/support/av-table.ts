@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
+import { openGamePage, startTable, userContext } from "./game-table";
 import { signTerms } from "./core-pages";
 import { client, join as joinUser } from "./http";
 import { startTestServer, type TestServer } from "./server";
@@ -184,4 +185,21 @@ export function callsOf(page: Page): Promise<string[]> {
       .map((i: any) => i.id)
       .sort(),
   );
+}
+
+/** Runs `check` on a game master's page of a world whose conference is on, served over plain HTTP. */
+export async function onPlainHttpPage(
+  check: (page: Page) => Promise<void>,
+  beforeStart?: () => void,
+): Promise<void> {
+  const table = await startTable({ settings: { "core.rtcWorldSettings": conference() } });
+  const browser = await launchBrowser();
+  try {
+    const context = await userContext(browser, table, "gm", "gm-key");
+    if (beforeStart) await context.addInitScript(beforeStart);
+    await check(await openGamePage(context, table, "gm"));
+  } finally {
+    await browser.close();
+    await table.stop();
+  }
 }
