@@ -5,10 +5,24 @@ import type { RunningWorld } from "../world/running-world";
 import { userRoom, WORLD_ROOM } from "./rooms";
 
 /**
- * Sends `event` with `args` to every world connection except `exceptSocket`. A transient relay is
- * never kept for connections that recover later (what it carries is stale by then), yet still
- * reaches every live receiver, busy or not.
+ * A broadcast the recovery buffer never keeps (what it carries is stale by then), though it still
+ * reaches every live receiver, busy or not: the buffer keeps broadcasts whose volatile flag is unset,
+ * and false skips it without the volatile drop of packets to a receiver whose transport is busy.
  */
+function broadcastTransient(
+  io: SocketServer,
+  rooms: string[],
+  event: string,
+  args: unknown[],
+  except?: string,
+) {
+  io.of("/").adapter.broadcast(
+    { type: 2, nsp: "/", data: [event, ...args] },
+    { rooms: new Set(rooms), except: new Set(except ? [except] : []), flags: { volatile: false } },
+  );
+}
+
+/** Sends `event` with `args` to every world connection except `exceptSocket`. */
 export function relayToWorld(
   io: SocketServer | undefined,
   event: string,
@@ -17,19 +31,7 @@ export function relayToWorld(
   transient = false,
 ): void {
   if (!io) return;
-  if (transient) {
-    // The recovery buffer keeps broadcasts whose volatile flag is unset; false skips the buffer
-    // without the volatile drop of packets to a receiver whose transport is busy.
-    io.of("/").adapter.broadcast(
-      { type: 2, nsp: "/", data: [event, ...args] },
-      {
-        rooms: new Set([WORLD_ROOM]),
-        except: new Set(exceptSocket ? [exceptSocket] : []),
-        flags: { volatile: false },
-      },
-    );
-    return;
-  }
+  if (transient) return broadcastTransient(io, [WORLD_ROOM], event, args, exceptSocket);
   const target = exceptSocket ? io.to(WORLD_ROOM).except(exceptSocket) : io.to(WORLD_ROOM);
   target.emit(event, ...args);
 }
@@ -41,9 +43,11 @@ export function relayToUsers(
   event: string,
   args: unknown[],
   exceptSocket?: string,
+  transient = false,
 ): void {
   if (!io || userIds.length === 0) return;
   const rooms = userIds.map(userRoom);
+  if (transient) return broadcastTransient(io, rooms, event, args, exceptSocket);
   const target = exceptSocket ? io.to(rooms).except(exceptSocket) : io.to(rooms);
   target.emit(event, ...args);
 }

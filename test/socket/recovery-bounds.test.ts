@@ -14,7 +14,7 @@ async function dropAndReturn(socket: ClientSocket, whileAway: () => Promise<void
   await back;
 }
 
-test("recovery replays changes but never activity, and only while the session still names an existing user", async () => {
+test("recovery replays changes but no relay without acknowledgement, and only while the session still names an existing user", async () => {
   const env = await startWorld();
   try {
     const gm = await env.as("gm");
@@ -27,7 +27,11 @@ test("recovery replays changes but never activity, and only while the session st
     const recAlice = recorder(alice);
     let created = "";
     await dropAndReturn(alice, async () => {
+      // Relays without acknowledgement are for live pages only.
       gm.emit("userActivity", env.world.users.gm, { cursor: { x: 1, y: 2 } });
+      gm.emit("playAudio", { src: "a.ogg", volume: 1 });
+      gm.emit("shareImage", { image: "x.png", title: "t" });
+      gm.emit("pullToScene", "scene00000000001", env.world.users.alice);
       created = (await request(gm, "createActor", { data: { name: "While away" } }, {})).created._id;
     });
     assert.equal(alice.recovered, true);

@@ -3,7 +3,7 @@
 // and a game master's acknowledgements keep arriving.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { statSync } from "node:fs";
+import { mkdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import {
   MAX_DEPTH,
@@ -23,8 +23,12 @@ let gm: ClientSocket, alice: ClientSocket, bob: ClientSocket;
 
 before(async () => {
   env = await startWorld({
-    // Alice may not write script macros.
-    users: { ...DEFAULT_USERS, alice: { ...DEFAULT_USERS.alice, permissions: { MACRO_SCRIPT: false } } },
+    // Alice may not write script macros; Bob, a trusted player, may browse files.
+    users: {
+      ...DEFAULT_USERS,
+      alice: { ...DEFAULT_USERS.alice, permissions: { MACRO_SCRIPT: false } },
+      bob: { ...DEFAULT_USERS.bob, permissions: { FILES_BROWSE: true } },
+    },
     documents: {
       Scene: [
         {
@@ -193,6 +197,35 @@ test("one connection's flood is answered in turn: the excess is refused, and oth
   const p99 = waits[Math.floor(waits.length * 0.99)] ?? 0;
   assert.ok(p99 < 1000, `p99 ${p99.toFixed(0)} ms over ${waits.length} requests`);
   flooder.close();
+});
+
+test("listings with many stars in their pattern leave other users' acknowledgements prompt", async () => {
+  const folder = path.join(env.dataPath, "Data", "stars");
+  mkdirSync(folder, { recursive: true });
+  // Long names that almost match: a backtracking matcher tries every way to place each star.
+  for (let i = 0; i < 2000; i++) writeFileSync(path.join(folder, `${"a".repeat(60)}${i}.png`), "");
+  const pattern = "*a".repeat(24) + "*b";
+  let listed = 0;
+  const listings = Array.from({ length: 20 }, () =>
+    request(bob, "getFiles", "data", `stars/${pattern}`, { wildcard: true }).then((r) => {
+      listed++;
+      return r;
+    }),
+  );
+  const waits: number[] = [];
+  while (listed < listings.length) {
+    const t = performance.now();
+    await gmAnswered();
+    waits.push(performance.now() - t);
+  }
+  for (const r of await Promise.all(listings)) assert.deepEqual([r.target, r.files], ["stars", []]);
+  const found = await request(bob, "getFiles", "data", `stars/${"*a".repeat(24)}*1999.png`, {
+    wildcard: true,
+  });
+  assert.deepEqual(found.files, [`stars/${"a".repeat(60)}1999.png`]);
+  waits.sort((a, b) => a - b);
+  const p99 = waits[Math.floor(waits.length * 0.99)] ?? 0;
+  assert.ok(p99 < 1000, `p99 ${p99.toFixed(0)} ms over ${waits.length} requests`);
 });
 
 test("each connection's events keep their order: an activity never overtakes the update sent before it", async () => {

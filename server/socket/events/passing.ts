@@ -5,8 +5,11 @@ import { relayToUsers, relayToWorld } from "../relay";
 import { MAX_ACTIVITY_BYTES, sizeText } from "../../limits";
 import { fail } from "../../world/documents/errors";
 
-/** Relays without acknowledgement that only a live page can use are small and transient. */
-const passOn = (name: string, access: "world-user" | "gm", transient = false): EventSpec => ({
+/**
+ * Relays without acknowledgement are transient: only a live page can use them, so none is kept for
+ * a page that recovers later. A player's are small as well.
+ */
+const passOn = (name: string, access: "world-user" | "gm"): EventSpec => ({
   name,
   args: [arg("data", isRecord)],
   ack: false,
@@ -16,15 +19,15 @@ const passOn = (name: string, access: "world-user" | "gm", transient = false): E
   access,
   queued: true,
   handle: ({ context, socket }, [data]) => {
-    if (transient && Buffer.byteLength(JSON.stringify(data)) > MAX_ACTIVITY_BYTES)
+    if (access !== "gm" && Buffer.byteLength(JSON.stringify(data)) > MAX_ACTIVITY_BYTES)
       fail(`The ${name} record is larger than the limit of ${sizeText(MAX_ACTIVITY_BYTES)}.`);
-    return { after: () => relayToWorld(context.io, name, [data], socket.id, transient) };
+    return { after: () => relayToWorld(context.io, name, [data], socket.id, true) };
   },
 });
 
 export const passingEvents: EventSpec[] = [
-  passOn("playAudio", "world-user", true),
-  passOn("preloadAudio", "world-user", true),
+  passOn("playAudio", "world-user"),
+  passOn("preloadAudio", "world-user"),
   passOn("shareImage", "gm"),
   {
     name: "showEntry",
@@ -96,7 +99,7 @@ export const passingEvents: EventSpec[] = [
     access: "gm",
     queued: true,
     handle: ({ context }, [sceneId, target]) => ({
-      after: () => relayToUsers(context.io, [target as string], "pullToScene", [sceneId]),
+      after: () => relayToUsers(context.io, [target as string], "pullToScene", [sceneId], undefined, true),
     }),
   },
 ];
