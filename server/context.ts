@@ -48,7 +48,8 @@ export interface WorldHost {
   /** The running world's name (its folder under Data/worlds), or null. */
   readonly active: string | null;
   launch(name: string): Promise<void>;
-  shutdown(): Promise<void>;
+  /** `returnToSetup`: a user ended the game from its page, and the world's pages are told so. */
+  shutdown(options?: { returnToSetup?: boolean }): Promise<void>;
   /** The running world's users, digests left out (`hasKey` tells whether one is stored). */
   users(): { _id: string; name: string; role: number; active: boolean; hasKey: boolean }[];
   /** True when `key` matches the user's stored access key (an empty key matches a user without one). */

@@ -221,6 +221,9 @@ export class Game {
 
   static socketListeners(socket: any): void {
     let lost = false;
+    // The server says so before it closes the world's channels for a return to setup.
+    let returnedToSetup = false;
+    socket.on("shutdown", () => (returnedToSetup = true));
     socket.on("disconnect", (reason: string) => {
       // Our own log-out closes the channel on purpose.
       if (reason === "io client disconnect") return;
@@ -236,7 +239,8 @@ export class Game {
       if (!lost) return;
       lost = false;
       const game = page.game;
-      if (game && !game._leaving) void checkSession(game);
+      if (game && !game._leaving) void checkSession(game, returnedToSetup);
+      returnedToSetup = false;
     });
     socket.io.on("reconnect_failed", () => {
       notify("error", "Server connection lost.");

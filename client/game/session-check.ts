@@ -6,8 +6,8 @@ import { getRoute, navigate } from "../core/routes";
 
 export const RECONNECTED = "Server connection re-established.";
 export const SESSION_ENDED = "Your game session has ended: join the game again to go on.";
-export const WORLD_GONE =
-  "The game session has ended: the game master returned to setup, or the server no longer runs this world.";
+export const RETURNED_TO_SETUP = "The game master ended the game session and returned to setup.";
+export const WORLD_GONE = "The game session has ended: the server no longer runs this world.";
 
 /** How long the page waits for the world data after a reconnection. */
 const CHECK_TIMEOUT_MS = 15_000;
@@ -26,8 +26,11 @@ export function sameSession(page: SessionPage, reply: any): boolean {
   return !!reply?.world && reply.world.id === page.world?.id && reply.userId === page.userId;
 }
 
-/** Asks the server whether the session goes on, and ends it on the page when not. */
-export async function checkSession(page: SessionPage): Promise<void> {
+/**
+ * Asks the server whether the session goes on, and ends it on the page when not.
+ * `returnedToSetup`: the server said, before the channel closed, that the game was ended on purpose.
+ */
+export async function checkSession(page: SessionPage, returnedToSetup = false): Promise<void> {
   if (!page.world || !page.userId) {
     notify("info", RECONNECTED);
     return;
@@ -46,7 +49,7 @@ export async function checkSession(page: SessionPage): Promise<void> {
   if (reply?.world) {
     sessionStorage.setItem(NOTICE_KEY, SESSION_ENDED);
     navigate(getRoute("join"));
-  } else showSessionEnded(WORLD_GONE);
+  } else showSessionEnded(returnedToSetup ? RETURNED_TO_SETUP : WORLD_GONE);
 }
 
 /** Shows, once, the notice a game page left for the join page. */

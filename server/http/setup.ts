@@ -45,7 +45,7 @@ export function setupRoutes(deps: HttpDeps, withSession: RequestHandler) {
             false,
             403,
           );
-        await context.world.shutdown();
+        await context.world.shutdown({ returnToSetup: true });
         context.sessions.unbindUsers("all");
         return res.redirect(routeUrl(context, "setup"));
       }

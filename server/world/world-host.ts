@@ -41,11 +41,13 @@ export class ServerWorldHost implements WorldHost {
     processState.game = { world: name };
   }
 
-  async shutdown(): Promise<void> {
+  async shutdown({ returnToSetup = false }: { returnToSetup?: boolean } = {}): Promise<void> {
     const world = this.running;
     if (!world) return;
     this.running = null;
     await world.queue.idle();
+    // Sent ahead of the close on the same channel, so each page learns why its session ends.
+    if (returnToSetup) this.context.io?.in(WORLD_ROOM).emit("shutdown");
     this.context.io?.in(WORLD_ROOM).disconnectSockets(true);
     world.close();
     processState.game = {};

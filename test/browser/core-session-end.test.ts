@@ -4,24 +4,25 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
+import { startKillableServer } from "../support/killable-server";
 import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
 import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
 
 const SESSION_ENDED = "Your game session has ended: join the game again to go on.";
-const WORLD_GONE =
-  "The game session has ended: the game master returned to setup, or the server no longer runs this world.";
+const RETURNED_TO_SETUP = "The game master ended the game session and returned to setup.";
+const WORLD_GONE = "The game session has ended: the server no longer runs this world.";
 
 let server: TestServer | undefined;
 let browser: Browser;
 let world: FixtureWorld;
 const data = tempDir("ozev-core-session-end-");
 
-async function playerPage(key: string, password: string): Promise<[BrowserContext, Page]> {
+async function playerPage(key: string, password: string, on = server!): Promise<[BrowserContext, Page]> {
   const context = await newRecordedContext(browser);
-  await joinInBrowser(context, server!, world.users[key], password);
-  return [context, await openGame(context, server!)];
+  await joinInBrowser(context, on, world.users[key], password);
+  return [context, await openGame(context, on)];
 }
 
 /** The ended screen's reason and link, once the page shows it. */
@@ -85,23 +86,25 @@ test("the game master's return to setup leaves a player's page saying so, with a
   const [context, bob] = await playerPage("bob", "");
   await gm.evaluate(() => (window as any).game.shutDown());
   await gm.waitForURL(/\/setup$/);
-  assert.deepEqual(await endedScreen(bob), { reason: WORLD_GONE, link: "/join" });
+  assert.deepEqual(await endedScreen(bob), { reason: RETURNED_TO_SETUP, link: "/join" });
   await context.close();
   await gmContext.close();
 });
 
-test("a server started again without the world: the page says the session ended, with a link to the join page", async () => {
-  const launched = await fetch(`${server!.url}/setup`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ action: "launchWorld", world: world.name }),
-    redirect: "manual",
-  });
-  assert.equal(launched.status, 302);
-  const [context, bob] = await playerPage("bob", "");
-  const port = server!.port;
+test("a killed server started again without the world: the game master's and a player's pages say the session ended, with a link to the join page", async () => {
   await server!.stop();
-  server = await startTestServer({ dataPath: data.path, port });
-  assert.deepEqual(await endedScreen(bob), { reason: WORLD_GONE, link: "/join" });
-  await context.close();
+  server = undefined;
+  const child = await startKillableServer(data.path, world.name);
+  try {
+    const [gmContext, gm] = await playerPage("gm", "gm-key", child.server);
+    const [context, bob] = await playerPage("bob", "", child.server);
+    await child.kill();
+    server = await startTestServer({ dataPath: data.path, port: child.server.port });
+    for (const page of [gm, bob])
+      assert.deepEqual(await endedScreen(page), { reason: WORLD_GONE, link: "/join" });
+    await context.close();
+    await gmContext.close();
+  } finally {
+    await child.kill();
+  }
 });

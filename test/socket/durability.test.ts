@@ -1,37 +1,18 @@
 // A change acknowledged just before the server process is killed is there after a restart.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { connectAs, request } from "../support/socket";
-import { startTestServer, type TestServer } from "../support/server";
+import { startKillableServer } from "../support/killable-server";
+import { startTestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld } from "../support/worlds";
-
-const script = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "support", "server-process.ts");
 
 test("acknowledged changes survive a killed server process", async () => {
   const dir = tempDir();
   const world = createFixtureWorld(dir.path);
-  const child = spawn(process.execPath, ["--import", "tsx", script, dir.path, world.name], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child = await startKillableServer(dir.path, world.name);
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = "";
-      child.stdout!.on("data", (d) => {
-        out += d;
-        const m = /port (\d+)/.exec(out);
-        if (m) resolve(Number(m[1]));
-      });
-      child.once("exit", () => reject(new Error("The server process ended early.")));
-    });
-    const remote = {
-      port,
-      url: `http://127.0.0.1:${port}`,
-      options: { routePrefix: null },
-    } as unknown as TestServer;
+    const remote = child.server;
     const gm = await connectAs(remote, world.users.gm, "gm-key");
     const created = await request(gm, "createManyActor", { data: [{ name: "One" }, { name: "Two" }] }, {});
     const updated = await request(
@@ -43,9 +24,8 @@ test("acknowledged changes survive a killed server process", async () => {
     await request(gm, "updateWorldSetting", "core.last", '"kept"');
     assert.ok(!updated.error);
     // No grace: the process dies the moment the last acknowledgement is in.
-    child.kill("SIGKILL");
+    await child.kill();
     gm.close();
-    await new Promise((r) => child.once("exit", r));
 
     const server = await startTestServer({ dataPath: dir.path, world: world.name });
     try {
@@ -61,7 +41,7 @@ test("acknowledged changes survive a killed server process", async () => {
       await server.stop();
     }
   } finally {
-    if (child.exitCode === null) child.kill("SIGKILL");
+    await child.kill();
     dir.remove();
   }
 });
