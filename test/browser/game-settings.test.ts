@@ -419,10 +419,13 @@ test("only a game master's page gives the world an audio/video room id; a player
 
 test("changing the language reloads the page; a game master's module list reloads every client", async () => {
   const reloaded = alice.waitForEvent("load");
-  await alice.evaluate(() => (window as any).game.settings.set("core", "language", "en"));
+  // The page may reload before the write's promise settles, so the call is not awaited in the page.
+  await alice.evaluate(() => void (window as any).game.settings.set("core", "language", "en"));
   await reloaded;
   await alice.waitForFunction(() => (window as any).game?.ready === true, null, { timeout: 15000 });
   const both = Promise.all([alice.waitForEvent("load"), gm.waitForEvent("load")]);
-  await gm.evaluate(() => (window as any).game.settings.set("core", "moduleConfiguration", { none: false }));
+  await gm.evaluate(
+    () => void (window as any).game.settings.set("core", "moduleConfiguration", { none: false }),
+  );
   await both;
 });
