@@ -5,18 +5,17 @@ import { Entity } from "./entity";
 import { SocketInterface } from "./socket-interface";
 import { page } from "../core/page";
 import { zevLog } from "../core/log";
+import { DOCUMENT_OPERATIONS, documentEventName } from "../../common/document-events";
+import { replacesPermission } from "../../common/permission-record";
 
 type Reply = Record<string, any>;
 
 /** Merges a document difference; a difference's `permission` replaces the record's whole. */
 export function mergeDocumentDifference(record: Record<string, any>, difference: Record<string, any>): void {
   mergeObject(record, difference);
-  if (difference.permission && typeof difference.permission === "object") {
-    record.permission = difference.permission;
-  }
+  if (replacesPermission(difference)) record.permission = difference.permission;
 }
 
-const OPERATIONS = ["create", "update", "delete"] as const;
 const SINGLE_HANDLERS = { create: "_createEntity", update: "_updateEntity", delete: "_deleteEntity" };
 const MANY_HANDLERS = {
   create: "_createManyEntities",
@@ -142,14 +141,16 @@ export class Collection {
         else SocketInterface.handle(reply, handler, { postHook, context: this });
       });
     };
-    for (const op of OPERATIONS) {
-      listen(`${op}${T}`, SINGLE_HANDLERS[op], `${op}${T}`, false);
-      listen(`${op}Many${T}`, MANY_HANDLERS[op], `${op}${T}`, true);
+    for (const op of DOCUMENT_OPERATIONS) {
+      const hook = documentEventName(op, T);
+      listen(hook, SINGLE_HANDLERS[op], hook, false);
+      listen(documentEventName(op, T, true), MANY_HANDLERS[op], hook, true);
     }
     for (const K of Object.keys(this.object.config.embeddedEntities ?? {})) {
-      for (const op of OPERATIONS) {
-        listen(`${op}${K}`, EMBEDDED_HANDLERS[op], `${op}${K}`, false);
-        listen(`${op}Many${K}`, EMBEDDED_MANY_HANDLERS[op], `${op}${K}`, true);
+      for (const op of DOCUMENT_OPERATIONS) {
+        const hook = documentEventName(op, K);
+        listen(hook, EMBEDDED_HANDLERS[op], hook, false);
+        listen(documentEventName(op, K, true), EMBEDDED_MANY_HANDLERS[op], hook, true);
       }
     }
   }

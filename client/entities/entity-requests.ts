@@ -2,6 +2,8 @@
 // hands it to the request layer with the matching response handler of the type's collection.
 import { diffObject, duplicate, expandObject, isObjectEmpty, mergeObject } from "../../common/index";
 import { SocketInterface } from "./socket-interface";
+import { documentEventName } from "../../common/document-events";
+import { replacesPermission } from "../../common/permission-record";
 
 type Data = Record<string, any>;
 
@@ -28,7 +30,7 @@ function documentHooks(
 export function documentDifference(record: Data, changes: Data): Data {
   const expanded = expandObject(changes);
   const difference = diffObject(record, expanded);
-  if (difference.permission && typeof expanded.permission === "object" && expanded.permission) {
+  if (difference.permission && replacesPermission(expanded)) {
     difference.permission =
       "permission" in changes
         ? expanded.permission
@@ -62,7 +64,7 @@ export async function createEntity(cls: any, data: Data, options: Data = {}): Pr
   const collection = cls.collection;
   const opts = { temporary: false, renderSheet: false, ...options };
   return SocketInterface.trigger(
-    `create${T}`,
+    documentEventName("create", T),
     { data },
     opts,
     documentHooks(T, "Create", collection, handler(collection, "_createEntity")),
@@ -74,7 +76,7 @@ export async function createManyEntities(cls: any, data: Data[], options: Data =
   const collection = cls.collection;
   const opts = { temporary: false, renderSheet: false, ...options };
   return SocketInterface.triggerMany(
-    `createMany${T}`,
+    documentEventName("create", T, true),
     { data },
     opts,
     documentHooks(T, "Create", collection, handler(collection, "_createManyEntities")),
@@ -93,7 +95,7 @@ export async function updateEntity(entity: any, changes: Data, options: Data = {
   const T = entity.entity;
   const collection = entity.collection;
   return SocketInterface.trigger(
-    `update${T}`,
+    documentEventName("update", T),
     { data },
     options,
     documentHooks(T, "Update", entity, handler(collection, "_updateEntity")),
@@ -109,7 +111,7 @@ export async function updateManyEntities(cls: any, changes: Data[], options: Dat
   const records = collection.entities.map((e: any) => e.data);
   const data = batchDifferences(records, changes, documentDifference);
   return SocketInterface.triggerMany(
-    `updateMany${T}`,
+    documentEventName("update", T, true),
     { data },
     options,
     documentHooks(T, "Update", collection, handler(collection, "_updateManyEntities")),
@@ -121,7 +123,7 @@ export async function deleteEntity(entity: any, options: Data = {}): Promise<any
   const T = entity.entity;
   const collection = entity.collection;
   return SocketInterface.trigger(
-    `delete${T}`,
+    documentEventName("delete", T),
     { id: entity.id },
     options,
     documentHooks(T, "Delete", entity, handler(collection, "_deleteEntity")),
@@ -132,7 +134,7 @@ export async function deleteManyEntities(cls: any, ids: string[], options: Data 
   const T = cls.entity;
   const collection = cls.collection;
   return SocketInterface.triggerMany(
-    `deleteMany${T}`,
+    documentEventName("delete", T, true),
     { data: ids },
     options,
     documentHooks(T, "Delete", collection, handler(collection, "_deleteManyEntities")),
@@ -155,7 +157,7 @@ export async function createEmbeddedEntity(
   options.embeddedName = K;
   delete data._id;
   return SocketInterface.trigger(
-    `create${K}`,
+    documentEventName("create", K),
     { parentId: parent.id, data },
     options,
     embeddedHooks(parent, K, "Create", "_createEmbeddedEntity"),
@@ -172,7 +174,7 @@ export async function createManyEmbeddedEntities(
   options.embeddedName = K;
   for (const record of data) delete record._id;
   return SocketInterface.triggerMany(
-    `createMany${K}`,
+    documentEventName("create", K, true),
     { parentId: parent.id, data },
     options,
     embeddedHooks(parent, K, "Create", "_createManyEmbeddedEntities"),
@@ -195,7 +197,7 @@ export async function updateEmbeddedEntity(
   if (isObjectEmpty(data)) return parent;
   data._id = current._id;
   return SocketInterface.trigger(
-    `update${K}`,
+    documentEventName("update", K),
     { parentId: parent.id, data },
     options,
     embeddedHooks(parent, K, "Update", "_updateEmbeddedEntity"),
@@ -216,7 +218,7 @@ export async function updateManyEmbeddedEntities(
   }
   const data = batchDifferences(records, changes);
   return SocketInterface.triggerMany(
-    `updateMany${K}`,
+    documentEventName("update", K, true),
     { parentId: parent.id, data },
     options,
     embeddedHooks(parent, K, "Update", "_updateManyEmbeddedEntities"),
@@ -227,7 +229,7 @@ export async function deleteEmbeddedEntity(parent: any, K: string, childId: stri
   parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   return SocketInterface.trigger(
-    `delete${K}`,
+    documentEventName("delete", K),
     { parentId: parent.id, childId },
     options,
     embeddedHooks(parent, K, "Delete", "_deleteEmbeddedEntity"),
@@ -240,7 +242,7 @@ export async function deleteManyEmbeddedEntities(parent: any, K: string, ids: st
   const wanted = new Set(ids);
   const data = records.filter((r) => wanted.has(r._id)).map((r) => r._id);
   return SocketInterface.triggerMany(
-    `deleteMany${K}`,
+    documentEventName("delete", K, true),
     { parentId: parent.id, data },
     options,
     embeddedHooks(parent, K, "Delete", "_deleteManyEmbeddedEntities"),

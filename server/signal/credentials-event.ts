@@ -14,10 +14,8 @@ export const rtcCredentialEvents: EventSpec[] = [
   {
     name: "rtcCredentials",
     args: [],
-    ack: true,
     reply: ["server", "turn"],
     failure: "text",
-    relay: "none",
     access: "world-user",
     queued: false,
     handle({ world, userId }) {

@@ -22,9 +22,6 @@ export type FailureShape = "request" | "text" | "none";
 /** Who must be asking: any connection, a user of the running world, or a game master of it. */
 export type Access = "any" | "world-user" | "gm";
 
-/** others: every other world connection; user: the connections of one user; visible: others who may see it. */
-export type RelayMode = "none" | "others" | "user" | "visible";
-
 export interface EventContext {
   context: ServerContext;
   host: ServerWorldHost;
@@ -45,11 +42,9 @@ export interface Handled {
 export interface EventSpec {
   name: string;
   args: readonly Arg[];
-  ack: boolean;
   /** Fields of a success reply, in order; null when the reply is not a record of fixed fields. */
   reply: readonly string[] | null;
   failure: FailureShape;
-  relay: RelayMode;
   access: Access;
   /** Runs in the world's queue (changes, and reads that must see every change before them). */
   queued: boolean;
@@ -75,10 +70,8 @@ export const REQUEST_ARGS: readonly Arg[] = [arg("eventData", isRecord), arg("op
 export const worldRequest = (name: string, reply: string[], handle: EventSpec["handle"]): EventSpec => ({
   name,
   args: REQUEST_ARGS,
-  ack: true,
   reply,
   failure: "request",
-  relay: "none",
   access: "world-user",
   queued: true,
   handle,

@@ -57,10 +57,8 @@ const read = (
 ): EventSpec => ({
   name,
   args,
-  ack: true,
   reply: null,
   failure: "text",
-  relay: "none",
   access: "world-user",
   // Behind the queue, so a read sees every pack change the same connection sent before it.
   queued: true,

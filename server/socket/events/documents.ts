@@ -36,10 +36,8 @@ function documentSpec(e: DocumentEvent): EventSpec {
   return {
     name: e.name,
     args: REQUEST_ARGS,
-    ack: true,
     reply: documentReplyFields(e),
     failure: "request",
-    relay: e.type === "ChatMessage" && !e.kind ? "visible" : "others",
     access: "world-user",
     queued: true,
     handle(ctx, [eventData, options]) {

@@ -7,21 +7,20 @@ import { isDatabaseFile, isWorldStorePath } from "../../store/index";
 import { confinedPath, decodeTarget, encodePath } from "./confine";
 import { wildcardMatcher } from "./wildcard";
 import { LISTING_SLICE } from "../../limits";
+import { fail } from "../../world/documents/errors";
 
 const byName = new Intl.Collator().compare;
-
-const refused = (message: string) => ({ reply: { error: message } });
 
 async function readTemplate(context: ServerContext, requested: string) {
   const rel = requested.replace(/\\/g, "/").replace(/^\.\//, "");
   const fromRoot = rel.startsWith("templates/");
   const root = fromRoot ? context.paths.root : context.paths.data;
   const file = confinedPath(root, rel, !fromRoot);
-  if (!file) return refused(`The template path "${requested}" is not allowed.`);
+  if (!file) return fail(`The template path "${requested}" is not allowed.`);
   try {
     return { reply: { html: await readFile(file, "utf8") } };
   } catch {
-    return refused(`The template "${requested}" could not be read.`);
+    return fail(`The template "${requested}" could not be read.`);
   }
 }
 
@@ -134,10 +133,8 @@ export const fileEvents: EventSpec[] = [
   {
     name: "template",
     args: [arg("path", isText)],
-    ack: true,
     reply: ["html"],
     failure: "text",
-    relay: "none",
     access: "any",
     queued: false,
     handle: ({ context }, [p]) => readTemplate(context, p as string),
@@ -145,14 +142,12 @@ export const fileEvents: EventSpec[] = [
   {
     name: "getFiles",
     args: [arg("source", isText), arg("target", isText), arg("options", anything, true)],
-    ack: true,
     reply: ["target", "dirs", "files"],
     failure: "text",
-    relay: "none",
     access: "any",
     queued: false,
     async handle(ctx, [source, rawTarget, rawOptions]) {
-      if (!mayBrowse(ctx)) return refused("You do not have permission to browse files.");
+      if (!mayBrowse(ctx)) return fail("You do not have permission to browse files.");
       const opts = listOptions(rawOptions);
       const target = decodeTarget(rawTarget as string);
       if (source === "data") return { reply: await listLocal(ctx.context.paths.data, true, target, opts) };
@@ -162,10 +157,10 @@ export const fileEvents: EventSpec[] = [
         try {
           return { reply: await listS3(ctx, target, opts) };
         } catch (err) {
-          return refused(`The S3 listing failed: ${(err as Error).message}`);
+          return fail(`The S3 listing failed: ${(err as Error).message}`);
         }
       }
-      return refused(`The file source "${String(source)}" does not exist.`);
+      return fail(`The file source "${String(source)}" does not exist.`);
     },
   },
 ];

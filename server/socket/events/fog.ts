@@ -44,7 +44,6 @@ export const fogEvents: EventSpec[] = [
   }),
   {
     ...fog("resetFogExploration", ["reset", "scene"], () => ({})),
-    relay: "others",
     access: "gm",
     handle({ context, socket, world }, [eventData]) {
       const scene = (eventData as Record<string, any>).scene;

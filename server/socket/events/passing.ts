@@ -12,10 +12,8 @@ import { fail } from "../../world/documents/errors";
 const passOn = (name: string, access: "world-user" | "gm"): EventSpec => ({
   name,
   args: [arg("data", isRecord)],
-  ack: false,
   reply: null,
   failure: "none",
-  relay: "others",
   access,
   queued: true,
   handle: ({ context, socket }, [data]) => {
@@ -36,17 +34,15 @@ export const passingEvents: EventSpec[] = [
       arg("mode", (v) => v === "text" || v === "image"),
       arg("force", anything, true),
     ],
-    ack: true,
     reply: [],
     failure: "text",
-    relay: "others",
     access: "world-user",
     queued: true,
     handle({ context, socket, world, userId }, [entryId, mode, force]) {
       const entry = world!.storage.get("JournalEntry", entryId as string);
-      if (!entry) return { reply: { error: `The journal entry ${String(entryId)} does not exist.` } };
+      if (!entry) return fail(`The journal entry ${String(entryId)} does not exist.`);
       if (!owns(world!.requester(userId)!, entry))
-        return { reply: { error: "You must own this journal entry to show it to other players." } };
+        return fail("You must own this journal entry to show it to other players.");
       return {
         reply: {},
         after: () => relayToWorld(context.io, "showEntry", [entryId, mode, force], socket.id),
@@ -56,10 +52,8 @@ export const passingEvents: EventSpec[] = [
   {
     name: "preloadScene",
     args: [arg("sceneId", isText)],
-    ack: true,
     reply: [],
     failure: "text",
-    relay: "others",
     access: "gm",
     queued: true,
     handle: ({ context, socket }, [sceneId]) => ({
@@ -70,10 +64,8 @@ export const passingEvents: EventSpec[] = [
   {
     name: "userActivity",
     args: [arg("userId", isText), arg("activity", isRecord)],
-    ack: false,
     reply: null,
     failure: "none",
-    relay: "others",
     access: "world-user",
     // It stores nothing, but waits behind its own connection's earlier requests so that a ruler
     // clears after the token it measured has moved.
@@ -92,10 +84,8 @@ export const passingEvents: EventSpec[] = [
   {
     name: "pullToScene",
     args: [arg("sceneId", isText), arg("userId", isText)],
-    ack: false,
     reply: null,
     failure: "none",
-    relay: "user",
     access: "gm",
     queued: true,
     handle: ({ context }, [sceneId, target]) => ({

@@ -3,6 +3,7 @@ import type { Socket } from "socket.io";
 import { buildSetupData, worldDataJson } from "../../world/world-data";
 import type { EventSpec } from "../event-spec";
 import { SerialisedJson } from "../parser";
+import { fail } from "../../world/documents/errors";
 
 /** Connections that were sent world data: a new request waits until that reply has gone out. */
 const sentWorld = new WeakSet<Socket>();
@@ -17,15 +18,13 @@ export const sessionEvents: EventSpec[] = [
   {
     name: "world",
     args: [],
-    ack: true,
     reply: null,
     failure: "text",
-    relay: "none",
     access: "any",
     // Built inside the queue, so that no change in flight is missed.
     queued: true,
     handle({ context, world, userId, socket }) {
-      if (stillSending(socket)) return { reply: { error: "The world data is already on its way." } };
+      if (stillSending(socket)) return fail("The world data is already on its way.");
       sentWorld.add(socket);
       return { reply: new SerialisedJson(worldDataJson(context, world, userId)) };
     },
@@ -33,10 +32,8 @@ export const sessionEvents: EventSpec[] = [
   {
     name: "getSetupData",
     args: [],
-    ack: true,
     reply: null,
     failure: "text",
-    relay: "none",
     access: "any",
     queued: false,
     handle: ({ context, conn }) => ({

@@ -2,22 +2,20 @@
 import { arg, type EventSpec, isBool, isText } from "../event-spec";
 import { publicSetting, settingNeedsGM, settingToStore } from "../../signal/world-setting";
 import { relayToWorld } from "../relay";
+import { fail } from "../../world/documents/errors";
 
 export const settingEvents: EventSpec[] = [
   {
     name: "updateWorldSetting",
     args: [arg("key", isText), arg("value", isText)],
-    ack: true,
     reply: ["key", "value"],
     failure: "text",
-    relay: "others",
     access: "any",
     queued: true,
     handle({ context, socket, world, userId }, [key, value]) {
       const k = key as string;
       // A connection with no world user (a page of another site among them) learns nothing stored.
-      if (!world || !userId)
-        return { reply: { error: "Only a user of the running world may change its settings." } };
+      if (!world || !userId) return fail("Only a user of the running world may change its settings.");
       const current = world.storage.getSetting(k);
       // A user's refusal is answered with the record as stored, so the client keeps the old value.
       if (!world.can(userId, "SETTINGS_MODIFY") || (settingNeedsGM(k) && !world.isGM(userId))) {
@@ -34,10 +32,8 @@ export const settingEvents: EventSpec[] = [
   {
     name: "pause",
     args: [arg("paused", isBool)],
-    ack: false,
     reply: null,
     failure: "none",
-    relay: "others",
     access: "gm",
     queued: true,
     handle({ context, socket, world }, [paused]) {

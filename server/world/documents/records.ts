@@ -14,6 +14,7 @@ import {
   PERMISSION_TYPES,
 } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
+import { replacesPermission } from "../../../common/permission-record";
 
 export const ID_LENGTH = 16;
 
@@ -158,8 +159,7 @@ export function applyDiff(
   for (const [k, v] of Object.entries(stored)) copy[k] = listFields.includes(k) ? v : duplicate(v);
   let change = duplicate(diff);
   let permission: unknown;
-  const replacing =
-    replacePermission && Object.hasOwn(change, "permission") && Object.hasOwn(stored, "permission");
+  const replacing = replacePermission && replacesPermission(change) && Object.hasOwn(stored, "permission");
   if (replacing) {
     permission = change.permission;
     delete change.permission;
