@@ -5,7 +5,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-table";
+import { openGamePage, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, recorder, settle, type ClientSocket } from "../support/socket";
 
 const SCENE = "scenetokens00001";

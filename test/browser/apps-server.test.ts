@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGameAs, type EntityWorld } from "../support/game-page";
 import { settle } from "../support/settle";
 
 let world: EntityWorld;
@@ -86,7 +86,7 @@ before(async () => {
   writeFileSync(join(data, "maps", "notes.txt"), "text");
   browser = await launchBrowser();
   const users = await world.users();
-  gm = await openGame(browser, world, users.Gamemaster);
+  gm = await openGameAs(browser, world, users.Gamemaster);
   playerId = await gm.evaluate(async () => {
     const w = window as any;
     const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
@@ -102,7 +102,7 @@ before(async () => {
     });
     return actor.id;
   });
-  player = await openGame(browser, world, playerId);
+  player = await openGameAs(browser, world, playerId);
   await gm.evaluate(DEFINE_SHEET);
   await player.evaluate(DEFINE_SHEET);
 });

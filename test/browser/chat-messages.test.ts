@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { CONST } from "../../common/constants";
 import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-table";
+import { openGamePage, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, request, type ClientSocket } from "../support/socket";
 
 let table: GameTable;

@@ -8,7 +8,13 @@ import { launchBrowser } from "../support/browser";
 import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld } from "../support/worlds";
-import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
+import {
+  joinInBrowser,
+  newRecordedContext,
+  openGamePage,
+  captureNotes,
+  signTerms,
+} from "../support/game-page";
 
 const LOST = "You have lost connection to the server, attempting to re-establish.";
 const BACK = "Server connection re-established.";
@@ -46,7 +52,7 @@ test("a lost connection is announced, a reconnection too, and spent attempts lea
   browser = await launchBrowser();
   const context = await newRecordedContext(browser);
   await joinInBrowser(context, server, world.users.gm, "gm-key");
-  const page = await openGame(context, server);
+  const page = await captureNotes(await openGamePage(context, server));
   // Once the server is gone for good, /no is served here.
   await page.route(/\/no$/, (route) =>
     route.fulfill({ contentType: "text/html", body: "<p>No session</p>" }),

@@ -10,7 +10,13 @@ import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { eventually } from "../support/settle";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
-import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
+import {
+  joinInBrowser,
+  newRecordedContext,
+  openGamePage,
+  captureNotes,
+  signTerms,
+} from "../support/game-page";
 
 let server: TestServer;
 let browser: Browser;
@@ -53,7 +59,7 @@ test("the game page of a joined user builds the session, fires init and reaches 
   await joinInBrowser(context, server, world.users.alice, "alice-key");
   const warnings: string[] = [];
   context.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
-  const page = await openGame(context, server);
+  const page = await captureNotes(await openGamePage(context, server));
   const state = await page.evaluate(() => {
     const w = window as any;
     return {
@@ -65,7 +71,7 @@ test("the game page of a joined user builds the session, fires init and reaches 
       permissions: w.game.permissions,
       language: w.game.settings.get("core", "language"),
       worldSetting: w.game.settings.storage.world.getItem("core.permissions"),
-      hooks: w.__hooks.map((h: unknown[]) => h[0]),
+      hooks: w.__hookCalls.map((h: unknown[]) => h[0]),
       localized: w.game.i18n.localize("USER.RoleGamemaster"),
       fromModule: [w.game.i18n.localize("USER.RolePlayer"), w.game.i18n.localize("ALPHA.Only")],
       modules: [...w.game.modules.keys()].sort(),
@@ -103,7 +109,7 @@ test("a corrupt client setting in local storage falls back to its default and th
   });
   const warnings: string[] = [];
   context.on("console", (m) => m.type() === "warning" && warnings.push(m.text()));
-  const page = await openGame(context, server);
+  const page = await captureNotes(await openGamePage(context, server));
   const warned = (key: string) =>
     warnings.some((w) =>
       w.startsWith(`The stored value of the setting ${key} is not valid JSON; using its default.`),
@@ -113,7 +119,7 @@ test("a corrupt client setting in local storage falls back to its default and th
   const state = await page.evaluate(() => {
     const w = window as any;
     return {
-      hooks: w.__hooks.map((h: unknown[]) => h[0]),
+      hooks: w.__hookCalls.map((h: unknown[]) => h[0]),
       language: w.game.settings.get("core", "language"),
       volume: w.game.settings.get("core", "globalInterfaceVolume"),
       lang: w.game.i18n.lang,
@@ -135,7 +141,7 @@ test("a corrupt client setting in local storage falls back to its default and th
 test("the editor helper on the game page keeps harmless markup and runs nothing hostile", async () => {
   const context = await newRecordedContext(browser);
   await joinInBrowser(context, server, world.users.alice, "alice-key");
-  const page = await openGame(context, server);
+  const page = await captureNotes(await openGamePage(context, server));
   const harmless =
     '<h3>Notes</h3><p>Plain <strong>bold</strong> and <em>slanted</em></p><a href="https://example.org/page" target="_blank">Site</a>';
   const hostile =
@@ -259,7 +265,7 @@ test("when the first connection fails the start-up ends with the error and no se
   await page.waitForLoadState("load");
   const state = await page.evaluate(() => ({
     isGame: (window as any).game instanceof (window as any).Game,
-    hooks: (window as any).__hooks.length,
+    hooks: (window as any).__hookCalls.length,
   }));
   assert.deepEqual(state, { isGame: false, hooks: 0 });
   assert.equal(failures.length, 1);
@@ -300,10 +306,10 @@ test("under a route prefix the page connects, views and logs out under it", asyn
     await join.goto(`${prefixed.url}/join`);
     await join.waitForFunction(() => Object.keys((window as any).game?.i18n?.translations ?? {}).length > 0);
     // The join page starts the join view, not the game view.
-    assert.deepEqual(await join.evaluate(() => (window as any).__hooks.map((h: unknown[]) => h[0])), [
+    assert.deepEqual(await join.evaluate(() => (window as any).__hookCalls.map((h: unknown[]) => h[0])), [
       "init",
     ]);
-    const page = await openGame(context, prefixed);
+    const page = await captureNotes(await openGamePage(context, prefixed));
     const state = await page.evaluate(() => {
       const w = window as any;
       return {

@@ -8,7 +8,13 @@ import { startKillableServer } from "../support/killable-server";
 import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
-import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
+import {
+  joinInBrowser,
+  newRecordedContext,
+  openGamePage,
+  captureNotes,
+  signTerms,
+} from "../support/game-page";
 
 const SESSION_ENDED = "Your game session has ended: join the game again to go on.";
 const RETURNED_TO_SETUP = "The game master ended the game session and returned to setup.";
@@ -22,7 +28,7 @@ const data = tempDir("ozev-core-session-end-");
 async function playerPage(key: string, password: string, on = server!): Promise<[BrowserContext, Page]> {
   const context = await newRecordedContext(browser);
   await joinInBrowser(context, on, world.users[key], password);
-  return [context, await openGame(context, on)];
+  return [context, await captureNotes(await openGamePage(context, on))];
 }
 
 /** The ended screen's reason and link, once the page shows it. */
@@ -62,7 +68,7 @@ test("a player's players page has no form; Log Out ends the session on the serve
     { text: "Only a game master can manage the players. Return to the game", link: "/game", forms: 0 },
   );
   await players.close();
-  const second = await openGame(context, server!);
+  const second = await captureNotes(await openGamePage(context, server!));
   await first.evaluate(() => (window as any).game.logOut());
   await first.waitForURL(/\/join$/);
   // The other tab's connection was closed; coming back, it finds no user and leaves too.

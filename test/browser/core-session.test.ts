@@ -7,7 +7,13 @@ import { launchBrowser } from "../support/browser";
 import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
-import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
+import {
+  joinInBrowser,
+  newRecordedContext,
+  openGamePage,
+  captureNotes,
+  signTerms,
+} from "../support/game-page";
 
 let server: TestServer;
 let browser: Browser;
@@ -45,8 +51,8 @@ before(async () => {
   const playerContext = await newRecordedContext(browser);
   await joinInBrowser(gmContext, server, world.users.gm, "gm-key");
   await joinInBrowser(playerContext, server, world.users.alice, "alice-key");
-  gm = await openGame(gmContext, server);
-  player = await openGame(playerContext, server);
+  gm = await captureNotes(await openGamePage(gmContext, server));
+  player = await captureNotes(await openGamePage(playerContext, server));
   await registerProbeSettings(gm);
   await registerProbeSettings(player);
 });
@@ -62,7 +68,7 @@ test("the game master pauses: the player's game turns paused and fires pauseGame
   await gm.evaluate(() => (window as any).game.togglePause(null, true));
   await player.waitForFunction(() => (window as any).game.paused === true);
   const hooks = await player.evaluate(() =>
-    (window as any).__hooks.filter((h: unknown[]) => h[0] === "pauseGame"),
+    (window as any).__hookCalls.filter((h: unknown[]) => h[0] === "pauseGame"),
   );
   assert.deepEqual(hooks, [["pauseGame", true]]);
   // A player's own toggle changes only that page and sends nothing.

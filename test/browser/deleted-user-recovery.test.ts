@@ -8,7 +8,13 @@ import { startTestServer, type TestServer } from "../support/server";
 import { connectAs, request } from "../support/socket";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
-import { joinInBrowser, newRecordedContext, openGame, signTerms } from "../support/core-pages";
+import {
+  joinInBrowser,
+  newRecordedContext,
+  openGamePage,
+  captureNotes,
+  signTerms,
+} from "../support/game-page";
 
 let server: TestServer;
 let browser: Browser;
@@ -31,7 +37,7 @@ after(async () => {
 test("a player deleted during a short loss of connection is sent to the join page, and hears nothing that followed", async () => {
   const context = await newRecordedContext(browser);
   await joinInBrowser(context, server, world.users.bob, "");
-  const page = await openGame(context, server);
+  const page = await captureNotes(await openGamePage(context, server));
   const gm = await connectAs(server, world.users.gm, "gm-key");
   // Recovery resumes from the last relay a page heard.
   const before = (await request(gm, "createActor", { data: { name: "Before" } }, {})).created._id;

@@ -4,7 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGameAs, type EntityWorld } from "../support/game-page";
 
 let world: EntityWorld;
 let browser: Browser;
@@ -17,13 +17,13 @@ before(async () => {
   world = await startEntityWorld();
   browser = await launchBrowser();
   gmId = (await world.users()).Gamemaster;
-  gm = await openGame(browser, world, gmId);
+  gm = await openGameAs(browser, world, gmId);
   playerId = await gm.evaluate(async () => {
     const w = window as any;
     const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
     return user.id;
   });
-  player = await openGame(browser, world, playerId);
+  player = await openGameAs(browser, world, playerId);
 });
 
 after(async () => {

@@ -4,7 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/game-page";
 
 let world: EntityWorld;
 let browser: Browser;

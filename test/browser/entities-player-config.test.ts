@@ -4,7 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGameAs, type EntityWorld } from "../support/game-page";
 
 let world: EntityWorld;
 let browser: Browser;
@@ -16,7 +16,7 @@ before(async () => {
   world = await startEntityWorld();
   browser = await launchBrowser();
   const users = await world.users();
-  gm = await openGame(browser, world, users.Gamemaster);
+  gm = await openGameAs(browser, world, users.Gamemaster);
   ids = await gm.evaluate(async () => {
     const w = window as any;
     const role = w.CONST.USER_ROLES.PLAYER;
@@ -27,7 +27,7 @@ before(async () => {
     const player = await w.User.create({ name: "Player", role, password: "" });
     return { player: player.id, other: other.id, open: open.id, hidden: hidden.id, taken: taken.id };
   });
-  player = await openGame(browser, world, ids.player);
+  player = await openGameAs(browser, world, ids.player);
 });
 
 after(async () => {

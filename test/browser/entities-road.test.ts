@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { eventually } from "../support/settle";
-import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/game-page";
 
 let world: EntityWorld;
 let browser: Browser;

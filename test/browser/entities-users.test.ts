@@ -4,7 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { startEntityWorld, openGame, type EntityWorld } from "../support/entity-world";
+import { startEntityWorld, openGameAs, type EntityWorld } from "../support/game-page";
 import { client, join } from "../support/http";
 
 let world: EntityWorld;
@@ -28,7 +28,7 @@ before(async () => {
   world = await startEntityWorld();
   browser = await launchBrowser();
   const users = await world.users();
-  gm = await openGame(browser, world, users.Gamemaster);
+  gm = await openGameAs(browser, world, users.Gamemaster);
   ({ playerId, sceneId, tokenIds } = await gm.evaluate(async () => {
     const w = window as any;
     const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
@@ -36,7 +36,7 @@ before(async () => {
     const tokens = await scene.createManyEmbeddedEntities("Token", [{ name: "A" }, { name: "B" }]);
     return { playerId: user.id, sceneId: scene.id, tokenIds: tokens.map((t: any) => t._id) };
   }));
-  player = await openGame(browser, world, playerId);
+  player = await openGameAs(browser, world, playerId);
   await drawScene(gm, sceneId);
   await drawScene(player, sceneId);
 });
@@ -134,7 +134,7 @@ test("the last page of a user closing marks them inactive and clears their curso
 });
 
 test("a user whose role changes is logged out of the page", async () => {
-  player = await openGame(browser, world, playerId);
+  player = await openGameAs(browser, world, playerId);
   await onGM(async (id) => {
     const w = window as any;
     await w.game.users.get(id).update({ role: w.CONST.USER_ROLES.TRUSTED });
@@ -145,7 +145,7 @@ test("a user whose role changes is logged out of the page", async () => {
 
 test("a change of a user's colour leaves them in; a change of their key logs them out", async () => {
   await player.context().close();
-  player = await openGame(browser, world, playerId);
+  player = await openGameAs(browser, world, playerId);
   const colour = "#ff8800";
   await onGM((arg) => (window as any).game.users.get(arg.id).update({ color: arg.colour }), {
     id: playerId,

@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { roundTrip, settle as settleIn } from "../support/settle";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-table";
+import { openGamePage, startTable, userContext, type GameTable } from "../support/game-page";
 
 let table: GameTable;
 let browser: Browser;

@@ -5,7 +5,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext, watchPage, type GameTable } from "../support/game-table";
+import { openGamePage, startTable, userContext, watchPage, type GameTable } from "../support/game-page";
 
 let table: GameTable;
 let browser: Browser;

@@ -7,13 +7,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { connectAs, recorder, settle } from "../support/socket";
 import {
-  anonymousContext,
+  newRecordedContext,
   openGamePage,
   startTable,
   userContext,
   watchPage,
   type GameTable,
-} from "../support/game-table";
+} from "../support/game-page";
 
 const CONE_ID = "templatecone0001";
 const COMBAT_ID = "combat0000000001";
@@ -100,7 +100,7 @@ test("the core settings exist with their defaults, the shown ones in the setting
     assert.equal(scopes.rtcWorldSettings, "world");
   }
   // The join page registers them too, before its translations.
-  const context = await anonymousContext(browser);
+  const context = await newRecordedContext(browser);
   try {
     const join = watchPage(await context.newPage(), "join");
     await join.goto(`${table.server.url}/join`);

@@ -4,7 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { anonymousContext, openGamePage, startTable, userContext, watchPage } from "../support/game-table";
+import { newRecordedContext, openGamePage, startTable, userContext, watchPage } from "../support/game-page";
 
 let browser: Browser;
 
@@ -18,7 +18,7 @@ after(async () => {
 
 test("the setup page asks for the administrator key when one is set", async () => {
   const keyed = await startTable({}, { adminKey: "admin-secret", terms: false, launch: false });
-  const context = await anonymousContext(browser);
+  const context = await newRecordedContext(browser);
   try {
     const page = watchPage(await context.newPage(), "setup");
     await page.goto(`${keyed.server.url}/setup`);
@@ -51,7 +51,7 @@ test("a world without an active scene hides the board and still ends with ready"
 
 test("the setup page without accepted terms shows the terms above the setup form", async () => {
   const fresh = await startTable({}, { terms: false, launch: false });
-  const context = await anonymousContext(browser);
+  const context = await newRecordedContext(browser);
   try {
     const page = watchPage(await context.newPage(), "setup");
     await page.goto(`${fresh.server.url}/setup`);

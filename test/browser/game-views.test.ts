@@ -6,13 +6,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { eventually } from "../support/settle";
 import {
-  anonymousContext,
+  newRecordedContext,
   openGamePage,
   startTable,
   userContext,
   watchPage,
   type GameTable,
-} from "../support/game-table";
+} from "../support/game-page";
 
 let table: GameTable;
 let browser: Browser;
@@ -124,7 +124,7 @@ test("the game master's and a player's game pages set up in order and fire ready
 });
 
 test("a game page without a session user returns to the join page before setting up", async () => {
-  const context = await anonymousContext(browser);
+  const context = await newRecordedContext(browser);
   try {
     const page = watchPage(await context.newPage(), "anon");
     await page.goto(`${table.server.url}/join`);
@@ -142,7 +142,7 @@ test("a game page without a session user returns to the join page before setting
 
 test("the join page lists users, refuses a wrong key, joins with the right one", async () => {
   const gmContext = await userContext(browser, table, "gm", "gm-key");
-  const context = await anonymousContext(browser);
+  const context = await newRecordedContext(browser);
   try {
     // The game master is at the table, so the join page offers that user disabled; an earlier
     // test's player page has gone once the server has seen its connection close.
@@ -184,7 +184,7 @@ test("the join page lists users, refuses a wrong key, joins with the right one",
 });
 
 test("a join request that fails in the network reports it and re-enables the form", async () => {
-  const context = await anonymousContext(browser);
+  const context = await newRecordedContext(browser);
   try {
     const page = await openJoinPage(context);
     await page.route("**/join", (route) =>

@@ -4,8 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { recordNotices } from "../support/entity-world";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-table";
+import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, recorder, request, type ClientSocket } from "../support/socket";
 
 const ALICE = "user000000000002";

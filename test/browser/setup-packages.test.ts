@@ -6,7 +6,7 @@ import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { signTerms } from "../support/core-pages";
+import { signTerms } from "../support/game-page";
 import { startPackageServer, type PackageServer } from "../support/package-server";
 import { startTestServer, type TestServer } from "../support/server";
 import { answerDialog, openSetupPage, type SetupPage } from "../support/setup-page";

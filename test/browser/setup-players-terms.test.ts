@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Browser } from "playwright-core";
 import { CONST } from "../../common/constants";
 import { launchBrowser } from "../support/browser";
-import { startTable, sessionContext, type GameTable } from "../support/game-table";
+import { startTable, sessionContext, type GameTable } from "../support/game-page";
 import { client, join } from "../support/http";
 import { startTestServer } from "../support/server";
 import { answerDialog, openSetupPage } from "../support/setup-page";

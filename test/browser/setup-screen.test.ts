@@ -9,7 +9,7 @@ import type { Browser } from "playwright-core";
 import { CONST } from "../../common/constants";
 import { launchBrowser } from "../support/browser";
 import { client } from "../support/http";
-import { signTerms } from "../support/core-pages";
+import { signTerms } from "../support/game-page";
 import { startPackageServer, type PackageServer } from "../support/package-server";
 import { startTestServer, type TestServer } from "../support/server";
 import { answerDialog, openSetupPage } from "../support/setup-page";

@@ -3,7 +3,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { io, type Socket } from "socket.io-client";
-import { startTable, type GameTable } from "../support/game-table";
+import { startTable, type GameTable } from "../support/game-page";
 import { connectAs, joinSession, request } from "../support/socket";
 import { startTestServer } from "../support/server";
 import { checkCredential, deriveCredential } from "../../server/signal/ice";

@@ -2,7 +2,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { CONST } from "../../common/constants";
-import { startTable, type GameTable } from "../support/game-table";
+import { startTable, type GameTable } from "../support/game-page";
 import { connectAs, recorder, request, settle, type ClientSocket } from "../support/socket";
 
 const KEY = "core.rtcWorldSettings";
