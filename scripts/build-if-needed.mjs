@@ -10,6 +10,7 @@ const outputs = [
   "dist/launcher.mjs",
   "dist/create-package.mjs",
   "public/scripts/orvenda-zev.js",
+  "public/ui/particles/snow.png",
 ].map((f) => join(root, f));
 const built = outputs.every((f) => existsSync(f)) ? Math.min(...outputs.map((f) => statSync(f).mtimeMs)) : 0;
 if (built < newestSource(["common", "server", "client", "create_package", "package-lock.json"])) {

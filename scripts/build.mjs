@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, existsSync, readdirSync, statSync } from "node
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkPublishedGlobals } from "./published-globals.mjs";
+import { writeIcons, writeParticles } from "./canvas-art.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const r = (...p) => join(root, ...p);
@@ -23,6 +24,8 @@ export async function buildAll() {
   mkdirSync(r("public/scripts/vendor"), { recursive: true });
   for (const [to, from] of Object.entries(VENDOR))
     copyFileSync(r("node_modules", from), r("public/scripts/vendor", to));
+  writeIcons(root);
+  writeParticles(root);
 
   await checkPublishedGlobals(r("client/main.ts"));
   await build({

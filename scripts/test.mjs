@@ -25,7 +25,7 @@ const browser = files.filter((f) => f.startsWith("test/browser/"));
 const other = files.filter((f) => !f.startsWith("test/browser/"));
 
 const run = (list, extra = []) =>
-  spawnSync(process.execPath, ["--import", "tsx", "--test", ...extra, ...list], {
+  spawnSync(process.execPath, ["--import", "tsx", ...extra, "--test", ...list], {
     cwd: root,
     stdio: "inherit",
   }).status;
@@ -41,7 +41,8 @@ if (build.status !== 0) {
 }
 
 let failed = false;
-if (other.length && run(other) !== 0) failed = true;
+// Unit tests get the renderer's global, as the pages do.
+if (other.length && run(other, ["--import", "./test/support/pixi-global.mjs"]) !== 0) failed = true;
 if (browser.length) {
   const chromium = findChromium();
   if (!chromium) {

@@ -1,102 +1,95 @@
-// The canvas's drawing surface and view: the renderer that takes the board element's place,
-// the scene's dimensions, panning and zooming, and the pointer's last position.
-import { Hooks } from "../core/hooks";
-
-export const NO_WEBGL =
-  "Your browser does not support WebGL, which is required. Ensure you have hardware rendering and WebGL enabled.";
-
-export interface SceneDimensions {
-  sceneWidth: number;
-  sceneHeight: number;
-  size: number;
-  distance: number;
-  paddingX: number;
-  paddingY: number;
-  width: number;
-  height: number;
-  sceneRect: { x: number; y: number; width: number; height: number };
-}
+// The user's view of the scene: the stage's pivot is the scene point at the window's centre and
+// its scale the zoom. Panning at once or by animation, the zoom limits and window resizes.
+import { CanvasAnimation } from "./animation";
+import { page } from "../core/page";
+import { blurDistance, constrainScale, isNumeric, panDuration, wheelZoom } from "./view-math";
+import type { Canvas } from "./canvas";
 
 export interface ViewPosition {
-  x: number;
-  y: number;
-  scale: number;
+  x?: number | null;
+  y?: number | null;
+  scale?: number | null;
 }
 
-/** The canvas's size: the scene inside a padding of whole grid squares on every side. */
-export function sceneDimensions(data: Record<string, any>): SceneDimensions {
-  const size = Math.max(Number(data.grid) || 100, 1);
-  const sceneWidth = Number(data.width) || size * 20;
-  const sceneHeight = Number(data.height) || size * 20;
-  const padding = data.padding === undefined ? 0.25 : Number(data.padding) || 0;
-  const paddingX = Math.ceil((sceneWidth * padding) / size) * size;
-  const paddingY = Math.ceil((sceneHeight * padding) / size) * size;
-  return {
-    sceneWidth,
-    sceneHeight,
-    size,
-    distance: Number(data.gridDistance) || 5,
-    paddingX,
-    paddingY,
-    width: sceneWidth + 2 * paddingX,
-    height: sceneHeight + 2 * paddingY,
-    sceneRect: { x: paddingX, y: paddingY, width: sceneWidth, height: sceneHeight },
-  };
+const maxZoom = () => page.CONFIG?.Canvas?.maxZoom ?? 3;
+
+export function constrainCanvasScale(canvas: Canvas, scale: number): number {
+  const d = canvas.dimensions ?? { width: window.innerWidth, height: window.innerHeight };
+  return constrainScale(scale, d, { width: window.innerWidth, height: window.innerHeight }, maxZoom());
 }
 
-/** The zoom of a wheel turn: in when the wheel turns up, out otherwise, within the limits. */
-export function wheelScale(scale: number, deltaY: number, maxZoom = 3): number {
-  const next = scale * (deltaY < 0 ? 1.05 : 0.95);
-  return Math.min(Math.max(next, 1 / maxZoom), maxZoom);
-}
-
-/**
- * Replaces the page's board element with a renderer's drawing surface sized to the window.
- * Without WebGL the failure is shown at the notification area's next render and thrown.
- */
-export function createDrawingSurface(): any {
-  if (!PIXI.utils.isWebGLSupported()) {
-    Hooks?.once("renderNotifications", (app: any) => app.error(NO_WEBGL));
-    throw new Error(NO_WEBGL);
+export function pan(canvas: Canvas, { x = null, y = null, scale = null }: ViewPosition = {}): void {
+  const stage = canvas.stage;
+  const px = Number(x) || stage.pivot.x;
+  const py = Number(y) || stage.pivot.y;
+  stage.pivot.set(px, py);
+  let s = stage.scale.x;
+  if (isNumeric(scale) && Number(scale) !== s) {
+    s = canvas._constrainScale(Number(scale));
+    stage.scale.set(s, s);
   }
-  const app = new PIXI.Application({
-    width: window.innerWidth,
-    height: window.innerHeight,
-    antialias: true,
-    backgroundAlpha: 1,
-    backgroundColor: 0x000000,
-  });
-  const view = app.view as HTMLCanvasElement;
-  view.id = "board";
-  const board = document.getElementById("board");
-  if (board) board.replaceWith(view);
-  else document.body.append(view);
-  return app;
+  const view = { x: px, y: py, scale: s };
+  if (canvas.scene) canvas.scene._viewPosition = view;
+  page.Hooks?.callAll("canvasPan", canvas, view);
+  canvas.hud?.align?.();
+  if (s !== 0 && canvas.sight) canvas.sight.blurDistance = blurDistance(s, maxZoom());
 }
 
-/** Animates the stage to a view over a duration; resolves when it arrives. */
-export function animateView(
-  from: ViewPosition,
-  to: ViewPosition,
-  duration: number,
-  apply: (view: ViewPosition) => void,
-): Promise<void> {
-  if (duration <= 0) {
-    apply(to);
-    return Promise.resolve();
+export async function animatePan(
+  canvas: Canvas,
+  { x, y, scale, duration = 250, speed }: ViewPosition & { duration?: number; speed?: number } = {},
+): Promise<boolean> {
+  const stage = canvas.stage;
+  if (speed && isNumeric(x) && isNumeric(y))
+    duration = panDuration(stage.pivot, { x: Number(x), y: Number(y) }, speed);
+  const attributes = [];
+  if (isNumeric(x)) attributes.push({ parent: stage.pivot, attribute: "x", to: Number(x) });
+  if (isNumeric(y)) attributes.push({ parent: stage.pivot, attribute: "y", to: Number(y) });
+  if (isNumeric(scale)) {
+    attributes.push({ parent: stage.scale, attribute: "x", to: Number(scale) });
+    attributes.push({ parent: stage.scale, attribute: "y", to: Number(scale) });
   }
-  const start = performance.now();
-  return new Promise((resolve) => {
-    const step = (now: number) => {
-      const t = Math.min((now - start) / duration, 1);
-      apply({
-        x: from.x + (to.x - from.x) * t,
-        y: from.y + (to.y - from.y) * t,
-        scale: from.scale + (to.scale - from.scale) * t,
-      });
-      if (t < 1) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
+  const reached = await CanvasAnimation.animateLinear(attributes, {
+    name: "canvas.animatePan",
+    duration,
+    ontick: () => {
+      canvas.hud?.align?.();
+      page.Hooks?.callAll("canvasPan", canvas, { x: stage.pivot.x, y: stage.pivot.y, scale: stage.scale.x });
+    },
   });
+  if (canvas.scene) {
+    const view: ViewPosition = {};
+    if (x !== undefined) view.x = x;
+    if (y !== undefined) view.y = y;
+    if (scale !== undefined) view.scale = scale;
+    canvas.scene._viewPosition = view;
+  }
+  return reached;
+}
+
+export function recenter(canvas: Canvas, view?: ViewPosition): Promise<boolean> {
+  if (view) canvas.pan(view);
+  const d = canvas.dimensions;
+  if (!d) return Promise.resolve(false);
+  return canvas.animatePan({
+    x: d.paddingX + window.innerWidth / 2,
+    y: d.paddingY + window.innerHeight / 2,
+    duration: 250,
+  });
+}
+
+/** Fits the renderer to the window and keeps the centred scene point in the centre. */
+export function fitToWindow(canvas: Canvas): void {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  const view = canvas.app.view as HTMLCanvasElement;
+  view.style.width = `${w}px`;
+  view.style.height = `${h}px`;
+  canvas.app.renderer.resize(w, h);
+  canvas.stage.position.set(w / 2, h / 2);
+  canvas.pan({ x: canvas.stage.pivot.x, y: canvas.stage.pivot.y });
+}
+
+export function onMouseWheel(canvas: Canvas, event: WheelEvent): void {
+  canvas.pan({ scale: wheelZoom(canvas.stage.scale.x, event.deltaY) });
 }

@@ -1,4 +1,7 @@
-// Other users' cursors and rulers on the shown scene.
+// The top layer: other users' cursors and rulers, the selection rectangle and the door icons.
+// Cursors and rulers are kept as records here; drawing them is the cursor and ruler work.
+import type { Container, Graphics } from "pixi.js";
+import { CanvasLayer } from "./canvas-layer";
 import { moveTokenAlongRuler } from "./ruler-movement";
 import { page, published } from "../core/page";
 
@@ -41,19 +44,48 @@ export class Ruler {
   }
 }
 
-export class ControlsLayer {
+export class ControlsLayer extends CanvasLayer {
   cursors: Record<string, Cursor> = {};
   rulers: Record<string, Ruler> = {};
+  /** The selection rectangle. */
+  select: Graphics | null = null;
+  doors: Container | null = null;
   _drawn = false;
 
-  draw(users: Iterable<any>): void {
+  override async draw(): Promise<this> {
+    await super.draw();
+    this.select = this.addChild(new PIXI.Graphics());
+    this.doors = this.addChild(new PIXI.Container());
     this.cursors = {};
     this.rulers = {};
-    for (const user of users) {
-      this.rulers[user.id] = new Ruler(user);
-    }
+    for (const user of page.game?.users ?? []) this.rulers[user.id] = new Ruler(user);
     this._drawn = true;
+    return this;
   }
+
+  override async tearDown(): Promise<this> {
+    this._drawn = false;
+    this.select = null;
+    this.doors = null;
+    return super.tearDown();
+  }
+
+  /** Draws the selection rectangle in scene coordinates. */
+  drawSelect({ x, y, width, height }: { x: number; y: number; width: number; height: number }): void {
+    const s = this.select;
+    if (!s) return;
+    s.clear().lineStyle(3, 0xff9829, 0.9).beginFill(0xffffff, 0.1).drawRect(x, y, width, height).endFill();
+  }
+
+  /** Sends the pointer's position to the other users, when the user may show a cursor. */
+  _onMoveCursor(_event: unknown, position: { x: number; y: number }): void {
+    const user = page.game?.user;
+    if (!user?.hasPermission?.("SHOW_CURSOR")) return;
+    user.broadcastActivity({ cursor: { x: Math.round(position.x), y: Math.round(position.y) } });
+  }
+
+  /** The door icons are drawn with the walls; none yet. */
+  drawDoors(): void {}
 
   get ruler(): Ruler | null {
     const id = page.game?.user?.id;

@@ -1,7 +1,20 @@
 // Page globals published by this subsystem.
 export * from "./canvas";
 export * from "./controls-layer";
+export { CanvasLayer } from "./canvas-layer";
+export { PlaceablesLayer } from "./placeables-layer";
+export { PlaceableObject } from "./placeable-object";
+export { CanvasAnimation } from "./animation";
+export { HandleManager } from "./handle-manager";
+export { ControlIcon } from "./control-icon";
+export { BackgroundLayer } from "./background/background-layer";
+export { EffectsLayer } from "./effects/effects-layer";
+export { SpecialEffect } from "./effects/special-effect";
+export { AutumnLeavesWeatherEffect, RainWeatherEffect, SnowWeatherEffect } from "./effects/weather-effects";
+export { GridLayer } from "./grid/grid-layer";
+export { WallsLayer, Wall } from "./walls/walls-layer";
+export { LightingLayer, AmbientLight } from "./lighting/lighting-layer";
+export { getTexture, loadTexture, loadSceneTextures, srcExists } from "./textures/texture-cache";
 export { BaseGrid } from "./grid/base-grid";
 export { SquareGrid } from "./grid/square-grid";
 export { HexagonalGrid } from "./grid/hexagonal-grid";
-export { PlaceableObject, PlaceablesLayer } from "./placeables-layer";

@@ -1,103 +1,26 @@
-// The base of every layer of placed objects and of the objects themselves, as far as keyboard
-// commands, undo and copy-paste reach them: the objects wrap their scene records and every
-// change goes through the scene's embedded requests.
-import { duplicate } from "../../common/index";
+// The base of the eight layers of placed objects: one object per embedded record of the drawn
+// scene, the controlled set and the hovered object, batch requests, the undo history of the
+// last ten changes, copy and paste, rectangle selection, drag creation, wheel rotation and the
+// Delete key.
+import type { Container } from "pixi.js";
+import { CONST } from "../../common/constants";
+import { CanvasLayer } from "./canvas-layer";
+import { boardView } from "./handle-manager";
 import { notify } from "../core/log";
-import { facingAngle, pastePositions, rotatedAngle, wheelAllowed } from "./placeable-geometry";
 import { page, published } from "../core/page";
-import { Hooks } from "../core/hooks";
 import { clock } from "../core/clock";
+import type { PlaceableObject } from "./placeable-object";
+import { batchRotation, facingAngle, pasteOffsets, sortByDepth, wheelAllowed } from "./placeable-geometry";
 
 const HISTORY_LIMIT = 10;
 
-function mayChangeWhilePaused(): boolean {
-  return !page.game?.paused || !!page.game?.user?.isGM;
-}
-
-/** Whether a wheel turn may act now under the keyboard's rate limit; one that may is recorded. */
-export function takeWheelTurn(): boolean {
-  const keyboard = page.keyboard;
-  if (!keyboard) return true;
-  const now = clock.now();
-  if (
-    !wheelAllowed(now, keyboard._wheelTime, published<any>("KeyboardManager")?.MOUSE_WHEEL_RATE_LIMIT ?? 50)
-  )
-    return false;
-  keyboard._wheelTime = now;
-  return true;
-}
-
-export class PlaceableObject {
-  data: Record<string, any>;
-  scene: any;
-  _controlled = false;
-  _hover = false;
-  visible = true;
-
-  constructor(data: Record<string, any>, scene: any) {
-    this.data = data;
-    this.scene = scene;
-  }
-
-  get id(): string {
-    return this.data._id;
-  }
-
-  get uuid(): string {
-    return `${this.scene.uuid}.${this.constructor.name}.${this.id}`;
-  }
-
-  get layer(): PlaceablesLayer | null {
-    const canvas = page.canvas;
-    return canvas?.getLayerByEmbeddedName?.(this.constructor.name) ?? null;
-  }
-
-  /** Takes control of the object, releasing the layer's others unless told not to. */
-  control({ releaseOthers = true }: { releaseOthers?: boolean } = {}): boolean {
-    if (releaseOthers) this.layer?.releaseAll();
-    this._controlled = true;
-    return true;
-  }
-
-  release(): boolean {
-    this._controlled = false;
-    return true;
-  }
-
-  /** The position one grid step of (dx, dy) away. */
-  getShiftedPosition(dx: number, dy: number): { x: number; y: number } {
-    const size = page.canvas?.dimensions?.size ?? this.scene?.data?.grid ?? 100;
-    return { x: (this.data.x ?? 0) + dx * size, y: (this.data.y ?? 0) + dy * size };
-  }
-
-  update(changes: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
-    changes._id = this.id;
-    options.currentData = this.data;
-    return this.scene.updateEmbeddedEntity(this.constructor.name, changes, options);
-  }
-
-  delete(options: Record<string, any> = {}): Promise<any> {
-    return this.scene.deleteEmbeddedEntity(this.constructor.name, this.id, options);
-  }
-
-  _onMouseOver(event: any): void {
-    if (this._hover) return;
-    const layer = this.layer;
-    if (!event?.altKey && layer) {
-      for (const other of layer.placeables) if (other !== this && other._hover) other._onMouseOut(event);
-    }
-    this._hover = true;
-    if (layer) layer._hover = this;
-    Hooks?.call(`hover${this.constructor.name}`, this, true);
-  }
-
-  _onMouseOut(_event: any): void {
-    if (!this._hover) return;
-    this._hover = false;
-    const layer = this.layer;
-    if (layer && layer._hover === this) layer._hover = null;
-    Hooks?.call(`hover${this.constructor.name}`, this, false);
-  }
+export interface LayerOptions {
+  canDragCreate: boolean;
+  canDelete: boolean;
+  controllableObjects: boolean;
+  rotatableObjects: boolean;
+  snapToGrid: boolean;
+  gridPrecision: number;
 }
 
 export interface HistoryEntry {
@@ -105,73 +28,241 @@ export interface HistoryEntry {
   data: any;
 }
 
-export class PlaceablesLayer {
-  /** The embedded kind drawn by the layer, and its list field in the scene's record. */
-  static embeddedName = "";
-  static dataArray = "";
-  /** Whether the user selects the layer's objects (copy and delete then act on the selection). */
-  static controllableObjects = true;
-  static placeableClass: typeof PlaceableObject = PlaceableObject;
+type PlaceableClass = (new (data: any, scene?: any) => PlaceableObject) & typeof PlaceableObject;
 
-  scene: any = null;
+function mayChangeWhilePaused(): boolean {
+  return !page.game?.paused || !!page.game?.user?.isGM;
+}
+
+/** Whether a wheel turn may act now under the keyboard's shared rate limit; one that may is recorded. */
+export function takeWheelTurn(): boolean {
+  const keyboard: any = page.keyboard;
+  if (!keyboard) return true;
+  const now = clock.now();
+  const limit = keyboard.constructor?.MOUSE_WHEEL_RATE_LIMIT ?? 50;
+  if (!wheelAllowed(now, keyboard._wheelTime, limit)) return false;
+  keyboard._wheelTime = now;
+  return true;
+}
+
+export class PlaceablesLayer extends CanvasLayer {
+  objects: Container | null = null;
+  preview: Container | null = null;
   history: HistoryEntry[] = [];
-  objects: { visible: boolean } | null = null;
   _hover: PlaceableObject | null = null;
+  _controlled: Record<string, PlaceableObject> = {};
   _copy: PlaceableObject[] = [];
-  _active = false;
-  _objects = new Map<string, PlaceableObject>();
+  options: LayerOptions;
+  private _onCreateCancel = (event: Event) => {
+    event.preventDefault();
+    this._onDragCancel({ data: this._createRecord });
+  };
+  private _createRecord: any = null;
 
-  get name(): string {
-    return this.constructor.name;
+  constructor() {
+    super();
+    this.options = (this.constructor as typeof PlaceablesLayer).layerOptions;
   }
 
-  get _kind(): string {
-    return (this.constructor as typeof PlaceablesLayer).embeddedName;
+  static get layerOptions(): LayerOptions {
+    const isGM = !!page.game?.user?.isGM;
+    return {
+      canDragCreate: isGM,
+      canDelete: isGM,
+      controllableObjects: false,
+      rotatableObjects: false,
+      snapToGrid: true,
+      gridPrecision: 2,
+    };
   }
 
-  draw(scene: any): void {
-    this.scene = scene;
-    this.history = [];
-    this._copy = [];
-    this._hover = null;
-    this._objects = new Map();
-    this.objects = { visible: true };
+  static get instance(): PlaceablesLayer | null {
+    return page.canvas?.getLayer?.(this.name) ?? null;
   }
 
-  /** One object per record of the scene, kept for the record's life. */
+  static get dataArray(): string {
+    throw new Error("A PlaceablesLayer subclass must define the array of placeable object data it contains");
+  }
+
+  static get placeableClass(): PlaceableClass {
+    throw new Error(
+      "A PlaceablesLayer subclass must define the Container implementation used to display placeables.",
+    );
+  }
+
+  private get _cls(): typeof PlaceablesLayer {
+    return this.constructor as typeof PlaceablesLayer;
+  }
+
+  get gridPrecision(): number {
+    return this._cls.layerOptions.gridPrecision;
+  }
+
+  get hud(): any {
+    return null;
+  }
+
   get placeables(): PlaceableObject[] {
-    const ctor = this.constructor as typeof PlaceablesLayer;
-    const records: any[] = this.scene?.data?.[ctor.dataArray] ?? [];
-    const live = new Map<string, PlaceableObject>();
-    for (const record of records) {
-      const known = this._objects.get(record._id);
-      live.set(
-        record._id,
-        known && known.data === record ? known : new ctor.placeableClass(record, this.scene),
-      );
-    }
-    this._objects = live;
-    return [...live.values()];
-  }
-
-  get _controlled(): Record<string, PlaceableObject> {
-    return Object.fromEntries(this.placeables.filter((o) => o._controlled).map((o) => [o.id, o]));
+    return (this.objects?.children ?? []) as PlaceableObject[];
   }
 
   get controlled(): PlaceableObject[] {
     return Object.values(this._controlled);
   }
 
-  activate(): this {
-    for (const layer of page.canvas?.layers ?? [])
-      if (layer !== this && "_active" in layer) layer._active = false;
-    this._active = true;
+  override async tearDown(): Promise<this> {
+    this.history = [];
+    if (this.options.controllableObjects) this._controlled = {};
+    this._hover = null;
+    await super.tearDown();
+    this.objects = null;
+    this.preview = null;
     return this;
   }
 
-  deactivate(): this {
-    this._active = false;
+  override async draw(): Promise<this> {
+    await super.draw();
+    this.objects = this.addChild(new PIXI.Container());
+    this.preview = this.addChild(new PIXI.Container());
+    const records: any[] = page.canvas?.scene?.data?.[this._cls.dataArray] ?? [];
+    for (const record of records) this.createObject(record);
+    this.sortObjects();
     return this;
+  }
+
+  createObject(data: Record<string, any>): PlaceableObject {
+    const Cls = this._cls.placeableClass;
+    const object = new Cls(data, page.canvas?.scene);
+    object._startDraw();
+    this.objects?.addChild(object);
+    return object;
+  }
+
+  sortObjects(): void {
+    const objects = this.objects;
+    if (!objects) return;
+    const sorted = sortByDepth(this.placeables, (o) => o.data.z);
+    sorted.forEach((o, i) => {
+      if (objects.children[i] !== o) objects.setChildIndex(o, i);
+    });
+  }
+
+  override activate(): this {
+    super.activate();
+    if (this.objects) this.objects.visible = true;
+    return this;
+  }
+
+  override deactivate(): this {
+    super.deactivate();
+    this.releaseAll();
+    if (this.objects) this.objects.visible = false;
+    this._emptyPreview();
+    return this;
+  }
+
+  private _emptyPreview(): void {
+    for (const child of this.preview?.removeChildren() ?? []) child.destroy({ children: true });
+  }
+
+  get(objectId: string): PlaceableObject | undefined {
+    return this.placeables.find((o) => o.id === objectId);
+  }
+
+  releaseAll(options: Record<string, unknown> = {}): number {
+    let released = 0;
+    for (const o of this.placeables) {
+      if (!o._controlled) continue;
+      o.release(options);
+      released++;
+    }
+    return released;
+  }
+
+  /** The objects a batch change acts on: the given ids, else the controlled ones neither locked nor dragged. */
+  private _batchTargets(ids: Iterable<string> | null | undefined): PlaceableObject[] {
+    if (ids) {
+      const wanted = new Set(ids);
+      return this.placeables.filter((o) => wanted.has(o.id));
+    }
+    return this.controlled.filter((o) => !o.data.locked && !o._dragged);
+  }
+
+  async rotateMany({
+    angle = null,
+    delta = null,
+    snap = null,
+    ids = null,
+  }: {
+    angle?: number | null;
+    delta?: number | null;
+    snap?: number | null;
+    ids?: Iterable<string> | null;
+  } = {}): Promise<any> {
+    if (!this._cls.layerOptions.rotatableObjects || !mayChangeWhilePaused()) return undefined;
+    if (angle === null && delta === null)
+      throw new Error("Either a target angle or incremental delta must be provided.");
+    const objects = this._batchTargets(ids);
+    if (!objects.length) return undefined;
+    this.hud?.clear?.();
+    const updates = objects.map((o) => ({
+      _id: o.id,
+      rotation: batchRotation(o.data.rotation, angle, delta, snap),
+    }));
+    return this.updateMany(updates);
+  }
+
+  async moveMany({
+    dx = 0,
+    dy = 0,
+    rotate = false,
+    ids = null,
+  }: { dx?: number; dy?: number; rotate?: boolean; ids?: Iterable<string> | null } = {}): Promise<any> {
+    if (!mayChangeWhilePaused() || (!dx && !dy)) return undefined;
+    const objects = this._batchTargets(ids);
+    if (!objects.length) return undefined;
+    const angle = facingAngle(dx, dy);
+    this.hud?.clear?.();
+    const updates = objects.map((o) =>
+      rotate ? { _id: o.id, rotation: angle } : { _id: o.id, ...o._getShiftedPosition(dx, dy) },
+    );
+    return this.updateMany(updates, { updateKeys: rotate ? ["rotation"] : ["x", "y"] });
+  }
+
+  private get _embeddedName(): string {
+    return this._cls.placeableClass.name;
+  }
+
+  createMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
+    return page.canvas!.scene.createManyEmbeddedEntities(this._embeddedName, data, options);
+  }
+
+  updateMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
+    return page.canvas!.scene.updateManyEmbeddedEntities(this._embeddedName, data, options);
+  }
+
+  deleteMany(ids: string[], options: Record<string, any> = {}): Promise<any> {
+    return page.canvas!.scene.deleteManyEmbeddedEntities(this._embeddedName, ids, options);
+  }
+
+  async deleteAll(): Promise<void> {
+    const name = this._embeddedName;
+    if (!page.game?.user?.isGM)
+      throw new Error(`You do not have permission to delete ${name} placeables from the Scene.`);
+    const Dialog = published<any>("Dialog");
+    new Dialog({
+      title: "Clear All Objects",
+      content: `<p>Clear all ${name} objects from this Scene?</p>`,
+      buttons: {
+        yes: {
+          icon: '<i class="fas fa-trash"></i>',
+          label: "Yes",
+          callback: () => this.deleteMany(this.placeables.map((o) => o.id)),
+        },
+        no: { icon: '<i class="fas fa-times"></i>', label: "No" },
+      },
+      default: "yes",
+    }).render(true);
   }
 
   storeHistory(type: HistoryEntry["type"], data: any): void {
@@ -179,80 +270,34 @@ export class PlaceablesLayer {
     this.history.push({ type, data });
   }
 
-  createMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
-    return page.session.scenes.viewed.createManyEmbeddedEntities(this._kind, data, options);
-  }
-
-  updateMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
-    return page.session.scenes.viewed.updateManyEmbeddedEntities(this._kind, data, options);
-  }
-
-  deleteMany(ids: string[], options: Record<string, any> = {}): Promise<any> {
-    return page.session.scenes.viewed.deleteManyEmbeddedEntities(this._kind, ids, options);
-  }
-
   async undoHistory(): Promise<any> {
     const entry = this.history.pop();
     if (!entry) throw new Error("No more tracked history to undo!");
     const options = { isUndo: true };
-    const scene = page.session.scenes.viewed;
-    const kind = this._kind;
+    const Cls = this._cls.placeableClass;
     switch (entry.type) {
       case "create":
-        return scene.deleteEmbeddedEntity(kind, entry.data._id, options);
+        return this.get(entry.data._id)?.delete(options);
       case "createMany":
         return this.deleteMany(
           entry.data.map((d: any) => d._id),
           options,
         );
       case "update":
-        return scene.updateEmbeddedEntity(kind, entry.data, options);
+        return this.get(entry.data._id)?.update(entry.data, options);
       case "updateMany":
         return this.updateMany(entry.data, options);
       case "delete":
-        return scene.createEmbeddedEntity(kind, entry.data, options);
+        return Cls.create(entry.data, options);
       case "deleteMany":
         return this.createMany(entry.data, options);
     }
   }
 
-  moveMany({ dx = 0, dy = 0, rotate = false }: { dx?: number; dy?: number; rotate?: boolean } = {}):
-    Promise<any> | undefined {
-    if (!mayChangeWhilePaused()) return undefined;
-    if (!dx && !dy) return undefined;
-    const objects = this.controlled.filter((o) => !o.data.locked);
-    if (!objects.length) return undefined;
-    page.canvas?.hud?.[this.name]?.clear?.();
-    const updates = objects.map((o) =>
-      rotate ? { _id: o.id, rotation: facingAngle(dx, dy) } : { _id: o.id, ...o.getShiftedPosition(dx, dy) },
-    );
-    return this.updateMany(updates, { updateKeys: rotate ? ["rotation"] : ["x", "y"] });
-  }
-
-  rotateMany({ delta = 0, snap = 0 }: { delta?: number; snap?: number } = {}): Promise<any> | undefined {
-    const objects = this.controlled.filter((o) => !o.data.locked);
-    if (!objects.length) return undefined;
-    const updates = objects.map((o) => ({ _id: o.id, rotation: rotatedAngle(o.data.rotation, delta, snap) }));
-    return this.updateMany(updates, { updateKeys: ["rotation"] });
-  }
-
-  _onMouseWheel(event: WheelEvent): Promise<any> | undefined {
-    if (!mayChangeWhilePaused() || !takeWheelTurn()) return undefined;
-    const hex = (page.canvas?.scene?.data?.gridType ?? 1) >= 2;
-    const snap = event.shiftKey ? (hex ? 60 : 45) : 15;
-    return this.rotateMany({ delta: snap * Math.sign(event.deltaY), snap });
-  }
-
-  /** What copy and delete act on: the controlled objects, else the hovered one. */
-  private _selection(): PlaceableObject[] {
-    const ctor = this.constructor as typeof PlaceablesLayer;
-    const controlled = ctor.controllableObjects ? this.controlled : [];
-    return controlled.length ? controlled : this._hover ? [this._hover] : [];
-  }
-
   copyObjects(): PlaceableObject[] {
-    this._copy = this._selection();
-    notify("info", `Copied data for ${this._copy.length} ${this._kind} objects.`);
+    if (this.options.controllableObjects) this._copy = [...this.controlled];
+    else this._copy = this._hover ? [this._hover] : [];
+    notify("info", `Copied data for ${this._copy.length} ${this._embeddedName} objects.`);
     return this._copy;
   }
 
@@ -261,33 +306,170 @@ export class PlaceablesLayer {
     { hidden = false }: { hidden?: boolean } = {},
   ): Promise<Record<string, any>[]> {
     if (!this._copy.length) return [];
-    const size = page.canvas?.dimensions?.size ?? this.scene?.data?.grid ?? 100;
-    const places = pastePositions(
-      this._copy.map((o) => ({ x: o.data.x ?? 0, y: o.data.y ?? 0 })),
+    const size = page.canvas?.dimensions?.size ?? 100;
+    const grid = page.canvas?.grid;
+    const placed = pasteOffsets(
+      this._copy.map((o) => ({ object: o, x: o.data.x, y: o.data.y })),
       position,
       size,
     );
-    const data = this._copy.map((o, i) => {
-      const copy = duplicate(o.data);
-      delete copy._id;
-      return { ...copy, ...places[i], hidden: hidden || !!o.data.hidden };
+    const toCreate = placed.map(({ source, x, y }) => {
+      const data = structuredClone(source.object.data);
+      delete data._id;
+      const snapped = grid?.getSnappedPosition ? grid.getSnappedPosition(x, y, 1) : { x, y };
+      data.x = snapped.x;
+      data.y = snapped.y;
+      data.hidden = !!(source.object.data.hidden || hidden);
+      return data;
     });
-    Hooks?.call(`paste${this._kind}`, this._copy, data);
-    const scene = page.session.scenes.viewed;
-    for (const record of data) await scene.createEmbeddedEntity(this._kind, record);
-    notify("info", `Pasted data for ${data.length} ${this._kind} objects.`);
-    return data;
+    const name = this._embeddedName;
+    page.Hooks?.call(`paste${name}`, this._copy, toCreate);
+    const Cls = this._cls.placeableClass;
+    for (const data of toCreate) await Cls.create(data);
+    notify("info", `Pasted data for ${toCreate.length} ${name} objects.`);
+    return toCreate;
   }
 
-  releaseAll(): number {
-    const controlled = this.controlled;
-    for (const o of controlled) o.release();
-    return controlled.length;
+  selectObjects({
+    x,
+    y,
+    width,
+    height,
+    releaseOptions = {},
+    controlOptions = {},
+  }: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    releaseOptions?: Record<string, unknown>;
+    controlOptions?: Record<string, unknown>;
+  }): boolean {
+    if (!this.options.controllableObjects) return false;
+    const inside = (p: { x: number; y: number }) =>
+      p.x >= x && p.x <= x + width && p.y >= y && p.y <= y + height;
+    const chosen = new Set(this.placeables.filter((o) => o.visible && inside(o.center)));
+    let changed = false;
+    for (const o of this.controlled) {
+      if (chosen.has(o)) continue;
+      o.release(releaseOptions);
+      changed = true;
+    }
+    const options = Object.keys(controlOptions).length ? controlOptions : { releaseOthers: false };
+    for (const o of chosen) {
+      if (o._controlled) continue;
+      if (o.control(options)) changed = true;
+    }
+    return changed;
+  }
+
+  getDragDestination(
+    _object: PlaceableObject,
+    destination: { x: number; y: number },
+    snap = true,
+  ): { x: number; y: number } {
+    if (!snap) return { x: destination.x, y: destination.y };
+    const grid = page.canvas?.grid;
+    return grid?.getSnappedPosition
+      ? grid.getSnappedPosition(destination.x, destination.y, this.gridPrecision)
+      : destination;
+  }
+
+  // Drag creation: createState 0 idle, 1 started, 2 ready to create.
+
+  _onMouseDown(event: any, { isRuler = false, isCtrlRuler = false, isSelect = false } = {}): void {
+    this.hud?.clear?.();
+    if (isRuler || isCtrlRuler || isSelect) return;
+    this.releaseAll();
+    if (!this.options.canDragCreate) return;
+    event.stopPropagation();
+    if ((event.data.createState ?? 0) > 0) return;
+    event.data.createState = 0;
+    this._onDragStart(event);
+  }
+
+  _onDragStart(event: any): void {
+    event.stopPropagation();
+    const data = event.data;
+    const p = data.getLocalPosition(this);
+    const grid = page.canvas?.grid;
+    data.origin =
+      this.options.snapToGrid && grid?.getSnappedPosition
+        ? grid.getSnappedPosition(p.x, p.y, this.gridPrecision)
+        : p;
+    this._emptyPreview();
+    this._createRecord = data;
+    boardView()?.addEventListener("contextmenu", this._onCreateCancel, { once: true });
+    data.createState = 1;
+  }
+
+  _onMouseMove(event: any): void {
+    const data = event.data;
+    if ((data.createState ?? 0) < 1) return;
+    event.stopPropagation();
+    data.destination = data.getLocalPosition(this);
+  }
+
+  _onDragCreate(event: any): void {
+    const data = event.data;
+    const size = page.canvas?.dimensions?.size ?? 100;
+    const o = data.origin;
+    const d = data.destination;
+    if (o && d && Math.hypot(d.x - o.x, d.y - o.y) >= size / 2 && data.object) {
+      void this._cls.placeableClass.create(data.object.data);
+    }
+    this._onDragCancel(event);
+  }
+
+  _onMouseUp(event: any): void {
+    const state = event.data?.createState ?? 0;
+    if (state === 2) {
+      event.stopPropagation();
+      this._onDragCreate(event);
+      event.data.createState = 0;
+    } else if (state === 1) {
+      event.stopPropagation();
+      this._onDragCancel(event);
+    }
+  }
+
+  _onDragCancel(event: any): void {
+    for (const child of [...(this.preview?.children ?? [])] as PlaceableObject[]) {
+      const source = child._original;
+      if (source) {
+        source._dragged = false;
+        source.alpha = 1;
+      }
+    }
+    this._emptyPreview();
+    boardView()?.removeEventListener("contextmenu", this._onCreateCancel);
+    const data = event?.data;
+    if (data) {
+      data.createState = 0;
+      data.object = null;
+    }
+    this._createRecord = null;
+  }
+
+  async _onMouseWheel(event: WheelEvent): Promise<any> {
+    if (!mayChangeWhilePaused() || !takeWheelTurn()) return undefined;
+    const hex = (page.canvas?.scene?.data?.gridType ?? CONST.GRID_TYPES.SQUARE) > CONST.GRID_TYPES.SQUARE;
+    const step = event.shiftKey ? (hex ? 60 : 45) : 15;
+    return this.rotateMany({ delta: step * Math.sign(event.deltaY), snap: step });
+  }
+
+  _onRightDown(_event: any): void {
+    this.hud?.clear?.();
   }
 
   _onDeleteKey(_event?: Event): Promise<any> | undefined {
-    const targets = this._selection();
-    if (!targets.length) return undefined;
-    return this.deleteMany(targets.map((o) => o.id));
+    if (!this.options.canDelete) return undefined;
+    const ids = this.options.controllableObjects
+      ? this.controlled.map((o) => o.id)
+      : this._hover
+        ? [this._hover.id]
+        : [];
+    if (!ids.length) return undefined;
+    return (page.canvas?.activeLayer ?? this).deleteMany(ids);
   }
 }

@@ -4,7 +4,6 @@ import { installPage, quietConsole, type FakeSocket } from "../../test/support/e
 import { Hooks } from "../core/hooks";
 import { Macro, Macros } from "../entity-types/macro";
 import { Scene, Scenes } from "../entity-types/scene";
-import { Canvas } from "../canvas/canvas";
 import { User } from "./user";
 import { Users } from "./users";
 import { UserTargets } from "./user-targets";
@@ -54,6 +53,40 @@ afterEach(() => {
   delete g.Macro;
   restore();
 });
+
+/**
+ * The canvas as activity reaches it, showing a scene: the controls record the cursors and
+ * rulers they are given, and the tokens target as tokens do, through the user's targets.
+ */
+function sceneCanvas(sceneId: string) {
+  const cursors: Record<string, { user: any; x: number; y: number; visible: boolean }> = {};
+  const rulers: Record<string, boolean> = {};
+  const tokens = new Map<string, any>();
+  for (const { _id } of game.scenes.get(sceneId).data.tokens) {
+    tokens.set(_id, {
+      id: _id,
+      setTarget(targeted: boolean, { user }: { user: any }) {
+        if (targeted) user.targets.add(this);
+        else user.targets.delete(this);
+      },
+    });
+  }
+  return {
+    ready: true,
+    scene: game.scenes.get(sceneId),
+    tokens: { get: (id: string) => tokens.get(id) },
+    controls: {
+      cursors,
+      updateCursor(user: any, position: { x: number; y: number } | null) {
+        cursors[user.id] = { user, x: position?.x ?? 0, y: position?.y ?? 0, visible: position !== null };
+      },
+      updateRuler(user: any, ruler: unknown) {
+        rulers[user.id] = ruler !== null;
+      },
+      getRulerForUser: (id: string) => ({ active: !!rulers[id] }),
+    },
+  };
+}
 
 test("role tests and permissions follow the role table", () => {
   const [gm, as, tr, p1, no] = game.users.entities;
@@ -114,9 +147,7 @@ test("a second target set for one user throws", () => {
 });
 
 test("activity relays cursors and targets for the shown scene, and a departure clears them", async () => {
-  g.canvas = new Canvas();
-  await g.canvas.draw(game.scenes.get("s1"));
-  assert.deepEqual(socket.emitted.at(-1), { event: "userActivity", args: ["gm", { sceneId: "s1" }] });
+  g.canvas = sceneCanvas("s1");
   Users.socketListeners(socket);
   const hooks: any[] = [];
   Hooks.on("targetToken", (user: User, token: any, targeted: boolean) =>
@@ -146,8 +177,7 @@ test("activity relays cursors and targets for the shown scene, and a departure c
 });
 
 test("targets from a user on another scene clear that user's targets; unknown users and early events are dropped", async () => {
-  g.canvas = new Canvas();
-  await g.canvas.draw(game.scenes.get("s1"));
+  g.canvas = sceneCanvas("s1");
   Users.socketListeners(socket);
   const p1 = game.users.get("p1");
   socket.receive("userActivity", "p1", { targets: ["t1"] });
@@ -161,8 +191,7 @@ test("targets from a user on another scene clear that user's targets; unknown us
 });
 
 test("relayed targets that are not a list of ids leave the targets as they are", async () => {
-  g.canvas = new Canvas();
-  await g.canvas.draw(game.scenes.get("s1"));
+  g.canvas = sceneCanvas("s1");
   Users.socketListeners(socket);
   const p1 = game.users.get("p1");
   socket.receive("userActivity", "p1", { targets: ["t1"] });

@@ -41,7 +41,7 @@ const world = () => ({
   ],
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   restore = quietConsole();
   ({ game, socket } = installPage({
     CONFIG: {
@@ -82,7 +82,7 @@ beforeEach(() => {
     tokens: layer,
     getLayerByEmbeddedName: (kind: string) => (kind === "Token" ? layer : null),
   };
-  layer.draw(scene);
+  await layer.draw();
 });
 
 afterEach(() => restore());

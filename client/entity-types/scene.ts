@@ -1,15 +1,51 @@
 // Scenes: the viewed scene, and the canvas that follows changes to its embedded records.
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
+import { loadSceneTextures } from "../canvas/textures/texture-cache";
 import { embeddedEntities } from "../../common/document-kinds";
-import { page } from "../core/page";
-import { notify } from "../core/log";
+import { page, published } from "../core/page";
+import { notify, zevLog } from "../core/log";
 import type { DocumentTypeDefinition } from "./document-type";
 import { placeholder } from "../core/placeholder";
+
+/** Changes to these fields redraw the canvas; others leave it as it is, darkness only relights. */
+export const REDRAW_KEYS = [
+  "backgroundColor",
+  "drawings",
+  "gridType",
+  "grid",
+  "gridAlpha",
+  "gridColor",
+  "gridDistance",
+  "gridUnits",
+  "shiftX",
+  "shiftY",
+  "width",
+  "height",
+  "img",
+  "tokenVision",
+  "globalLight",
+  "fogExploration",
+  "lights",
+  "sounds",
+  "templates",
+  "tiles",
+  "tokens",
+  "walls",
+  "weather",
+];
+
+interface EmbeddedChange {
+  embeddedName: string;
+  options: any;
+  userId: string;
+}
 
 export class Scene extends Entity {
   /** Whether this client views the scene; at start the active scene is the viewed one. */
   _view: boolean;
+  /** The last view of this scene on this client, written by every pan; never stored. */
+  _viewPosition: { x?: number | null; y?: number | null; scale?: number | null } = {};
 
   constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
     super(data, options);
@@ -26,6 +62,14 @@ export class Scene extends Entity {
 
   override prepareEmbeddedEntities(): void {}
 
+  get img(): string {
+    return this.data.img;
+  }
+
+  get active(): boolean {
+    return !!this.data.active;
+  }
+
   get isView(): boolean {
     return this._view;
   }
@@ -33,6 +77,17 @@ export class Scene extends Entity {
   get journal(): any {
     const id = this.data.journal;
     return id ? (page.game?.journal?.get(id) ?? null) : null;
+  }
+
+  get playlist(): any {
+    const id = this.data.playlist;
+    return id ? (page.game?.playlists?.get(id) ?? null) : null;
+  }
+
+  /** Whether the canvas shows this scene now. */
+  get _onCanvas(): boolean {
+    const canvas = page.canvas;
+    return !!canvas?.scene && canvas.scene.id === this.id;
   }
 
   /** Shows this scene on the canvas of this client. */
@@ -43,49 +98,128 @@ export class Scene extends Entity {
       return;
     }
     for (const scene of page.game?.scenes ?? []) scene._view = scene === this;
-    if (canvas && canvas.scene !== this) await canvas.draw(this);
+    if (canvas && canvas.id !== this.id) {
+      zevLog.info(`Viewing Scene ${this.name}`);
+      await canvas.draw();
+    }
     page.game?.scenes?.render();
+    page.ui?.combat?.initialize?.();
+  }
+
+  async activate(): Promise<this> {
+    if (this.data.active) return this;
+    return this.update({ active: true });
+  }
+
+  override clone(createData: Record<string, any> = {}, options: Record<string, any> = {}): Promise<any> {
+    createData.active = false;
+    createData.navigation = false;
+    return super.clone(createData, options);
+  }
+
+  /** Makes the thumbnail when the image changes or has none, then updates. */
+  override async update(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+    const changed = "img" in data && data.img !== this.data.img;
+    const missing = "img" in data && !this.data.thumb;
+    if ((changed || missing) && data.img) {
+      try {
+        const BackgroundLayer = published<any>("BackgroundLayer");
+        const made = await BackgroundLayer.createThumbnail(data.img);
+        if (made) Object.assign(data, made);
+      } catch (err) {
+        notify("error", `Thumbnail generation for Scene failed: ${(err as Error).message}`);
+        data.thumb = null;
+      }
+    }
+    return super.update(data, options);
+  }
+
+  override _onCreate(data: any, options: any, userId: string, context: any): void {
+    super._onCreate(data, options, userId, context);
+    if (data?.active) this._onActivate(true);
+  }
+
+  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+    super._onUpdate(data, options, userId, context);
+    const changed = new Set(Object.keys(data ?? {}).filter((k) => k !== "_id"));
+    if (changed.has("img") && !this.data.img) this.data.thumb = null;
+    if (changed.has("active")) {
+      this._onActivate(!!this.data.active);
+      return;
+    }
+    const canvas = page.canvas;
+    if (!canvas || !this._onCanvas) return;
+    if (REDRAW_KEYS.some((k) => changed.has(k))) void canvas.draw();
+    else if (changed.has("darkness")) {
+      canvas.sight?.initializeLights?.();
+      if (options?.animateDarkness) void canvas.lighting?.animateDarkness?.(this.data.darkness);
+      else canvas.lighting?.update?.(this.data.darkness);
+    }
+  }
+
+  override _onDelete(id: string, options: any, userId: string, context: any): void {
+    super._onDelete(id, options, userId, context);
+    if (this._onCanvas) void page.canvas?.draw(null);
+  }
+
+  _onActivate(active: boolean): void {
+    if (active) {
+      for (const scene of page.game?.scenes ?? []) scene.data.active = scene === this;
+      void this.view();
+    } else void page.canvas?.draw(null);
   }
 
   /** The canvas redraws what changed through its pending operations instead of a render. */
   override _onModifyEmbeddedEntity(): void {
-    this.prepareData();
-    const canvas = page.canvas;
-    if (canvas?.scene === this) canvas.triggerPendingOperations?.();
+    page.canvas?.triggerPendingOperations?.();
   }
 
-  override _onCreateEmbeddedEntity(change: {
-    embeddedName: string;
-    created: any;
-    options: any;
-    userId: string;
-  }) {
-    this._layerFor(change.embeddedName)?._onCreateEmbedded?.(change.created, change.options, change.userId);
+  override _onCreateEmbeddedEntity({
+    embeddedName,
+    created,
+    options,
+  }: EmbeddedChange & { created: any }): any {
+    const layer = this._layerFor(embeddedName);
+    if (!layer) return undefined;
+    const object = layer.createObject(created);
+    object._onCreate(options);
+    if (options?.renderSheet) {
+      try {
+        object.sheet?.render?.(true);
+      } catch {
+        // A placed object without a sheet opens nothing.
+      }
+    }
+    return object;
   }
 
-  override _onUpdateEmbeddedEntity(change: {
-    embeddedName: string;
-    data: any;
-    options: any;
-    userId: string;
-  }) {
-    this._layerFor(change.embeddedName)?._onUpdateEmbedded?.(change.data, change.options, change.userId);
+  override _onUpdateEmbeddedEntity({ embeddedName, data, options }: EmbeddedChange & { data: any }): any {
+    const layer = this._layerFor(embeddedName);
+    const object = layer?.get(data._id);
+    if (!object) return undefined;
+    object.data = this.getEmbeddedEntity(embeddedName, data._id) ?? object.data;
+    object._onUpdate(data, options);
+    return object;
   }
 
-  override _onDeleteEmbeddedEntity(change: {
-    embeddedName: string;
-    deleted: any;
-    options: any;
-    userId: string;
-  }) {
-    this._layerFor(change.embeddedName)?._onDeleteEmbedded?.(change.deleted, change.options, change.userId);
+  override _onDeleteEmbeddedEntity({
+    embeddedName,
+    deleted,
+    options,
+  }: EmbeddedChange & { deleted: any }): any {
+    const layer = this._layerFor(embeddedName);
+    const object = layer?.get(deleted?._id);
+    if (!object) return undefined;
+    layer.objects?.removeChild(object);
+    object._onDelete(options);
+    object.destroy({ children: true });
+    return object;
   }
 
   /** The canvas layer that draws records of the kind, when this scene is on the canvas. */
   _layerFor(kind: string): any {
-    const canvas = page.canvas;
-    if (!canvas || canvas.scene !== this) return null;
-    return canvas.getLayerByEmbeddedName?.(kind) ?? null;
+    if (!this._onCanvas) return null;
+    return page.canvas?.getLayerByEmbeddedName?.(kind) ?? null;
   }
 }
 
@@ -116,7 +250,8 @@ export class Scenes extends Collection {
         page.session.socket.emit("preloadScene", sceneId, () => resolve(this.preload(sceneId)));
       });
     }
-    return Promise.resolve(page.canvas?.preloadScene?.(this.get(sceneId)));
+    const scene = this.get(sceneId);
+    return scene ? loadSceneTextures(scene) : Promise.resolve({});
   }
 
   _pullToScene(sceneId: string): void {

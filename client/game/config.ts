@@ -19,6 +19,8 @@ import { ChatLog } from "../interface/chat-log";
 import { CombatTracker } from "../interface/combat-tracker";
 import { published } from "../core/page";
 import { placeholder } from "../core/placeholder";
+import { CANVAS_LAYERS } from "../canvas/layers";
+import { WEATHER_EFFECTS } from "../canvas/effects/weather-effects";
 
 /** Standard mathematical functions and constants, and nothing else, for formula evaluation. */
 const mathProxy = new Proxy(Object.create(null), {
@@ -51,7 +53,7 @@ export const CONFIG: Record<string, any> = {
   },
 
   debug: { hooks: false, sight: false, av: false, avclient: false },
-  Canvas: { darknessColor: 0x110033, normalLightColor: 0xfffefe, maxZoom: 3.0 },
+  Canvas: { darknessColor: 0x110033, normalLightColor: 0xfffefe, maxZoom: 3.0, layers: CANVAS_LAYERS },
   // The dice engine's own record, so that it and packages read one live entry.
   Dice: Object.assign(DICE_CONFIG, { mathProxy }),
 
@@ -150,11 +152,7 @@ export const CONFIG: Record<string, any> = {
     tables: placeholder("RollTableDirectory"),
     webrtc: CameraViews,
   },
-  weatherEffects: {
-    leaves: placeholder("AutumnLeavesWeatherEffect"),
-    rain: placeholder("RainWeatherEffect"),
-    snow: placeholder("SnowWeatherEffect"),
-  },
+  weatherEffects: WEATHER_EFFECTS,
   WebRTC: {
     clientClass: RTCPeerClient,
     emitVolumeInterval: 50,

@@ -8,3 +8,4 @@ export { Sidebar } from "./sidebar";
 export { Hotbar } from "./hotbar";
 export { SceneControls } from "./scene-controls";
 export { MainMenu } from "./main-menu";
+export { HeadsUpDisplay } from "./heads-up-display";

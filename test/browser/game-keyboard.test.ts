@@ -14,10 +14,13 @@ let alice: Page;
 
 const A = "tokenkeysaaaaaaa";
 const B = "tokenkeysbbbbbbb";
+const ANN = "actorkeysannnnnn";
 
 before(async () => {
   table = await startTable({
     documents: {
+      // Alice owns A's actor, so that her page may control A.
+      Actor: [{ _id: ANN, name: "Ann", type: "npc", permission: { default: 0, user000000000002: 3 } }],
       Scene: [
         {
           name: "Keys",
@@ -26,7 +29,7 @@ before(async () => {
           height: 1000,
           grid: 100,
           tokens: [
-            { _id: A, name: "A", x: 200, y: 200, rotation: 0 },
+            { _id: A, name: "A", x: 200, y: 200, rotation: 0, actorId: ANN },
             { _id: B, name: "B", x: 500, y: 500, rotation: 0 },
           ],
         },
@@ -258,24 +261,27 @@ test("the wheel over the board zooms; with Shift it turns the controlled tokens,
     w.keyboard._wheelTime -= 60;
     wheel({ shiftKey: true });
     const later = rotations;
-    const scale = w.canvas.view.scale;
+    const scale = w.canvas.stage.scale.x;
     for (let i = 0; i < 3; i++) wheel({});
     w.canvas.tokens.rotateMany = rotate;
-    return { burst, later, zoomed: w.canvas.view.scale / scale };
+    return { burst, later, scale, zoomed: w.canvas.stage.scale.x };
   });
   assert.equal(result.burst, 1);
   assert.equal(result.later, 2);
-  assert.ok(Math.abs(result.zoomed - 1.05 ** 3) < 1e-9, "three wheel turns zoom three times");
+  // Each turn zooms by 5 %, kept to two decimals.
+  let expected = result.scale;
+  for (let i = 0; i < 3; i++) expected = Math.round(expected * 1.05 * 100) / 100;
+  assert.equal(result.zoomed, expected, "three wheel turns zoom three times");
 });
 
 test("Ctrl with the wheel over a window neither zooms the page nor reaches the canvas", async () => {
   const result = await gm.evaluate(() => {
     const w = window as any;
-    const scale = w.canvas.view.scale;
+    const scale = w.canvas.stage.scale.x;
     const panel = document.getElementById("players")!;
     const event = new WheelEvent("wheel", { bubbles: true, cancelable: true, deltaY: -100, ctrlKey: true });
     panel.dispatchEvent(event);
-    return { prevented: event.defaultPrevented, same: w.canvas.view.scale === scale };
+    return { prevented: event.defaultPrevented, same: w.canvas.stage.scale.x === scale };
   });
   assert.deepEqual(result, { prevented: true, same: true });
 });
@@ -420,7 +426,12 @@ test("movement keys on another layer move nothing and leave no directions behind
   await gm.keyboard.press("ArrowUp");
   await roundTrip(gm);
   assert.equal(await gm.evaluate(() => (window as any).keyboard._moveKeys.size), 0);
-  await gm.evaluate(() => (window as any).canvas.tokens.activate());
+  // Another layer's activation released the token: take it again.
+  await gm.evaluate((id) => {
+    const tokens = (window as any).canvas.tokens;
+    tokens.activate();
+    tokens.get(id).control();
+  }, A);
   await gm.keyboard.press("ArrowRight");
   await settle(gm, A, { x: before!.x + 100, y: before!.y });
 });

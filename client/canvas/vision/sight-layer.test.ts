@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { CONST } from "../../../common/constants";
 import { Ray } from "./ray";
-import { SightLayer } from "./sight-layer";
+import { SightCasting as SightLayer } from "./sight-casting";
 import type { SightWall } from "./sight-walls";
 import { pageScope } from "../../../test/support/page-scope";
 
