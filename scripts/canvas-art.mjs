@@ -100,7 +100,10 @@ export function encodePng(width, height, pixel) {
     const row = y * (width * 4 + 1);
     for (let x = 0; x < width; x++) {
       const [r, g, b, a] = pixel(x, y);
-      raw.set([r, g, b, a].map((v) => Math.max(0, Math.min(255, Math.round(v)))), row + 1 + x * 4);
+      raw.set(
+        [r, g, b, a].map((v) => Math.max(0, Math.min(255, Math.round(v)))),
+        row + 1 + x * 4,
+      );
     }
   }
   const header = Buffer.alloc(13);
@@ -108,7 +111,12 @@ export function encodePng(width, height, pixel) {
   header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 const LEAF_COLOURS = [

@@ -10,7 +10,10 @@ export const DEFAULT_CONFIG = {
   spawnType: "rect",
 };
 
-const withDefaults = (values: Record<string, unknown>) => ({ ...structuredClone(DEFAULT_CONFIG), ...values });
+const withDefaults = <T extends Record<string, unknown>>(values: T): typeof DEFAULT_CONFIG & T => ({
+  ...structuredClone(DEFAULT_CONFIG),
+  ...values,
+});
 
 export const LEAF_CONFIG = withDefaults({
   alpha: { start: 0.9, end: 0.5 },

@@ -1,0 +1,80 @@
+// A game master's and a player's game pages on one scene of the real server, for the canvas's
+// browser tests; pictures the scene names are written into the world's folder as PNG files.
+import { writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { openGamePage, startTable, userContext, type GameTable } from "./game-table";
+import type { FixtureWorldSpec } from "./worlds";
+// @ts-expect-error: a plain script of the build, without types.
+import { encodePng } from "../../scripts/canvas-art.mjs";
+
+export interface CanvasTable {
+  table: GameTable;
+  browser: Browser;
+  gm: Page;
+  player: Page;
+  /** The page path of a file in the world's folder. */
+  file(name: string): string;
+  stop(): Promise<void>;
+}
+
+/** Writes a plain PNG of a size and colour into the world's folder; returns its page path. */
+export function writePicture(
+  table: GameTable,
+  name: string,
+  width: number,
+  height: number,
+  rgb = [80, 120, 60],
+): string {
+  writeFileSync(
+    path.join(table.world.dir, name),
+    encodePng(width, height, () => [...rgb, 255]),
+  );
+  return `worlds/${path.basename(table.world.dir)}/${name}`;
+}
+
+/** Records, from the page's first moment, console warnings and the loading bar's appearance. */
+const RECORD_CANVAS = () => {
+  const w = window as any;
+  w.__warnings = [];
+  w.__loadingBar = 0;
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    w.__warnings.push(args.map(String).join(" "));
+    warn(...args);
+  };
+  new MutationObserver(() => {
+    if (document.getElementById("loading-bar")) w.__loadingBar++;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** The page path of a file in the fixture world's folder. */
+export const worldFile = (name: string) => `worlds/fixture/${name}`;
+
+/** Starts the table, writes its pictures (name to [width, height]) and opens both pages. */
+export async function startCanvasTable(
+  spec: FixtureWorldSpec,
+  pictures: Record<string, [number, number]> = {},
+): Promise<CanvasTable> {
+  const table = await startTable(spec);
+  for (const [name, [w, h]] of Object.entries(pictures)) writePicture(table, name, w, h);
+  const browser = await launchBrowser();
+  const gmContext = await userContext(browser, table, "gm", "gm-key");
+  const playerContext = await userContext(browser, table, "alice", "alice-key");
+  await gmContext.addInitScript(RECORD_CANVAS);
+  await playerContext.addInitScript(RECORD_CANVAS);
+  const gm = await openGamePage(gmContext, table, "gm");
+  const player = await openGamePage(playerContext, table, "alice");
+  return {
+    table,
+    browser,
+    gm,
+    player,
+    file: worldFile,
+    async stop() {
+      await browser.close();
+      await table.stop();
+    },
+  };
+}
