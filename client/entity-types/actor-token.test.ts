@@ -124,6 +124,7 @@ test("overrides merge over the world actor: a nested key keeps its siblings, an 
 
   // The world actor's later changes show wherever the token does not override them.
   game.data.scenes[0].tokens.push(removed.data);
+  layer.objects!.addChild(removed);
   const base = game.actors.get("a1");
   await base.update({ name: "Aria the Bold", "data.hp.max": 12 });
   await base.createOwnedItem({ name: "Bow", type: "weapon" });

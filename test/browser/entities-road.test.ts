@@ -225,6 +225,12 @@ test("scene tokens and walls reach the other client's scene with their render co
     return scene.id;
   });
   await waitLog(player, 2);
+  // The new active scene is viewed, which draws it and renders the scene windows again.
+  for (const page of [gm, player])
+    await page.waitForFunction(
+      (id) => (window as any).canvas?.ready && (window as any).canvas.scene?.id === id,
+      sceneId,
+    );
   await logOf(player);
   await logOf(gm);
   await player.evaluate((id) => {

@@ -68,9 +68,9 @@ export class Tile extends PlaceableObject {
     this.visible = !hidden || !!page.game?.user?.isGM;
     const frame = this.frame!;
     frame.clear();
-    if (this._controlled || this._hover) {
-      frame.lineStyle(2, this._controlled ? 0xff9829 : 0x000000, 1).drawRect(0, 0, w, h);
-    }
+    // An empty frame still costs a draw call each frame; it shows only while it has a border.
+    frame.visible = this._controlled || this._hover;
+    if (frame.visible) frame.lineStyle(2, this._controlled ? 0xff9829 : 0x000000, 1).drawRect(0, 0, w, h);
     return this;
   }
 

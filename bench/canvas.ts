@@ -1,0 +1,172 @@
+// Frame cost of the real board against a bare pixi.js application showing the same sprites at
+// the same places and view, measured in one page of Chromium on the real server: a 4000 × 4000
+// scene with a background and 500 tiles drawing 8 textures (tiles stand in until tokens are
+// drawn). A frame is one ticker update and gl.finish(), one per macrotask; rounds alternate
+// between the two, idle and during an animated pan. Display objects added or destroyed during
+// measured frames are counted; there should be none.
+//   node --import tsx bench/canvas.ts [frames per round] [rounds]
+import { launchBrowser } from "../test/support/browser";
+import { openGamePage, startTable, userContext } from "../test/support/game-table";
+import { writePicture, worldFile } from "../test/support/canvas-table";
+
+const FRAMES = Number(process.argv[2] ?? 120);
+const ROUNDS = Number(process.argv[3] ?? 6);
+const OBJECTS = 500;
+const TEXTURES = 8;
+
+const tiles = Array.from({ length: OBJECTS }, (_, i) => ({
+  _id: `benchtile${String(i).padStart(7, "0")}`,
+  img: worldFile(`sprite${i % TEXTURES}.png`),
+  x: 1000 + ((i * 137) % 3800),
+  y: 1000 + ((i * 251) % 3800),
+  width: 100,
+  height: 100,
+  z: i,
+  rotation: (i * 7) % 360,
+}));
+
+const table = await startTable({
+  documents: {
+    Scene: [
+      {
+        _id: "scenebench000001",
+        name: "Bench",
+        active: true,
+        img: worldFile("background.png"),
+        width: 4000,
+        height: 4000,
+        grid: 100,
+        gridType: 1,
+        tiles,
+      },
+    ],
+  },
+});
+writePicture(table, "background.png", 1024, 1024, [60, 90, 50]);
+for (let i = 0; i < TEXTURES; i++) writePicture(table, `sprite${i}.png`, 64, 64, [30 * i, 200 - 20 * i, 120]);
+
+const browser = await launchBrowser();
+try {
+  const page = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
+  await page.waitForFunction((n) => {
+    const c = (window as any).canvas;
+    return c.ready && c.tiles.placeables.filter((t: any) => t.tile?.texture?.baseTexture?.valid).length === n;
+  }, OBJECTS);
+  const result = await page.evaluate(
+    async ({ frames, rounds, hide }) => {
+      const w = window as any;
+      const PIXI = w.PIXI;
+      const canvas = w.canvas;
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+
+      // The bare scene: the same background and sprites, at the same places and view.
+      const bareView = document.createElement("canvas");
+      bareView.style.cssText = "position:fixed;left:0;top:0;visibility:hidden";
+      document.body.append(bareView);
+      const bare = new PIXI.Application({ view: bareView, width, height, antialias: true, resolution: 1 });
+      bare.ticker.stop();
+      const bg = canvas.background.img;
+      const bgCopy = bare.stage.addChild(new PIXI.Sprite(bg.texture));
+      bgCopy.position.copyFrom(bg.position);
+      bgCopy.width = bg.width;
+      bgCopy.height = bg.height;
+      for (const tile of canvas.tiles.placeables) {
+        const s = bare.stage.addChild(new PIXI.Sprite(tile.tile.texture));
+        s.width = tile.tile.width;
+        s.height = tile.tile.height;
+        s.pivot.copyFrom(tile.pivot);
+        s.position.copyFrom(tile.position);
+        s.angle = tile.angle;
+      }
+      const view = () => ({ x: canvas.stage.pivot.x, y: canvas.stage.pivot.y, s: canvas.stage.scale.x });
+      const matchView = () => {
+        const v = view();
+        bare.stage.position.set(width / 2, height / 2);
+        bare.stage.pivot.set(v.x, v.y);
+        bare.stage.scale.set(v.s, v.s);
+      };
+      canvas.pan({ x: 3000, y: 3000, scale: 0.5 });
+      matchView();
+      for (const name of hide) {
+        if (name === "hud") canvas.hud.align = () => undefined;
+        else if (name === "hooks") w.Hooks.callAll = () => true;
+        else canvas[name].visible = false;
+      }
+
+      // Display objects added or destroyed while measuring.
+      let churn = 0;
+      const counting = { on: false };
+      const addChild = PIXI.Container.prototype.addChild;
+      const destroy = PIXI.DisplayObject.prototype.destroy;
+      PIXI.Container.prototype.addChild = function (...args: unknown[]) {
+        if (counting.on) churn += args.length;
+        return addChild.apply(this, args);
+      };
+      PIXI.DisplayObject.prototype.destroy = function (...args: unknown[]) {
+        if (counting.on) churn++;
+        return destroy.apply(this, args);
+      };
+
+      const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+      const frame = async (app: any) => {
+        await macrotask();
+        const t0 = performance.now();
+        app.ticker.update();
+        app.renderer.gl.finish();
+        return performance.now() - t0;
+      };
+      canvas.app.ticker.stop();
+      const times: Record<string, number[]> = { boardIdle: [], bareIdle: [], boardPan: [], barePan: [] };
+      for (let r = 0; r < rounds; r++) {
+        counting.on = true;
+        for (let i = 0; i < frames; i++) times.boardIdle.push(await frame(canvas.app));
+        counting.on = false;
+        for (let i = 0; i < frames; i++) times.bareIdle.push(await frame(bare));
+        // An animated pan runs on the board's ticker; the bare scene follows the same view.
+        const target = r % 2 ? { x: 3000, y: 3000, scale: 0.5 } : { x: 2000, y: 2600, scale: 0.6 };
+        const pan = canvas.animatePan({ ...target, duration: 1e9 });
+        counting.on = true;
+        for (let i = 0; i < frames; i++) times.boardPan.push(await frame(canvas.app));
+        counting.on = false;
+        for (let i = 0; i < frames; i++) {
+          matchView();
+          times.barePan.push(await frame(bare));
+        }
+        w.CanvasAnimation.terminateAnimation("canvas.animatePan");
+        await pan;
+        canvas.pan(target);
+        matchView();
+      }
+      canvas.app.ticker.start();
+      PIXI.Container.prototype.addChild = addChild;
+      PIXI.DisplayObject.prototype.destroy = destroy;
+      bare.destroy(true);
+      return { times, churn };
+    },
+    { frames: FRAMES, rounds: ROUNDS, hide: (process.env.BENCH_HIDE ?? "").split(",").filter(Boolean) },
+  );
+  const stat = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+    return { median: at(0.5), p95: at(0.95) };
+  };
+  const t = result.times;
+  const rows = [
+    ["idle", stat(t.boardIdle), stat(t.bareIdle)],
+    ["animatePan", stat(t.boardPan), stat(t.barePan)],
+  ] as const;
+  console.log(
+    `${OBJECTS} tiles of ${TEXTURES} textures on a 4000 × 4000 scene, ${ROUNDS} rounds of ${FRAMES} frames`,
+  );
+  for (const [name, board, base] of rows) {
+    console.log(
+      `${name.padEnd(10)} board median ${board.median.toFixed(2)} ms p95 ${board.p95.toFixed(2)} ms | ` +
+        `bare median ${base.median.toFixed(2)} ms p95 ${base.p95.toFixed(2)} ms | ratio ${(board.median / base.median).toFixed(2)}×`,
+    );
+  }
+  console.log(`display objects added or destroyed during measured frames: ${result.churn}`);
+} finally {
+  await browser.close();
+  await table.stop();
+}
