@@ -60,8 +60,11 @@ function publish(name: string, version: string, entries = moduleFiles(name, vers
 async function installFromPage(sp: SetupPage, type: "system" | "module", manifest: string) {
   await sp.page.click(`.tabs .item[data-tab="${type}s"]`);
   await sp.page.click(`.tab[data-tab="${type}s"] button.install-package`);
-  await sp.page.locator('.window-app.dialog input[name="manifestURL"]').fill(manifest);
+  const field = sp.page.locator('.window-app.dialog input[name="manifestURL"]');
+  await field.fill(manifest);
   await answerDialog(sp.page, "install");
+  // The dialog closes on its own time; the next install must find only its own.
+  await field.waitFor({ state: "detached" });
 }
 
 test("a module installs from its manifest address with the bar and the button following its progress", async () => {
