@@ -6,7 +6,7 @@
 // measured frames are counted; there should be none.
 //   node --import tsx bench/canvas.ts [frames per round] [rounds]
 import { launchBrowser } from "../test/support/browser";
-import { openGamePage, startTable, userContext } from "../test/support/game-table";
+import { openGamePage, startTable, userContext } from "../test/support/game-page";
 import { writePicture, worldFile } from "../test/support/canvas-table";
 
 const FRAMES = Number(process.argv[2] ?? 120);

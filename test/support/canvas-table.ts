@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
-import { openGamePage, startTable, userContext, type GameTable } from "./game-table";
+import { openGamePage, startTable, userContext, type GameTable } from "./game-page";
 import type { FixtureWorldSpec } from "./worlds";
 // @ts-expect-error: a plain script of the build, without types.
 import { encodePng } from "../../scripts/canvas-art.mjs";
