@@ -10,5 +10,6 @@ export { Playlist, Playlists } from "./playlist";
 export { Combat, CombatEncounters } from "./combat";
 export { CombatTrackerConfig } from "./combat-tracker-config";
 export { RollTable, RollTables } from "./roll-table";
+export { RollTableConfig } from "./roll-table-config";
 export { EntitySheetConfig } from "./entity-sheet-config";
 export { PlayerConfig } from "./player-config";

@@ -4,6 +4,9 @@ import {
   MAX_REROLLS,
   NO_AVAILABLE,
   NONE_POSSIBLE,
+  byLowBound,
+  collectionForType,
+  linkResult,
   newResult,
   normalizeResults,
   pickResult,
@@ -209,4 +212,37 @@ test("rouletteTiming: passes and step by the number of rows", () => {
     [50, 1, 40],
   ];
   for (const [n, passes, step] of cases) assert.deepEqual(rouletteTiming(n), { passes, step }, String(n));
+});
+
+test("byLowBound: lowest first bound first, equal first bounds in stored order", () => {
+  const stored = [r("c", [4, 6]), r("a", [1, 1]), r("b", [2, 3]), r("a2", [1, 2])];
+  assert.deepEqual(
+    byLowBound(stored).map((x) => x._id),
+    ["a", "a2", "b", "c"],
+  );
+  assert.equal(stored[0]._id, "c", "the stored list is left as it was");
+});
+
+test("linkResult: kept, linked by id or name (first in order), or cleared", () => {
+  const targets = [
+    { id: "actor1", name: "Goblin", img: "goblin.png" },
+    { id: "actor2", name: "Goblin", img: "other.png" },
+    { id: "actor3", name: "Orc", img: null },
+  ];
+  const row = (resultId: string | null, text: string | null, img = "old.png") => ({ resultId, text, img });
+  const cases: [string, ReturnType<typeof row>, ReturnType<typeof row>][] = [
+    ["its id names a target of that name", row("actor2", "Goblin"), row("actor2", "Goblin")],
+    ["a name links the first target of it", row("", "Goblin"), row("actor1", "Goblin", "goblin.png")],
+    ["a stale id is linked afresh from the text", row("actor1", "Orc"), row("actor3", "Orc", null as any)],
+    ["an id typed as text", row(null, "actor2"), row("actor2", "Goblin", "other.png")],
+    ["nothing matches", row("actor1", "Dragon"), row(null, null, null as any)],
+  ];
+  for (const [name, input, expected] of cases) assert.deepEqual(linkResult(input, targets), expected, name);
+});
+
+test("collectionForType: actors for entities, the first pack for compendium entries, none for text", () => {
+  assert.equal(collectionForType(1, "world.monsters"), "Actor");
+  assert.equal(collectionForType(2, "world.monsters"), "world.monsters");
+  assert.equal(collectionForType(2, undefined), "");
+  assert.equal(collectionForType(0, "world.monsters"), "");
 });

@@ -110,3 +110,34 @@ export function rouletteTiming(n: number, maxTime = 2000, step = 50): { passes: 
   const passes = Math.min(Math.ceil(maxTime / (step * Math.max(n, 1))), 4);
   return { passes, step: passes === 1 ? maxTime / Math.max(n, 1) : step };
 }
+
+/** Results as the sheet lists them: by first bound, lowest first; equal bounds keep stored order. */
+export function byLowBound<R extends TableResultRecord>(results: R[]): R[] {
+  return results.slice().sort((a, b) => a.range[0] - b.range[0]);
+}
+
+export interface LinkTarget {
+  id: string;
+  name: string;
+  img?: string | null;
+}
+
+/**
+ * A row linked afresh from its text: kept when its id already names a target of that name, else
+ * linked to the first target whose id or name is the text, else left with no id, text or image.
+ */
+export function linkResult<R extends Partial<TableResultRecord>>(row: R, targets: LinkTarget[]): R {
+  const linked = targets.find((t) => t.id === row.resultId);
+  if (linked && linked.name === row.text) return row;
+  const found = targets.find((t) => t.id === row.text || t.name === row.text);
+  if (!found) return { ...row, resultId: null, text: null, img: null };
+  return { ...row, resultId: found.id, text: found.name, img: found.img || null };
+}
+
+/** The collection a row of a newly chosen type starts from. */
+export function collectionForType(type: number, firstPack: string | undefined): string {
+  const T = CONST.TABLE_RESULT_TYPES;
+  if (type === T.ENTITY) return "Actor";
+  if (type === T.COMPENDIUM) return firstPack ?? "";
+  return "";
+}

@@ -10,9 +10,9 @@ import { escapeHTML } from "../dice/escape";
 import { TextEditor } from "../applications/text-editor";
 import { notify } from "../core/log";
 import { page } from "../core/page";
-import { placeholder } from "../core/placeholder";
 import type { DocumentTypeDefinition } from "./document-type";
 import * as rules from "./roll-table-rules";
+import { RollTableConfig } from "./roll-table-config";
 
 type Result = rules.TableResultRecord & Record<string, any>;
 
@@ -204,7 +204,7 @@ export const rollTableType: DocumentTypeDefinition = {
   config: {
     entityClass: RollTable,
     collection: RollTables,
-    sheetClass: placeholder("RollTableConfig"),
+    sheetClass: RollTableConfig,
     sidebarIcon: "fas fa-th-list",
     resultIcon: "icons/svg/d20-black.svg",
   },

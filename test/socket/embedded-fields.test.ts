@@ -85,3 +85,50 @@ test("differences naming an embedded field, whole, dotted or removed, are refuse
     await env.stop().catch(() => {});
   }
 });
+
+test("a difference that only puts the stored records in another order is stored and relayed", async () => {
+  const TABLE = "table00000000001";
+  const a = { _id: "resulta000000001", text: "A", range: [4, 6], drawn: false };
+  const b = { _id: "resultb000000001", text: "B", range: [1, 1], drawn: true };
+  const c = { _id: "resultc000000001", text: "C", range: [2, 3], drawn: false };
+  const env = await startWorld({ documents: { RollTable: [{ _id: TABLE, name: "T", results: [a, b, c] }] } });
+  try {
+    const gm = await env.as("gm");
+    const alice = await env.as("alice");
+    const stored = (await request(gm, "world")).tables[0].results;
+    const [sa, sb, sc] = stored;
+    const refusedCases: [string, unknown[]][] = [
+      ["a record changed on the way", [sb, { ...sc, drawn: true }, sa]],
+      ["a record left out", [sb, sc]],
+      ["a record twice", [sb, sb, sa]],
+      ["a record that is not stored", [sb, sc, { ...sa, _id: "resultd000000001" }]],
+    ];
+    for (const [name, results] of refusedCases) {
+      const reply = await request(gm, "updateRollTable", { data: { _id: TABLE, results } }, {});
+      assert.match(reply.error?.error?.message ?? "", /Embedded TableResult records/, name);
+    }
+    const seen = recorder(alice);
+    // Key order within a record does not matter.
+    const reordered = [sb, Object.fromEntries(Object.entries(sc).reverse()), sa];
+    const reply = await request(
+      gm,
+      "updateRollTable",
+      { data: { _id: TABLE, name: "Sorted", results: reordered } },
+      {},
+    );
+    assert.ok(!reply.error, JSON.stringify(reply.error));
+    await settle(alice);
+    assert.deepEqual(
+      seen.events.map((e) => e.event),
+      ["updateRollTable"],
+    );
+    const after = (await request(alice, "world")).tables[0];
+    assert.equal(after.name, "Sorted");
+    assert.deepEqual(
+      after.results.map((r: any) => r._id),
+      [b._id, c._id, a._id],
+    );
+  } finally {
+    await env.stop().catch(() => {});
+  }
+});

@@ -38,12 +38,54 @@ export function touchedKeys(diff: Record<string, unknown>): Set<string> {
   return out;
 }
 
-/** An update of a document may not reach its embedded lists, whole, dotted or removed. */
-export function embeddedFieldRefusal(type: DocumentType, diff: Record<string, unknown>): string | null {
+/**
+ * An update of a document may not reach its embedded lists, whole, dotted or removed, except to
+ * put the stored records, unchanged, in another order.
+ */
+export function embeddedFieldRefusal(
+  type: DocumentType,
+  diff: Record<string, unknown>,
+  stored?: DocRecord,
+): string | null {
   const keys = touchedKeys(diff);
-  for (const [kind, field] of Object.entries(embeddedEntities[type]))
-    if (keys.has(field)) return `Embedded ${kind} records change only through their own requests.`;
+  for (const [kind, field] of Object.entries(embeddedEntities[type])) {
+    if (!keys.has(field)) continue;
+    if (stored && isReordering(diff, field, stored[field])) continue;
+    return `Embedded ${kind} records change only through their own requests.`;
+  }
   return null;
+}
+
+function isReordering(diff: Record<string, unknown>, field: string, stored: unknown): boolean {
+  const touching = Object.keys(diff).filter((k) => k.split(".")[0].replace(/^-=/, "") === field);
+  if (touching.length !== 1 || touching[0] !== field) return false;
+  const list = diff[field];
+  if (!Array.isArray(list) || !Array.isArray(stored) || list.length !== stored.length) return false;
+  const byId = new Map<unknown, unknown>(stored.map((r: DocRecord) => [r?._id, r]));
+  const seen = new Set<unknown>();
+  for (const r of list) {
+    const id: unknown = (r as DocRecord | null)?._id;
+    if (seen.has(id) || !byId.has(id) || !sameRecord(r, byId.get(id))) return false;
+    seen.add(id);
+  }
+  return true;
+}
+
+/** Deep equality of two plain records, whatever the order of their keys. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameRecord(v, b[i]))
+    );
+  }
+  if (!a || !b || typeof a !== "object" || typeof b !== "object") return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every(
+    (k) =>
+      Object.hasOwn(b, k) && sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

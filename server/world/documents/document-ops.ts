@@ -112,7 +112,7 @@ function prepareUpdate(
   raw: Record<string, any>,
 ): PreparedUpdate {
   refuseIf(checkDocument("update", type, req.requester, checkWorld(req), stored, raw));
-  refuseIf(embeddedFieldRefusal(type, raw));
+  refuseIf(embeddedFieldRefusal(type, raw, stored));
   // A user's difference is expanded so that every spelling of its key and role meets the rules
   // below; other differences travel as received, dotted keys included.
   const dotted = Object.keys(raw).some((k) => k.includes("."));
