@@ -5,7 +5,7 @@ import { connect, disconnect, type WorldDatastores } from "../store/index";
 import { DOCUMENT_TYPES } from "../../common/document-kinds";
 import type { PackSource } from "../store/pack-registry";
 import type { DocRecord, SettingRecord } from "../store/world-store";
-import type { Requester } from "./documents/checks";
+import type { Requester } from "./documents/rules";
 import type { DocumentWorld } from "./documents/context";
 import { isPlainObject } from "./documents/records";
 import { SystemTemplates } from "./system-templates";

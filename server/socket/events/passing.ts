@@ -1,5 +1,5 @@
 // Events passed on to the other clients, and the one delivered to a single user.
-import { owns } from "../../world/documents/checks";
+import { owns } from "../../world/documents/rules";
 import { anything, arg, type EventSpec, isRecord, isText } from "../event-spec";
 import { relayToUsers, relayToWorld } from "../relay";
 import { MAX_ACTIVITY_BYTES, sizeText } from "../../limits";

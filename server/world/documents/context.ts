@@ -1,6 +1,6 @@
 // What the document operations need of the running world, and the reading of a request.
 import type { WorldStorage } from "../../store/world-store";
-import type { CheckWorld, Requester } from "./checks";
+import type { CheckWorld, Requester } from "./rules";
 import { fail } from "./errors";
 import type { DataTemplates } from "./records";
 

@@ -15,6 +15,7 @@ import {
 } from "../../../common/document-kinds";
 import type { DocRecord } from "../../store/world-store";
 import { replacesPermission } from "../../../common/permission-record";
+import { embeddedRules, SERVER_DOCUMENT_TYPES } from "./types/index";
 
 export const ID_LENGTH = 16;
 
@@ -30,43 +31,7 @@ export function isPlainObject(value: unknown): value is Record<string, any> {
 export type DataTemplates = (type: string, subtype: unknown) => Record<string, unknown> | null;
 
 function documentDefaults(type: DocumentType): Record<string, unknown> {
-  const base: Record<string, unknown> = {};
-  switch (type) {
-    case "User":
-      Object.assign(base, {
-        name: "",
-        role: CONST.USER_ROLES.PLAYER,
-        password: "",
-        permissions: {},
-        avatar: "",
-        character: null,
-        color: "#000000",
-        hotbar: {},
-      });
-      break;
-    case "Folder":
-      Object.assign(base, { name: "", type: "Actor", parent: null, sort: 0, color: "" });
-      break;
-    case "ChatMessage":
-      Object.assign(base, {
-        type: CONST.CHAT_MESSAGE_TYPES.OTHER,
-        user: null,
-        timestamp: Date.now(),
-        content: "",
-        speaker: {},
-        whisper: [],
-        blind: false,
-      });
-      break;
-    case "Combat":
-      Object.assign(base, { scene: null, round: 0, turn: 0, active: false });
-      break;
-    case "Macro":
-      Object.assign(base, { name: "", type: "chat", scope: "global", command: "", img: "" });
-      break;
-    default:
-      base.name = "";
-  }
+  const base = SERVER_DOCUMENT_TYPES[type].defaults();
   if (FOLDER_TYPES.has(type)) base.folder = null;
   if (PERMISSION_TYPES.has(type))
     Object.assign(base, { sort: 0, permission: { default: CONST.ENTITY_PERMISSIONS.NONE } });
@@ -76,23 +41,7 @@ function documentDefaults(type: DocumentType): Record<string, unknown> {
 }
 
 function embeddedDefaults(kind: string): Record<string, unknown> {
-  switch (kind) {
-    case "Wall":
-      return {
-        c: [0, 0, 0, 0],
-        move: 1,
-        sense: 1,
-        door: CONST.WALL_DOOR_TYPES.NONE,
-        ds: CONST.WALL_DOOR_STATES.CLOSED,
-        flags: {},
-      };
-    case "OwnedItem":
-      return { name: "", type: "", data: {}, flags: {} };
-    case "Token":
-      return { name: "", x: 0, y: 0, actorId: null, actorLink: false, hidden: false, flags: {} };
-    default:
-      return { flags: {} };
-  }
+  return embeddedRules(kind).defaults?.() ?? { flags: {} };
 }
 
 /** Fills the system's data template into `data`, for the fields the request left out. */
@@ -126,7 +75,7 @@ export function completeDocument(
   templates: DataTemplates,
 ): DocRecord {
   const record = complete(documentDefaults(type), data);
-  if (type === "Actor" || type === "Item") fillTemplate(record, type, templates);
+  if (SERVER_DOCUMENT_TYPES[type].templated) fillTemplate(record, type, templates);
   for (const [kind, field] of Object.entries(embeddedEntities[type])) {
     const list: unknown[] = Array.isArray(record[field]) ? record[field] : [];
     record[field] = list.filter(isPlainObject).map((child) => completeEmbedded(kind, child, templates));
@@ -140,7 +89,8 @@ export function completeEmbedded(
   templates: DataTemplates,
 ): DocRecord {
   const record = complete(embeddedDefaults(kind), data);
-  if (kind === "OwnedItem") fillTemplate(record, "Item", templates);
+  const templatedAs = embeddedRules(kind).templatedAs;
+  if (templatedAs) fillTemplate(record, templatedAs, templates);
   return record;
 }
 

@@ -1,0 +1,57 @@
+// What the server knows of one document type, in the type's own module: the fields a new record
+// starts with, who may create, change and delete one, and the same for its embedded kinds.
+import type { DocumentType } from "../../../../common/document-kinds";
+import type { DocRecord } from "../../../store/world-store";
+import type { CheckWorld, Operation, Requester } from "../rules";
+
+export interface ServerDocumentType {
+  type: DocumentType;
+  /**
+   * The type's own fields of a new record. Every type adds the shared ones after them: `folder`
+   * and `sort` and `permission` where the type has them, its embedded lists and `flags`.
+   */
+  defaults(): Record<string, unknown>;
+  /** Whether the system's data template fills the `data` of a new record. */
+  templated?: boolean;
+  /** Refusal text for a new record, or null. Without it only a game master creates one. */
+  checkCreate?(req: Requester, world: CheckWorld, record: DocRecord): string | null;
+  /**
+   * Refusal text for an update or deletion of the stored record, or null, after the rule that only
+   * a game master touches `permission`. Without it the game master and the record's owners may.
+   */
+  checkChange?(
+    op: Exclude<Operation, "create">,
+    req: Requester,
+    world: CheckWorld,
+    record: DocRecord,
+    diff: Record<string, unknown>,
+  ): string | null;
+  /** Refusal text for the record an update would store, or null. */
+  checkUpdated?(req: Requester, stored: DocRecord, next: DocRecord): string | null;
+  /** The rules of the type's embedded kinds, by kind name. */
+  embedded?: Record<string, EmbeddedRules>;
+}
+
+export interface EmbeddedRules {
+  /** The kind's own fields of a new record; `flags` when left out. */
+  defaults?(): Record<string, unknown>;
+  /** The document type whose data template fills the record's `data`. */
+  templatedAs?: DocumentType;
+  /**
+   * Refusal text for a request of anyone, the game master too, or null: what the stored record
+   * no longer allows.
+   */
+  refusal?(op: Operation, child: DocRecord, diff: Record<string, unknown> | undefined): string | null;
+  /**
+   * Whether a user who is not a game master may make the request. `child` is the new record on
+   * create, the stored one otherwise. Without it only a game master may.
+   */
+  allows?(
+    op: Operation,
+    req: Requester,
+    world: CheckWorld,
+    parent: DocRecord,
+    child: DocRecord,
+    diff: Record<string, unknown> | undefined,
+  ): boolean;
+}

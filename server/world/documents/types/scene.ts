@@ -1,0 +1,62 @@
+// Scenes: kept by the game master. Players place tokens, drawings and templates with the right,
+// change their own drawings and templates and the tokens of actors they own, and open and close
+// plain doors while the game runs.
+import { CONST } from "../../../../common/constants";
+import type { DocRecord } from "../../../store/world-store";
+import { type CheckWorld, expandDiff, ownsTokenActor, refused, type Requester, touchedKeys } from "../rules";
+import type { ServerDocumentType } from "./document-type";
+
+const DOOR_STEPS = new Set<number>([CONST.WALL_DOOR_STATES.CLOSED, CONST.WALL_DOOR_STATES.OPEN]);
+
+/** A player's door switch: only `ds`, closed and open only, on a plain door, while the game runs. */
+function doorSwitchAllowed(
+  req: Requester,
+  world: CheckWorld,
+  wall: DocRecord,
+  diff: Record<string, unknown> | undefined,
+): boolean {
+  if (!diff || !req.can("WALL_DOORS") || world.paused) return false;
+  const keys = touchedKeys(diff);
+  if (keys.size !== 1 || !keys.has("ds")) return false;
+  if (wall.door !== CONST.WALL_DOOR_TYPES.DOOR) return false;
+  const current = wall.ds ?? CONST.WALL_DOOR_STATES.CLOSED;
+  const next = expandDiff(diff).ds;
+  return DOOR_STEPS.has(current) && typeof next === "number" && DOOR_STEPS.has(next);
+}
+
+export const sceneType: ServerDocumentType = {
+  type: "Scene",
+  defaults: () => ({ name: "" }),
+  checkChange: (op, req) => (req.isGM ? null : refused(`${op} scenes`)),
+  embedded: {
+    AmbientLight: {},
+    AmbientSound: {},
+    Drawing: {
+      allows: (op, req, _world, _scene, drawing) =>
+        op === "create" ? req.can("DRAWING_CREATE") : drawing.author === req.id,
+    },
+    Note: {},
+    MeasuredTemplate: {
+      allows: (op, req, _world, _scene, template) =>
+        op === "create" ? req.can("TEMPLATE_CREATE") : template.user === req.id,
+    },
+    Tile: {},
+    Token: {
+      defaults: () => ({ name: "", x: 0, y: 0, actorId: null, actorLink: false, hidden: false, flags: {} }),
+      allows: (op, req, world, _scene, token) =>
+        op === "create" ? req.can("TOKEN_CREATE") : ownsTokenActor(req, world, token),
+    },
+    Wall: {
+      defaults: () => ({
+        c: [0, 0, 0, 0],
+        move: 1,
+        sense: 1,
+        door: CONST.WALL_DOOR_TYPES.NONE,
+        ds: CONST.WALL_DOOR_STATES.CLOSED,
+        flags: {},
+      }),
+      allows: (op, req, world, _scene, wall, diff) =>
+        op === "update" && doorSwitchAllowed(req, world, wall, diff),
+    },
+  },
+};
