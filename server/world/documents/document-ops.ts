@@ -1,43 +1,45 @@
 // Create, update and delete of world documents, single and Many: check every element on stored
 // data, then store all of it as one committed change, then build the reply in contract order.
-import { CONST } from "../../../common/constants";
-import { expandObjectWithin } from "../../../common/dotted-keys";
-import { MAX_DEPTH } from "../../limits";
+// What one type does differently lives in its module (types/).
 import {
   type DocumentType,
   embeddedFields,
   FOLDER_TYPES,
   isDocumentType,
 } from "../../../common/document-kinds";
-import type { DocRecord } from "../../store/world-store";
+import type { DocRecord, WorldStorage } from "../../store/world-store";
 import { checkDocument, checkUpdatedRecord, embeddedFieldRefusal } from "./checks";
 import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import { planFolderDeletion } from "./folders";
 import type { Outcome, RelayFilter, Reply } from "./outcome";
-import { canSeeMessage, isPrivateMessage, messageDifferenceFor, messageFor } from "./privacy";
 import { applyDiff, completeDocument, isPlainObject } from "./records";
-import { keyChange, type KeyChange, maskedPassword } from "./users";
+import { type RecordVisibility, SERVER_DOCUMENT_TYPES } from "./types/index";
+import type { KeyChange } from "./users";
 
 function refuseIf(message: string | null): void {
   if (message) fail(message);
 }
 
-const hasRecipients = (m: DocRecord) => Array.isArray(m.whisper) && m.whisper.length > 0;
-
 /**
- * A relay that leaves out private messages for users who may not see them, and gives each user
- * whispered rolls as that user may see them.
+ * A relay that leaves out records for users who may not see them, and gives each user the
+ * records as that user may see them.
  */
-function messageRelay(
-  messages: DocRecord[],
+function restrictedRelay(
+  view: RecordVisibility | undefined,
+  records: DocRecord[],
   build: (visible: DocRecord[], userId: string) => Reply,
 ): RelayFilter | "others" {
-  if (!messages.some(hasRecipients)) return "others";
+  if (!view || !records.some((r) => view.restricted(r))) return "others";
   return (userId) => {
-    const visible = messages.filter((m) => canSeeMessage(m, userId));
+    const visible = records.filter((r) => view.visibleTo(r, userId));
     return visible.length ? build(visible, userId) : null;
   };
+}
+
+function removeRecord(s: WorldStorage, type: DocumentType, id: string): void {
+  s.remove(type, id);
+  SERVER_DOCUMENT_TYPES[type].afterRemove?.(s, id);
 }
 
 // ---- create ----
@@ -49,19 +51,9 @@ interface KeyWrite {
 
 function prepareCreate(req: DocumentRequest, type: DocumentType, data: unknown, keys: KeyWrite[]): DocRecord {
   if (!isPlainObject(data)) fail("Each new record must be an object.");
-  let password: KeyChange | null = null;
-  if (type === "User") {
-    password = keyChange(data.password ?? "");
-    if (password.kind === "keep") password = { kind: "clear" };
-    if (data.role !== undefined && !(Object.values(CONST.USER_ROLES) as unknown[]).includes(data.role))
-      fail("That role does not exist.");
-  }
   const record = completeDocument(type, data, req.world.templates);
-  if (type === "ChatMessage") record.user = req.requester.id;
-  if (password) {
-    record.password = maskedPassword(password, false);
-    keys.push({ userId: record._id, change: password });
-  }
+  const key = SERVER_DOCUMENT_TYPES[type].prepareNew?.(record, data, req.requester);
+  if (key) keys.push({ userId: record._id, change: key });
   refuseIf(checkDocument("create", type, req.requester, checkWorld(req), record));
   return record;
 }
@@ -70,17 +62,18 @@ export function createDocuments(req: DocumentRequest, type: DocumentType, many: 
   const inputs = requestElements(req.eventData.data, many);
   const keys: KeyWrite[] = [];
   const records = inputs.map((d) => prepareCreate(req, type, d, keys));
-  const build = (rs: DocRecord[]): Reply =>
-    many
-      ? { data: rs, options: req.options, userId: req.requester.id }
-      : { created: rs[0], options: req.options, userId: req.requester.id };
-  // Each user, the author of a blind roll among them, gets chat messages as they may see them.
-  const isMessage = type === "ChatMessage";
-  const reply = build(isMessage ? records.map((r) => messageFor(r, req.requester.id)) : records);
+  const view = SERVER_DOCUMENT_TYPES[type].visibility;
+  const build = (rs: DocRecord[], userId: string): Reply => {
+    const shown = view ? rs.map((r) => view.recordFor(r, userId)) : rs;
+    return many
+      ? { data: shown, options: req.options, userId: req.requester.id }
+      : { created: shown[0], options: req.options, userId: req.requester.id };
+  };
+  // Each user, the author of a blind roll among them, gets the records as they may see them.
+  const reply = build(records, req.requester.id);
   if (req.options.temporary === true) return { reply, relay: "none" };
   storeCreated(req, type, records, keys);
-  if (!isMessage) return { reply, relay: "others" };
-  return { reply, relay: messageRelay(records, (rs, userId) => build(rs.map((r) => messageFor(r, userId)))) };
+  return { reply, relay: restrictedRelay(view, records, build) };
 }
 
 function storeCreated(
@@ -113,37 +106,12 @@ function prepareUpdate(
 ): PreparedUpdate {
   refuseIf(checkDocument("update", type, req.requester, checkWorld(req), stored, raw));
   refuseIf(embeddedFieldRefusal(type, raw, stored));
-  // A user's difference is expanded so that every spelling of its key and role meets the rules
-  // below; other differences travel as received, dotted keys included.
-  const dotted = Object.keys(raw).some((k) => k.includes("."));
-  const diff = type === "User" && dotted ? expandObjectWithin(raw, MAX_DEPTH) : { ...raw };
-  let key: KeyChange | undefined;
-  let unbind = false;
-  if (type === "User") {
-    if (Object.hasOwn(diff, "-=password")) {
-      delete diff["-=password"];
-      diff.password = "";
-    }
-    if (Object.hasOwn(diff, "password")) {
-      key = keyChange(diff.password);
-      const hadKey = stored.password === CONST.PASSWORD_SAFE_STRING;
-      if (key.kind === "keep") delete diff.password;
-      else if (key.kind === "clear" && !hadKey) diff.password = "";
-      else {
-        diff.password = maskedPassword(key, hadKey);
-        unbind = true;
-      }
-    }
-    if (Object.hasOwn(diff, "-=role")) fail("A user's role cannot be removed.");
-    if (Object.hasOwn(diff, "role")) {
-      if (!Number.isInteger(diff.role) || !Object.values(CONST.USER_ROLES).includes(diff.role))
-        fail("That role does not exist.");
-      if (diff.role !== stored.role) unbind = true;
-    }
-  }
+  // Differences travel as received, dotted keys included, unless the type rewrites them.
+  const prepared = SERVER_DOCUMENT_TYPES[type].prepareDifference?.(stored, raw) ?? { diff: { ...raw } };
+  const { diff, key } = prepared;
   const record = applyDiff(stored, diff, true, embeddedFields(type));
   refuseIf(checkUpdatedRecord(type, req.requester, stored, record));
-  return { record, applied: { ...diff, _id: stored._id }, key, unbind };
+  return { record, applied: { ...diff, _id: stored._id }, key, unbind: prepared.unbind === true };
 }
 
 export function updateDocuments(req: DocumentRequest, type: DocumentType, many: boolean): Outcome {
@@ -172,19 +140,17 @@ export function updateDocuments(req: DocumentRequest, type: DocumentType, many: 
       else if (p.key?.kind === "clear") s.setKeyDigest(p.record._id, null);
     }
   });
-  const build = (diffs: Record<string, any>[]): Reply =>
-    many
+  const view = SERVER_DOCUMENT_TYPES[type].visibility;
+  const diffOf = new Map(prepared.map((p) => [p.record, p.applied]));
+  const build = (records: DocRecord[], userId: string): Reply => {
+    const diffs = records.map((r) => (view ? view.differenceFor(r, diffOf.get(r)!, userId) : diffOf.get(r)!));
+    return many
       ? { data: diffs, options: req.options, userId: req.requester.id }
       : { updated: diffs[0], options: req.options, userId: req.requester.id };
+  };
+  const records = prepared.map((p) => p.record);
   const unbind = prepared.filter((p) => p.unbind).map((p) => p.record._id);
-  if (type === "ChatMessage") {
-    const diffOf = new Map(prepared.map((p) => [p.record, p.applied]));
-    const diffsFor = (records: DocRecord[], userId: string) =>
-      build(records.map((m) => messageDifferenceFor(m, diffOf.get(m)!, userId)));
-    const records = prepared.map((p) => p.record);
-    return { reply: diffsFor(records, req.requester.id), relay: messageRelay(records, diffsFor), unbind };
-  }
-  return { reply: build(prepared.map((p) => p.applied)), relay: "others", unbind };
+  return { reply: build(records, req.requester.id), relay: restrictedRelay(view, records, build), unbind };
 }
 
 // ---- delete ----
@@ -214,6 +180,8 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
   const s = req.world.storage;
   const world = checkWorld(req);
   const userId = req.requester.id;
+  const rules = SERVER_DOCUMENT_TYPES[type];
+  const unbindOf = (ids: string[]) => (rules.unbindsOnRemove ? ids : undefined);
 
   if (!many) {
     const id = req.eventData.id;
@@ -230,16 +198,13 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
       s.transaction(apply);
       return { reply: { ...plan, options: req.options, userId }, relay: "others" };
     }
-    s.transaction(() => {
-      s.remove(type, stored._id);
-      if (type === "User") s.setKeyDigest(stored._id, null);
-      // Fog is kept only for scenes of the world.
-      if (type === "Scene") s.resetFog(stored._id);
-    });
+    s.transaction(() => removeRecord(s, type, stored._id));
     const reply = { deleted: stored._id, options: req.options, userId };
-    if (type === "ChatMessage" && isPrivateMessage(stored))
-      return { reply, relay: (u) => (canSeeMessage(stored, u) ? reply : null) };
-    return { reply, relay: "others", unbind: type === "User" ? [stored._id] : undefined };
+    return {
+      reply,
+      relay: restrictedRelay(rules.visibility, [stored], () => reply),
+      unbind: unbindOf([stored._id]),
+    };
   }
 
   let targets: DocRecord[];
@@ -265,22 +230,16 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
         const current = s.get("Folder", d._id);
         if (!current) continue;
         deleteFolder(req, current, false, false).apply();
-      } else {
-        s.remove(type, d._id);
-        if (type === "User") s.setKeyDigest(d._id, null);
-        if (type === "Scene") s.resetFog(d._id);
-      }
+      } else removeRecord(s, type, d._id);
       removed.push(d._id);
     }
   });
   const reply = { data: removed, options: req.options, userId };
-  if (type === "ChatMessage") {
-    // Even the id of a whisper tells a third user that it existed. Every target of a type other
-    // than Folder is removed, so the targets are the messages gone.
-    return {
-      reply,
-      relay: messageRelay(targets, (visible) => ({ ...reply, data: visible.map((d) => d._id) })),
-    };
-  }
-  return { reply, relay: "others", unbind: type === "User" ? removed : undefined };
+  // Even the id of a whisper tells a third user that it existed. Every target of a type other
+  // than Folder is removed, so the targets are the records gone.
+  const relay = restrictedRelay(rules.visibility, targets, (visible) => ({
+    ...reply,
+    data: visible.map((d) => d._id),
+  }));
+  return { reply, relay, unbind: unbindOf(removed) };
 }

@@ -7,6 +7,7 @@ import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
 import type { Outcome, Reply } from "./outcome";
 import { applyDiff, completeEmbedded, isPlainObject } from "./records";
+import { embeddedRules } from "./types/index";
 
 export function embeddedOperation(
   req: DocumentRequest,
@@ -23,6 +24,7 @@ export function embeddedOperation(
     const refusal = checkEmbedded(op, kind.name, req.requester, world, parent, child, diff);
     if (refusal) fail(refusal);
   };
+  const author = embeddedRules(kind.name).authorField;
   const children: DocRecord[] = Array.isArray(parent[kind.field]) ? parent[kind.field] : [];
   const userId = req.requester.id;
   const tail = { options: req.options, userId };
@@ -34,9 +36,7 @@ export function embeddedOperation(
       if (!isPlainObject(d)) fail("Each new record must be an object.");
       const c = completeEmbedded(kind.name, d, req.world.templates);
       // Authorship is the requester's unless a game master places the record for someone else.
-      if (kind.name === "Drawing" && (!req.requester.isGM || typeof c.author !== "string")) c.author = userId;
-      if (kind.name === "MeasuredTemplate" && (!req.requester.isGM || typeof c.user !== "string"))
-        c.user = userId;
+      if (author && (!req.requester.isGM || typeof c[author] !== "string")) c[author] = userId;
       check(c);
       return c;
     });

@@ -1,6 +1,8 @@
 // Chat messages: written by their author only, whispers to players need the right, and the
-// author, the recipients and the kind of a message stay as they were sent.
+// author, the recipients and the kind of a message stay as they were sent. A whisper reaches only
+// its author and its recipients, and a roll's result only those who may see it.
 import { CONST } from "../../../../common/constants";
+import { messageDifferenceFor, messageFor, messageVisibleTo } from "../../../../common/message-visibility";
 import { type CheckWorld, diffValue, owns, refused, sameValue } from "../rules";
 import type { ServerDocumentType } from "./document-type";
 
@@ -24,6 +26,15 @@ export const chatMessageType: ServerDocumentType = {
     whisper: [],
     blind: false,
   }),
+  prepareNew(record, _data, req) {
+    record.user = req.id;
+  },
+  visibility: {
+    restricted: (message) => Array.isArray(message.whisper) && message.whisper.length > 0,
+    visibleTo: messageVisibleTo,
+    recordFor: messageFor,
+    differenceFor: messageDifferenceFor,
+  },
   checkCreate(req, world, record) {
     if (record.user !== req.id) return "A chat message must be created by its author.";
     if (whisperNeedsPermission(world, record.whisper) && !req.can("MESSAGE_WHISPER"))

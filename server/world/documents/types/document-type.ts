@@ -1,8 +1,9 @@
 // What the server knows of one document type, in the type's own module: the fields a new record
 // starts with, who may create, change and delete one, and the same for its embedded kinds.
 import type { DocumentType } from "../../../../common/document-kinds";
-import type { DocRecord } from "../../../store/world-store";
+import type { DocRecord, WorldStorage } from "../../../store/world-store";
 import type { CheckWorld, Operation, Requester } from "../rules";
+import type { KeyChange } from "../users";
 
 export interface ServerDocumentType {
   type: DocumentType;
@@ -28,6 +29,22 @@ export interface ServerDocumentType {
   ): string | null;
   /** Refusal text for the record an update would store, or null. */
   checkUpdated?(req: Requester, stored: DocRecord, next: DocRecord): string | null;
+  /**
+   * Sets what the server decides of a new record from the request's `data` (its author, a user's
+   * key), before the checks; may refuse by throwing the request error. Returns a key to store.
+   */
+  prepareNew?(record: DocRecord, data: Record<string, unknown>, req: Requester): KeyChange | void;
+  /**
+   * The difference an update applies to the stored record, from the one received, before it is
+   * applied; may refuse by throwing the request error. Without it the difference travels as received.
+   */
+  prepareDifference?(stored: DocRecord, diff: Record<string, any>): PreparedDifference;
+  /** Clears what the store keeps beside a removed record, inside the removal's transaction. */
+  afterRemove?(storage: WorldStorage, id: string): void;
+  /** Whether removing a record ends the sessions bound to it. */
+  unbindsOnRemove?: boolean;
+  /** For a type some of whose records not everyone may see, or see whole. */
+  visibility?: RecordVisibility;
   /** The rules of the type's embedded kinds, by kind name. */
   embedded?: Record<string, EmbeddedRules>;
 }
@@ -37,6 +54,8 @@ export interface EmbeddedRules {
   defaults?(): Record<string, unknown>;
   /** The document type whose data template fills the record's `data`. */
   templatedAs?: DocumentType;
+  /** The field naming a new record's author: the requester, unless a game master names another. */
+  authorField?: string;
   /**
    * Refusal text for a request of anyone, the game master too, or null: what the stored record
    * no longer allows.
@@ -54,4 +73,23 @@ export interface EmbeddedRules {
     child: DocRecord,
     diff: Record<string, unknown> | undefined,
   ): boolean;
+}
+
+export interface PreparedDifference {
+  diff: Record<string, any>;
+  /** A change of the key stored beside the record. */
+  key?: KeyChange;
+  /** Whether the change ends the sessions bound to the record. */
+  unbind?: boolean;
+}
+
+export interface RecordVisibility {
+  /** Whether some users receive the record differently, or not at all. */
+  restricted(record: DocRecord): boolean;
+  /** Whether the user receives the record at all. */
+  visibleTo(record: DocRecord, userId: string): boolean;
+  /** The record as the user receives it. */
+  recordFor(record: DocRecord, userId: string): DocRecord;
+  /** A stored record's update difference as the user receives it. */
+  differenceFor(record: DocRecord, diff: Record<string, any>, userId: string): Record<string, any>;
 }

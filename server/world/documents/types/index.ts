@@ -36,4 +36,4 @@ export function embeddedRules(kind: string): EmbeddedRules {
   return (parent && SERVER_DOCUMENT_TYPES[parent].embedded?.[kind]) || NO_RULES;
 }
 
-export type { EmbeddedRules, ServerDocumentType } from "./document-type";
+export type { EmbeddedRules, RecordVisibility, ServerDocumentType } from "./document-type";

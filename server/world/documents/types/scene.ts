@@ -28,15 +28,19 @@ export const sceneType: ServerDocumentType = {
   type: "Scene",
   defaults: () => ({ name: "" }),
   checkChange: (op, req) => (req.isGM ? null : refused(`${op} scenes`)),
+  // Fog is kept only for scenes of the world.
+  afterRemove: (storage, id) => storage.resetFog(id),
   embedded: {
     AmbientLight: {},
     AmbientSound: {},
     Drawing: {
+      authorField: "author",
       allows: (op, req, _world, _scene, drawing) =>
         op === "create" ? req.can("DRAWING_CREATE") : drawing.author === req.id,
     },
     Note: {},
     MeasuredTemplate: {
+      authorField: "user",
       allows: (op, req, _world, _scene, template) =>
         op === "create" ? req.can("TEMPLATE_CREATE") : template.user === req.id,
     },
