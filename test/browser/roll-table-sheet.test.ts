@@ -333,3 +333,35 @@ test("with the animation on, the roulette lights the rows and ends on the drawn 
   await gm.evaluate(() => (window as any).game.settings.set("core", "animateRollTable", false));
   await closeSheet(gm, SORTED);
 });
+
+test("a text row's image opens an image picker beside the sheet; a picked file is saved as its image", async () => {
+  const sheet = await openSheet(gm, SORTED);
+  await sheet.locator('li.table-result[data-result-id="a"] img.result-image').click();
+  const picker = await gm.waitForFunction(() => {
+    const w = window as any;
+    const fp = Object.values(w.ui.windows).find((a: any) => a.constructor.name === "FilePicker") as any;
+    const s = w.game.tables.get("tablesorted00001").sheet;
+    if (!fp?.rendered) return null;
+    return {
+      type: fp.type,
+      current: fp.request,
+      dy: fp.options.top - s.position.top,
+      dx: fp.options.left - s.position.left,
+    };
+  });
+  const storedImage = (await stored(gm, SORTED)).find((r) => r._id === "a")!.img;
+  assert.deepEqual(await picker.jsonValue(), {
+    type: "image",
+    current: storedImage,
+    dy: 40,
+    dx: 10,
+  });
+  await gm.evaluate(() => {
+    const w = window as any;
+    const fp = Object.values(w.ui.windows).find((a: any) => a.constructor.name === "FilePicker") as any;
+    fp.options.callback("icons/picked.svg");
+    return fp.close();
+  });
+  await waitStored(alice, SORTED, (results) => results.find((r) => r._id === "a").img === "icons/picked.svg");
+  await closeSheet(gm, SORTED);
+});
