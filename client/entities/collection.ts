@@ -8,7 +8,17 @@ import { zevLog } from "../core/log";
 import { DOCUMENT_OPERATIONS, documentEventName } from "../../common/document-events";
 import { replacesPermission } from "../../common/permission-record";
 
-type Reply = Record<string, any>;
+import type {
+  CreatedReply,
+  DeletedReply,
+  EmbeddedCreatedReply,
+  EmbeddedDeletedReply,
+  EmbeddedManyReply,
+  EmbeddedUpdatedReply,
+  ManyReply,
+  RecordData,
+  UpdatedReply,
+} from "../../common/document-replies";
 
 /** Merges a document difference; a difference's `permission` replaces the record's whole. */
 export function mergeDocumentDifference(record: Record<string, any>, difference: Record<string, any>): void {
@@ -136,7 +146,7 @@ export class Collection {
     const T = this.entity;
     const listen = (event: string, handlerName: string, postHook: string, many: boolean) => {
       const handler = (this as any)[handlerName].bind(this);
-      socket.on(event, (reply: Reply) => {
+      socket.on(event, (reply: RecordData) => {
         if (many) SocketInterface.handleMany(reply, handler, { postHook, context: this });
         else SocketInterface.handle(reply, handler, { postHook, context: this });
       });
@@ -155,7 +165,7 @@ export class Collection {
     }
   }
 
-  _createEntity({ created, options, userId }: Reply): any {
+  _createEntity({ created, options, userId }: CreatedReply): any {
     const T = this.entity;
     const entity = new this.object(created);
     if (options?.temporary) return entity;
@@ -167,9 +177,9 @@ export class Collection {
     return entity;
   }
 
-  _createManyEntities({ data, options, userId }: Reply): any[] {
+  _createManyEntities({ data, options, userId }: ManyReply<RecordData>): any[] {
     const T = this.entity;
-    const entities = data.map((record: any) => {
+    const entities = data.map((record) => {
       const entity = new this.object(record);
       if (!options?.temporary) this.insert(entity);
       entity._onCreate(record, options, userId, { renderContext: `create${T}`, renderData: record });
@@ -181,7 +191,7 @@ export class Collection {
     return entities;
   }
 
-  _updateEntity({ updated, options, userId }: Reply): any {
+  _updateEntity({ updated, options, userId }: UpdatedReply): any {
     const T = this.entity;
     const entity = this.get(updated._id, { strict: true });
     mergeDocumentDifference(entity.data, updated);
@@ -191,9 +201,9 @@ export class Collection {
     return entity;
   }
 
-  _updateManyEntities({ data, options, userId }: Reply): any[] {
+  _updateManyEntities({ data, options, userId }: ManyReply<RecordData>): any[] {
     const T = this.entity;
-    const byId = new Map<string, any>(data.map((d: any) => [d._id, d]));
+    const byId = new Map<string, RecordData>(data.map((d) => [d._id, d]));
     const updated: any[] = [];
     for (const entity of this.entities) {
       const difference = byId.get(entity.id);
@@ -206,7 +216,7 @@ export class Collection {
     return updated;
   }
 
-  _deleteEntity({ deleted, options, userId }: Reply): any {
+  _deleteEntity({ deleted, options, userId }: DeletedReply): any {
     const T = this.entity;
     const entity = this.get(deleted, { strict: true });
     zevLog.info(`Deleting ${T} with ID ${deleted}`);
@@ -217,7 +227,7 @@ export class Collection {
     return entity;
   }
 
-  _deleteManyEntities({ data, options, userId }: Reply): any[] {
+  _deleteManyEntities({ data, options, userId }: ManyReply<string>): any[] {
     const T = this.entity;
     const ids = new Set<string>(options?.deleteAll ? this._source.map((r) => r._id) : data);
     const removed: any[] = [];
@@ -248,7 +258,7 @@ export class Collection {
     return { parent, K, list: parent.getEmbeddedCollection(K) };
   }
 
-  _createEmbeddedEntity({ parentId, created, options, userId }: Reply): any {
+  _createEmbeddedEntity({ parentId, created, options, userId }: EmbeddedCreatedReply): any {
     if (options?.temporary) return created;
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     list.push(created);
@@ -261,7 +271,7 @@ export class Collection {
     return created;
   }
 
-  _createManyEmbeddedEntities({ parentId, data, options, userId }: Reply): any[] {
+  _createManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<RecordData>): any[] {
     if (options?.temporary) return data;
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     parent.data[parent.constructor.config.embeddedEntities[K]] = [...list, ...data];
@@ -274,7 +284,7 @@ export class Collection {
     return data;
   }
 
-  _updateEmbeddedEntity({ parentId, data, options, userId }: Reply): any {
+  _updateEmbeddedEntity({ parentId, data, options, userId }: EmbeddedUpdatedReply): any {
     const { parent, K } = this._embeddedTarget(parentId, options);
     const child = parent.getEmbeddedEntity(K, data._id, { strict: true });
     mergeObject(child, data);
@@ -286,9 +296,9 @@ export class Collection {
     return child;
   }
 
-  _updateManyEmbeddedEntities({ parentId, data, options, userId }: Reply): any[] {
+  _updateManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<RecordData>): any[] {
     const { parent, K, list } = this._embeddedTarget(parentId, options);
-    const byId = new Map<string, any>(data.map((d: any) => [d._id, d]));
+    const byId = new Map<string, RecordData>(data.map((d) => [d._id, d]));
     for (const child of list) {
       const difference = byId.get(child._id);
       if (difference) mergeObject(child, difference);
@@ -302,7 +312,7 @@ export class Collection {
     return data;
   }
 
-  _deleteEmbeddedEntity({ parentId, deleted, options, userId }: Reply): any {
+  _deleteEmbeddedEntity({ parentId, deleted, options, userId }: EmbeddedDeletedReply): any {
     const { parent, K } = this._embeddedTarget(parentId, options);
     const removed = parent.removeEmbeddedEntity(K, deleted);
     zevLog.info(`Deleted ${K} ${deleted} in ${this.object.name} ${parentId}`);
@@ -314,7 +324,7 @@ export class Collection {
     return removed;
   }
 
-  _deleteManyEmbeddedEntities({ parentId, data, options, userId }: Reply): any[] {
+  _deleteManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<string>): any[] {
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     const ids = new Set<string>(data);
     const removed = list.filter((r) => ids.has(r._id));

@@ -2,6 +2,7 @@
 // rendering for the log and their plain-text export. Each renders itself in the chat log, so the
 // collection renders nothing.
 import { CONST } from "../../common/constants";
+import type { CreatedReply } from "../../common/document-replies";
 import { duplicate } from "../../common/index";
 import { messageVisibleTo, rollVisibleTo } from "../../common/message-visibility";
 import { Entity, type EntityConfig } from "../entities/entity";
@@ -251,7 +252,7 @@ export class Messages extends Collection {
     return this;
   }
 
-  override _createEntity(reply: Record<string, any>): any {
+  override _createEntity(reply: CreatedReply): any {
     const message = super._createEntity(reply);
     this._sayBubble(reply);
     return message;

@@ -1,5 +1,12 @@
 // Scenes: the viewed scene, and the canvas that follows changes to its embedded records.
 import { Entity, type EntityConfig } from "../entities/entity";
+import type {
+  EmbeddedCreatedReply,
+  EmbeddedDeletedReply,
+  EmbeddedManyReply,
+  EmbeddedUpdatedReply,
+  RecordData,
+} from "../../common/document-replies";
 import { Collection } from "../entities/collection";
 import { loadSceneTextures } from "../canvas/textures/texture-cache";
 import { embeddedEntities } from "../../common/document-kinds";
@@ -223,8 +230,6 @@ export class Scene extends Entity {
   }
 }
 
-type Reply = Record<string, any>;
-
 export class Scenes extends Collection {
   override get object(): any {
     return page.CONFIG?.Scene?.entityClass ?? Scene;
@@ -272,17 +277,17 @@ export class Scenes extends Collection {
     return scene ? scene.getEmbeddedCollection(options?.embeddedName) : [];
   }
 
-  override _createEmbeddedEntity(reply: Reply): any {
+  override _createEmbeddedEntity(reply: EmbeddedCreatedReply): any {
     this._storeHistory(reply.parentId, reply.options, "create", () => reply.created);
     return super._createEmbeddedEntity(reply);
   }
 
-  override _createManyEmbeddedEntities(reply: Reply): any[] {
+  override _createManyEmbeddedEntities(reply: EmbeddedManyReply<RecordData>): any[] {
     this._storeHistory(reply.parentId, reply.options, "createMany", () => reply.data);
     return super._createManyEmbeddedEntities(reply);
   }
 
-  override _updateEmbeddedEntity(reply: Reply): any {
+  override _updateEmbeddedEntity(reply: EmbeddedUpdatedReply): any {
     this._storeHistory(reply.parentId, reply.options, "update", () =>
       structuredClone(
         this._embeddedList(reply.parentId, reply.options).find((r) => r._id === reply.data._id),
@@ -291,21 +296,21 @@ export class Scenes extends Collection {
     return super._updateEmbeddedEntity(reply);
   }
 
-  override _updateManyEmbeddedEntities(reply: Reply): any[] {
+  override _updateManyEmbeddedEntities(reply: EmbeddedManyReply<RecordData>): any[] {
     this._storeHistory(reply.parentId, reply.options, "updateMany", () =>
       structuredClone(this._embeddedList(reply.parentId, reply.options)),
     );
     return super._updateManyEmbeddedEntities(reply);
   }
 
-  override _deleteEmbeddedEntity(reply: Reply): any {
+  override _deleteEmbeddedEntity(reply: EmbeddedDeletedReply): any {
     this._storeHistory(reply.parentId, reply.options, "delete", () =>
       structuredClone(this._embeddedList(reply.parentId, reply.options).find((r) => r._id === reply.deleted)),
     );
     return super._deleteEmbeddedEntity(reply);
   }
 
-  override _deleteManyEmbeddedEntities(reply: Reply): any[] {
+  override _deleteManyEmbeddedEntities(reply: EmbeddedManyReply<string>): any[] {
     const ids = new Set(reply.data);
     this._storeHistory(reply.parentId, reply.options, "deleteMany", () =>
       structuredClone(this._embeddedList(reply.parentId, reply.options).filter((r) => ids.has(r._id))),

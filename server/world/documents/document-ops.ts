@@ -16,6 +16,13 @@ import type { Outcome, RelayFilter, Reply } from "./outcome";
 import { applyDiff, completeDocument, isPlainObject } from "./records";
 import { type RecordVisibility, SERVER_DOCUMENT_TYPES } from "./types/index";
 import type { KeyChange } from "./users";
+import type {
+  CreatedReply,
+  DeletedReply,
+  ManyReply,
+  RecordData,
+  UpdatedReply,
+} from "../../../common/document-replies";
 
 function refuseIf(message: string | null): void {
   if (message) fail(message);
@@ -63,7 +70,7 @@ export function createDocuments(req: DocumentRequest, type: DocumentType, many: 
   const keys: KeyWrite[] = [];
   const records = inputs.map((d) => prepareCreate(req, type, d, keys));
   const view = SERVER_DOCUMENT_TYPES[type].visibility;
-  const build = (rs: DocRecord[], userId: string): Reply => {
+  const build = (rs: DocRecord[], userId: string): CreatedReply | ManyReply<RecordData> => {
     const shown = view ? rs.map((r) => view.recordFor(r, userId)) : rs;
     return many
       ? { data: shown, options: req.options, userId: req.requester.id }
@@ -142,7 +149,7 @@ export function updateDocuments(req: DocumentRequest, type: DocumentType, many: 
   });
   const view = SERVER_DOCUMENT_TYPES[type].visibility;
   const diffOf = new Map(prepared.map((p) => [p.record, p.applied]));
-  const build = (records: DocRecord[], userId: string): Reply => {
+  const build = (records: DocRecord[], userId: string): UpdatedReply | ManyReply<RecordData> => {
     const diffs = records.map((r) => (view ? view.differenceFor(r, diffOf.get(r)!, userId) : diffOf.get(r)!));
     return many
       ? { data: diffs, options: req.options, userId: req.requester.id }
@@ -199,7 +206,7 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
       return { reply: { ...plan, options: req.options, userId }, relay: "others" };
     }
     s.transaction(() => removeRecord(s, type, stored._id));
-    const reply = { deleted: stored._id, options: req.options, userId };
+    const reply: DeletedReply = { deleted: stored._id, options: req.options, userId };
     return {
       reply,
       relay: restrictedRelay(rules.visibility, [stored], () => reply),
@@ -234,7 +241,7 @@ export function deleteDocuments(req: DocumentRequest, type: DocumentType, many: 
       removed.push(d._id);
     }
   });
-  const reply = { data: removed, options: req.options, userId };
+  const reply: ManyReply<string> = { data: removed, options: req.options, userId };
   // Even the id of a whisper tells a third user that it existed. Every target of a type other
   // than Folder is removed, so the targets are the records gone.
   const relay = restrictedRelay(rules.visibility, targets, (visible) => ({

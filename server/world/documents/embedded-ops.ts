@@ -5,7 +5,13 @@ import type { DocRecord } from "../../store/world-store";
 import { checkEmbedded } from "./checks";
 import { checkWorld, type DocumentRequest, requestElements } from "./context";
 import { fail } from "./errors";
-import type { Outcome, Reply } from "./outcome";
+import type { Outcome } from "./outcome";
+import type {
+  EmbeddedCreatedReply,
+  EmbeddedDeletedReply,
+  EmbeddedManyReply,
+  EmbeddedUpdatedReply,
+} from "../../../common/document-replies";
 import { applyDiff, completeEmbedded, isPlainObject } from "./records";
 import { embeddedRules } from "./types/index";
 
@@ -29,7 +35,7 @@ export function embeddedOperation(
   const userId = req.requester.id;
   const tail = { options: req.options, userId };
   let next: DocRecord[];
-  let reply: Reply;
+  let reply: EmbeddedCreatedReply | EmbeddedUpdatedReply | EmbeddedDeletedReply | EmbeddedManyReply<unknown>;
 
   if (op === "create") {
     const created = requestElements(req.eventData.data, many).map((d) => {
