@@ -12,8 +12,20 @@ import { connectionData } from "./presence";
 import { logError } from "../log";
 import { LimitError, MAX_PENDING, TOO_DEEP, TOO_MANY_REQUESTS } from "../limits";
 import { nestedDeeperThan } from "./payload-depth";
+import { WorldQueue } from "../world/world-queue";
 
 type Ack = (value: unknown) => void;
+
+/**
+ * Requests outside the world's queue (file listings, template reads) wait in a queue of their
+ * connection's own, one at a time: a connection that sends thousands at once holds up nobody else.
+ */
+const ownQueues = new WeakMap<Socket, WorldQueue>();
+function ownQueue(socket: Socket): WorldQueue {
+  let queue = ownQueues.get(socket);
+  if (!queue) ownQueues.set(socket, (queue = new WorldQueue()));
+  return queue;
+}
 
 function once(ack: Ack | null) {
   let done = false;
@@ -104,11 +116,10 @@ export function dispatch(
         if (!reply.done) refuse(`The server could not complete ${spec.name}.`);
       }
     };
-    if (spec.queued && running) {
-      // Each connection's requests wait in its own lane, in arrival order.
-      if (running.queue.waiting(socket.id) >= MAX_PENDING) return refuse(TOO_MANY_REQUESTS);
-      void running.queue.run(run, socket.id);
-    } else void run();
+    // Each connection's requests wait in its own lane, in arrival order.
+    const queue = spec.queued && running ? running.queue : ownQueue(socket);
+    if (queue.waiting(socket.id) >= MAX_PENDING) return refuse(TOO_MANY_REQUESTS);
+    void queue.run(run, socket.id);
   } catch (err) {
     refuse(refusalOf(spec, err));
   }

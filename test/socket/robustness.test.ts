@@ -199,26 +199,34 @@ test("one connection's flood is answered in turn: the excess is refused, and oth
   flooder.close();
 });
 
-test("listings with many stars in their pattern leave other users' acknowledgements prompt", async () => {
+test("listings by the thousand, with many stars in their pattern: the excess is refused, and other users' acknowledgements stay prompt", async () => {
   const folder = path.join(env.dataPath, "Data", "stars");
   mkdirSync(folder, { recursive: true });
   // Long names that almost match: a backtracking matcher tries every way to place each star.
   for (let i = 0; i < 2000; i++) writeFileSync(path.join(folder, `${"a".repeat(60)}${i}.png`), "");
   const pattern = "*a".repeat(24) + "*b";
+  const COUNT = 1000;
   let listed = 0;
-  const listings = Array.from({ length: 20 }, () =>
+  const listings = Array.from({ length: COUNT }, () =>
     request(bob, "getFiles", "data", `stars/${pattern}`, { wildcard: true }).then((r) => {
       listed++;
       return r;
     }),
   );
   const waits: number[] = [];
-  while (listed < listings.length) {
+  while (listed < COUNT) {
     const t = performance.now();
     await gmAnswered();
     waits.push(performance.now() - t);
   }
-  for (const r of await Promise.all(listings)) assert.deepEqual([r.target, r.files], ["stars", []]);
+  const replies = await Promise.all(listings);
+  const refused = replies.filter((r) => r.error);
+  assert.ok(
+    refused.every((r) => r.error === TOO_MANY_REQUESTS),
+    refused[0]?.error,
+  );
+  assert.ok(COUNT - refused.length >= MAX_PENDING);
+  for (const r of replies.filter((r) => !r.error)) assert.deepEqual([r.target, r.files], ["stars", []]);
   const found = await request(bob, "getFiles", "data", `stars/${"*a".repeat(24)}*1999.png`, {
     wildcard: true,
   });
