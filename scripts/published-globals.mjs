@@ -4,6 +4,7 @@
 import { build } from "esbuild";
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 /** The namespace imports of the entry file, in order: `import * as name from "path"`. */
 export function publishedModules(entryFile) {
@@ -51,4 +52,15 @@ export async function checkPublishedGlobals(entryFile) {
     ({ name, modules: [a, b] }) => `  "${name}" is published by both ${a} and ${b}`,
   );
   throw new Error(`Two client modules publish the same page global:\n${lines.join("\n")}`);
+}
+
+// Run on its own (`npm run lint`), it checks the client's entry file.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  try {
+    await checkPublishedGlobals(fileURLToPath(new URL("../client/main.ts", import.meta.url)));
+    console.log("Published globals: no name published twice.");
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
 }
