@@ -42,17 +42,24 @@ export class FormApplication extends Application {
   }
 
   override async _render(force = false, options: any = {}): Promise<void> {
-    const el = this.element[0];
-    const focused =
-      el && document.activeElement && el.contains(document.activeElement)
-        ? (document.activeElement as HTMLInputElement).name
-        : null;
+    const typing = this._typingState();
     await super._render(force, options);
-    if (focused && this.form) {
-      const field = (this.form.elements as any).namedItem?.(focused);
-      const target = field instanceof RadioNodeList ? field[0] : field;
-      (target as HTMLElement | null)?.focus?.();
-    }
+    if (typing && this.form) restoreTyping(this.form, typing);
+  }
+
+  /** The focused field of the form, with what the user has typed there and not yet submitted. */
+  _typingState(): TypingState | null {
+    const el = this.element[0];
+    const active =
+      typeof document !== "undefined" ? (document.activeElement as HTMLInputElement | null) : null;
+    if (!el || !active || !el.contains(active) || !active.name) return null;
+    const text = isTextField(active);
+    return {
+      name: active.name,
+      value: text ? active.value : null,
+      start: text ? active.selectionStart : null,
+      end: text ? active.selectionEnd : null,
+    };
   }
 
   override async _renderInner(data: any, options: any = {}): Promise<JQuery> {
@@ -266,6 +273,54 @@ export class FormApplication extends Application {
     );
     return this;
   }
+}
+
+interface TypingState {
+  name: string;
+  value: string | null;
+  start: number | null;
+  end: number | null;
+}
+
+const TEXT_TYPES = new Set(["text", "search", "url", "tel", "email", "password", "number", ""]);
+
+function isTextField(el: HTMLElement): el is HTMLInputElement {
+  if (el.tagName === "TEXTAREA") return true;
+  return el.tagName === "INPUT" && TEXT_TYPES.has((el as HTMLInputElement).type);
+}
+
+/**
+ * A render while the user types (another user's change) shows every other field anew but keeps
+ * the focused field's unsaved text and caret; the text is submitted as usual when it loses focus.
+ */
+function restoreTyping(form: HTMLFormElement, typing: TypingState): void {
+  const field = (form.elements as any).namedItem?.(typing.name);
+  const target = (field instanceof RadioNodeList ? field[0] : field) as HTMLInputElement | null;
+  if (!target) return;
+  if (typing.value !== null && isTextField(target)) {
+    const shown = target.value;
+    target.value = typing.value;
+    target.focus();
+    // A value set by script raises no change of its own when the field is left.
+    if (typing.value !== shown) {
+      let changed = false;
+      target.addEventListener("change", () => (changed = true), { once: true });
+      target.addEventListener(
+        "blur",
+        () => {
+          if (!changed) target.dispatchEvent(new Event("change", { bubbles: true }));
+        },
+        { once: true },
+      );
+    }
+    try {
+      target.setSelectionRange(typing.start, typing.end);
+    } catch {
+      // Number fields have no selection to restore.
+    }
+    return;
+  }
+  target.focus?.();
 }
 
 function isEntity(object: any): boolean {

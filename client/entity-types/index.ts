@@ -13,3 +13,7 @@ export { RollTable, RollTables } from "./roll-table";
 export { RollTableConfig } from "./roll-table-config";
 export { EntitySheetConfig } from "./entity-sheet-config";
 export { PlayerConfig } from "./player-config";
+export { ActorTokenHelpers } from "./actor-token-helpers";
+export { ActorSheet } from "./actor-sheet";
+export { ItemSheet } from "./item-sheet";
+export { PermissionControl } from "./permission-control";

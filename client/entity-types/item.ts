@@ -5,7 +5,7 @@ import { Collection } from "../entities/collection";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
 import { page } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
-import { placeholder } from "../core/placeholder";
+import { ItemSheet } from "./item-sheet";
 
 type Data = Record<string, any>;
 
@@ -100,7 +100,7 @@ export const itemType: DocumentTypeDefinition = {
   config: {
     entityClass: Item,
     collection: Items,
-    sheetClass: placeholder("ItemSheet"),
+    sheetClass: ItemSheet,
     sheetClasses: {},
     sidebarIcon: "fas fa-suitcase",
   },

@@ -214,10 +214,14 @@ const REACTIONS: ReactionCase[] = [
       },
       {
         character: [
+          ["core.ActorSheet", false],
           ["test.FirstSheet", false],
           ["test.ChosenSheet", true],
         ],
-        npc: [["test.FirstSheet", true]],
+        npc: [
+          ["core.ActorSheet", false],
+          ["test.FirstSheet", true],
+        ],
       },
     ],
   },

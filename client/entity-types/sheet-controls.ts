@@ -1,0 +1,45 @@
+// What the actor and item sheets share: opening the sheet form over the sheet, and choosing a
+// new picture for the document through the file picker.
+import { FilePicker } from "../applications/file-picker";
+import { published } from "../core/page";
+import { EntitySheetConfig } from "./entity-sheet-config";
+
+interface SheetLike {
+  object: any;
+  position: { top?: number | null; left?: number | null; width?: number | string | null };
+  _onSubmit(event: Event, options?: any): Promise<any>;
+}
+
+const SHEET_CONFIG_WIDTH = 400;
+
+function place(sheet: SheetLike): { top: number; left: number; width: number } {
+  const { top, left, width } = sheet.position;
+  return { top: Number(top) || 0, left: Number(left) || 0, width: Number(width) || 0 };
+}
+
+/** The sheet form, 40 pixels below the sheet's top and centred on it. */
+export function openSheetConfig(sheet: SheetLike): void {
+  const { top, left, width } = place(sheet);
+  const Form = published("EntitySheetConfig", EntitySheetConfig);
+  new Form(sheet.object, { top: top + 40, left: left + (width - SHEET_CONFIG_WIDTH) / 2 }).render(true);
+}
+
+/** A file picker for the clicked picture; a chosen file is shown and the form submitted. */
+export function editImage(sheet: SheetLike, event: Event): void {
+  event.preventDefault();
+  const img = event.currentTarget as HTMLImageElement;
+  const current = sheet.object.data.img;
+  const { top, left } = place(sheet);
+  const Picker = published("FilePicker", FilePicker);
+  const picker = new Picker({
+    type: "image",
+    current,
+    top: top + 40,
+    left: left + 10,
+    callback: (path: string) => {
+      img.src = path;
+      void sheet._onSubmit(new Event("submit"), { preventClose: true });
+    },
+  });
+  picker.browse(current);
+}
