@@ -17,6 +17,7 @@ import { CameraViews, RTCPeerClient } from "../av/index";
 import { DOCUMENT_TYPE_DEFINITIONS } from "../entity-types/document-types";
 import { ChatLog } from "../interface/chat-log";
 import { CombatTracker } from "../interface/combat-tracker";
+import { CompendiumDirectory } from "../interface/compendium-directory";
 import { published } from "../core/page";
 import { placeholder } from "../core/placeholder";
 import { CANVAS_LAYERS } from "../canvas/layers";
@@ -134,7 +135,7 @@ export const CONFIG: Record<string, any> = {
     actors: placeholder("ActorDirectory"),
     chat: ChatLog,
     combat: CombatTracker,
-    compendium: placeholder("CompendiumDirectory"),
+    compendium: CompendiumDirectory,
     controls: SceneControls,
     hotbar: Hotbar,
     items: placeholder("ItemDirectory"),

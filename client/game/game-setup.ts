@@ -86,7 +86,7 @@ export function initializeUI(): void {
   for (const [key, cls] of Object.entries(page.CONFIG?.ui ?? {})) {
     if (typeof cls === "function") ui[key] = new (cls as any)();
   }
-  for (const key of ["nav", "notifications", "sidebar", "chat", "players", "hotbar", "webrtc", "pause"]) {
+  for (const key of ["nav", "notifications", "sidebar", "players", "hotbar", "webrtc", "pause"]) {
     ui[key]?.render?.(true);
   }
 }

@@ -5,20 +5,21 @@ import { mergeObject } from "../../common/index";
 import { AudioHelper } from "../core/audio";
 import { parseChatCommand } from "./chat-commands";
 import { processChatMessage } from "./chat-processing";
-import { InterfacePanel, el } from "./panel";
+import { el } from "./panel";
+import { SidebarTab } from "./sidebar-tab";
 import { page } from "../core/page";
 
 /** How long the new-message icon stays after the last message. */
 const NOTIFY_MS = 3000;
 
-export class ChatLog extends InterfacePanel {
+export class ChatLog extends SidebarTab {
   /** Posts in arrival order: each waits for the one before it to be in the log. */
   _posting: Promise<void> = Promise.resolve();
   _lastMessageTime = 0;
   _notifyTimer: ReturnType<typeof setTimeout> | null = null;
 
   static override get defaultOptions(): any {
-    return mergeObject(super.defaultOptions, { id: "chat", popOut: false, stream: false });
+    return mergeObject(super.defaultOptions, { id: "chat", title: "Chat Log", stream: false });
   }
 
   static parse(message: string): [string, RegExpMatchArray] {
@@ -33,24 +34,19 @@ export class ChatLog extends InterfacePanel {
     return { stream: !!this.options.stream };
   }
 
-  override build({ stream }: { stream: boolean }): HTMLElement {
+  build({ stream }: { stream: boolean }): HTMLElement {
     const log = el("ol", { id: "chat-log" });
     if (stream) return el("section", { id: "chat", class: "stream" }, log);
     return el(
       "section",
-      { id: "chat", class: "sidebar-tab" },
-      el("i", {
-        id: "chat-notification",
-        class: "notification-pip fas fa-exclamation-circle",
-        style: "display: none",
-      }),
+      { id: "chat", class: "tab sidebar-tab", "data-tab": "chat" },
       log,
       el("form", { id: "chat-form" }, el("textarea", { id: "chat-message", name: "chat-message" })),
     );
   }
 
-  override async _renderInner(data: any, options: any = {}): Promise<JQuery> {
-    const html = await super._renderInner(data, options);
+  override async _renderInner(data: any): Promise<JQuery> {
+    const html = this._markTab($(this.build(data)));
     const size = Number(page.CONFIG?.ChatMessage?.batchSize) || 100;
     const messages: any[] = page.game?.messages?.entities ?? [];
     const newest: any[] = [];
@@ -132,7 +128,7 @@ export class ChatLog extends InterfacePanel {
   /** The new-message icon, fading once no message came for a while, and the message's sound. */
   notify(message: any): void {
     this._lastMessageTime = Date.now();
-    const pip = this.element.find("#chat-notification");
+    const pip = $("#chat-notification");
     pip.stop(true, true).show();
     if (this._notifyTimer) clearTimeout(this._notifyTimer);
     this._notifyTimer = setTimeout(() => {
@@ -141,6 +137,10 @@ export class ChatLog extends InterfacePanel {
     }, NOTIFY_MS);
     const sound = message?.data?.sound;
     if (sound) AudioHelper.play({ src: sound });
+  }
+
+  override renderPopout(): never {
+    throw new Error("The Chat Log does not support pop-out mode");
   }
 
   processMessage(text: string): Promise<any> {

@@ -1,10 +1,11 @@
 // The combat tracker tab: the shown combat's round and its turn order, one row per combatant the
 // user may see, with initiative and the tracked resource.
 import { getProperty, mergeObject } from "../../common/index";
-import { InterfacePanel, el } from "./panel";
+import { el } from "./panel";
+import { SidebarTab } from "./sidebar-tab";
 import { page } from "../core/page";
 
-export class CombatTracker extends InterfacePanel {
+export class CombatTracker extends SidebarTab {
   combat: any = null;
   /** The tracked resource of each combatant of the shown combat, by combatant id. */
   trackedResources: Record<string, unknown> = {};
@@ -14,11 +15,15 @@ export class CombatTracker extends InterfacePanel {
     super(options);
     // A window of the combat collection: rendering the collection renders the tracker.
     const combats = page.game?.combats;
-    if (combats && !combats.apps.includes(this)) combats.apps.push(this);
+    if (combats && !this.popOut && !combats.apps.includes(this)) combats.apps.push(this);
   }
 
   static override get defaultOptions(): any {
-    return mergeObject(super.defaultOptions, { id: "combat", popOut: false, scrollY: ["#combat-tracker"] });
+    return mergeObject(super.defaultOptions, {
+      id: "combat",
+      title: "Combat Tracker",
+      scrollY: ["#combat-tracker"],
+    });
   }
 
   /** Shows the given combat, else the viewed scene's active one, else its first, else none. */
@@ -70,7 +75,11 @@ export class CombatTracker extends InterfacePanel {
     return { combat, round: combat?.round ?? 0, turns: turns.filter((t: any) => t.visible) };
   }
 
-  override build({ combat, round, turns }: any): HTMLElement {
+  override async _renderInner(data: any): Promise<JQuery> {
+    return this._markTab($(this.build(data)));
+  }
+
+  build({ combat, round, turns }: any): HTMLElement {
     const rows = turns.map((t: any) =>
       el(
         "li",
@@ -93,7 +102,7 @@ export class CombatTracker extends InterfacePanel {
     );
     return el(
       "section",
-      { id: "combat", class: "sidebar-tab" },
+      { id: "combat", class: "tab sidebar-tab", "data-tab": "combat" },
       el("header", { class: "combat-round" }, combat ? `Round ${round}` : "No Combat Encounter"),
       el("ol", { id: "combat-tracker", class: "directory-list" }, ...rows),
     );

@@ -5,6 +5,8 @@ export { Pause } from "./pause";
 export { PlayerList } from "./player-list";
 export { SceneNavigation } from "./scene-navigation";
 export { Sidebar } from "./sidebar";
+export { SidebarTab } from "./sidebar-tab";
+export { CompendiumDirectory } from "./compendium-directory";
 export { Hotbar } from "./hotbar";
 export { SceneControls } from "./scene-controls";
 export { MainMenu } from "./main-menu";
