@@ -3,7 +3,7 @@
 import { CONST } from "../../common/constants";
 import { Roll } from "../dice/roll";
 import { page } from "../core/page";
-import { parseChatCommand } from "./chat-commands";
+import { parseChatCommand, whisperRecipients } from "./chat-commands";
 
 const TYPES = CONST.CHAT_MESSAGE_TYPES;
 const ROLL_COMMANDS = new Set(["roll", "gmroll", "blindroll", "selfroll"]);
@@ -20,21 +20,6 @@ function rollFor(formula: string, speaker: any): Roll {
   } catch {
     throw new Error(`Unable to parse the roll expression: ${formula}.`);
   }
-}
-
-function whisperRecipients(target: string): any[] {
-  const ChatMessage = messageClass();
-  const names = target
-    .replace(/[[\]]/g, "")
-    .split(",")
-    .map((n) => n.trim());
-  const recipients = names.flatMap((n) => ChatMessage.getWhisperRecipients(n));
-  if (!recipients.length) throw new Error("No target users exist for this whisper.");
-  const user = page.game?.user;
-  if (recipients.some((u) => !u.isGM) && !user?.can?.("MESSAGE_WHISPER")) {
-    throw new Error("You do not have permission to send whispered chat messages to other players.");
-  }
-  return recipients;
 }
 
 function requireSpeaker(speaker: any): void {
@@ -73,7 +58,11 @@ export async function processChatMessage(chatLog: any, text: string): Promise<an
     Object.assign(chatData, {
       type: TYPES.WHISPER,
       content: match[3],
-      whisper: whisperRecipients(match[2]).map((u) => u.id),
+      whisper: whisperRecipients(
+        match[2],
+        (name) => ChatMessage.getWhisperRecipients(name),
+        !!game?.user?.can?.("MESSAGE_WHISPER"),
+      ).map((u: any) => u.id),
       sound: page.CONFIG?.sounds?.notification,
     });
   } else if (command === "ic" || command === "emote") {

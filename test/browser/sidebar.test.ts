@@ -296,6 +296,7 @@ test("a pack row opens and closes its window, and the window's own close marks t
 
 /** Right-clicks a pack row in the game master's tab and picks the menu item of that text. */
 async function packMenu(pack: string, item: string): Promise<string[]> {
+  await noDialog();
   await gm.click('#sidebar-tabs .item[data-tab="compendium"]');
   await gm.click(`#compendium .compendium-pack[data-pack="${pack}"] .pack-title`, { button: "right" });
   const items = await gm.$$eval("#context-menu .context-item", (els) =>
@@ -304,6 +305,9 @@ async function packMenu(pack: string, item: string): Promise<string[]> {
   await gm.locator("#context-menu .context-item", { hasText: item }).click();
   return items;
 }
+
+/** Waits until the dialogs of the steps before have closed (their slide takes a while). */
+const noDialog = () => gm.waitForSelector(".window-app.dialog", { state: "detached" });
 
 const dialogTitles = () =>
   gm.$$eval(".window-app.dialog .window-title", (els) => els.map((e) => e.textContent));
@@ -359,6 +363,7 @@ test("the duplicate field starts with the pack's label, the dialog placed by its
 });
 
 test("Create Compendium: Enter chooses nothing; the button creates the pack and lists it", async () => {
+  await noDialog();
   await gm.click("#compendium button.create-compendium");
   await gm.waitForSelector(".window-app.dialog select[name='entity']");
   assert.deepEqual(await dialogTitles(), ["Create New Compendium"]);
