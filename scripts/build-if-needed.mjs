@@ -9,6 +9,7 @@ const outputs = [
   "dist/init.mjs",
   "dist/launcher.mjs",
   "dist/create-package.mjs",
+  "dist/signal-server.mjs",
   "public/scripts/orvenda-zev.js",
   "public/ui/particles/snow.png",
 ].map((f) => join(root, f));

@@ -54,7 +54,11 @@ export async function buildAll() {
 
   const serverEntries = ["server/launcher.ts", "server/init.ts"].filter((f) => existsSync(r(f)));
   await build({
-    entryPoints: serverEntries.map((f) => r(f)),
+    entryPoints: [
+      ...serverEntries.map((f) => r(f)),
+      // The signalling service on its own, for a conference that uses a server of its own.
+      { in: r("server/signal/standalone.ts"), out: "signal-server" },
+    ],
     outdir: r("dist"),
     outExtension: { ".js": ".mjs" },
     bundle: true,

@@ -1,6 +1,6 @@
 // The signalling service on its own, as a "custom" signalling server on another host or port:
 // logins carry credentials that the game server derived from the shared secret.
-//   node dist/server/signal/standalone.js --config=signal.json
+//   npm run signal -- --config=signal.json
 // where signal.json holds {port, secret, iceServers?, sslCert?, sslKey?}.
 import http from "node:http";
 import https from "node:https";
@@ -50,7 +50,9 @@ export async function startSignalServer(options: StandaloneOptions): Promise<Sta
 async function main(argv: string[]): Promise<void> {
   const arg = argv.find((a) => a.startsWith("--config="));
   if (!arg)
-    throw new Error("Usage: standalone --config=<file with {port, secret, iceServers, sslCert, sslKey}>");
+    throw new Error(
+      "Usage: npm run signal -- --config=<file with {port, secret, iceServers, sslCert, sslKey}>",
+    );
   const file = path.resolve(arg.slice("--config=".length));
   const config = JSON.parse(readFileSync(file, "utf8"));
   const near = (p: string) => readFileSync(path.resolve(path.dirname(file), p));
