@@ -175,7 +175,7 @@ export class CameraViews extends Application {
       const box = this._getDataForUser(user.id, stream);
       if (box) users.push(box);
     }
-    users.sort(compareBoxes);
+    this._sortUsersData(users);
     this.maxZ = users.reduce((z, u) => Math.max(z, Number(u.settings.z ?? 0)), 0);
     const s = rtc.settings;
     let dockClass = `camera-size-${s.dockSize} camera-position-${s.dockPosition}`;
@@ -188,6 +188,11 @@ export class CameraViews extends Application {
       anyVideo: users.some((u) => u.hasVideo),
       muteAll: !!s.muteAll,
     };
+  }
+
+  /** Sorts the boxes in place, in the order the dock shows them; a subclass may order them otherwise. */
+  _sortUsersData(users: any[]): any[] {
+    return users.sort(compareBoxes);
   }
 
   setUserIsSpeaking(userId: string, speaking: boolean): void {
