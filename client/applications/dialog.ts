@@ -53,7 +53,10 @@ export class Dialog extends Application {
     super.activateListeners(html);
     this._content = html;
     // A dialog's form is read by its buttons; the browser's own submission would leave the page.
-    html.find("form").addBack("form").on("submit", (event) => event.preventDefault());
+    html
+      .find("form")
+      .addBack("form")
+      .on("submit", (event) => event.preventDefault());
     html.find(".dialog-button").on("click", (event) => {
       const key = (event.currentTarget as HTMLElement).dataset.button ?? "";
       const button = this.data.buttons[key];
