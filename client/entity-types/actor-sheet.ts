@@ -5,7 +5,7 @@ import { BaseEntitySheet } from "../applications/entity-sheet";
 import type { HeaderButton } from "../applications/application";
 import { SortingHelpers } from "../entities/sorting-helpers";
 import { page, published } from "../core/page";
-import { editImage, openSheetConfig } from "./sheet-controls";
+import { editImage, openSheetConfig, sheetConfigButton } from "./sheet-controls";
 
 type Data = Record<string, any>;
 
@@ -81,12 +81,7 @@ export class ActorSheet extends BaseEntitySheet {
     const canConfigure = this.options.editable && (user?.isGM || (this.actor.owner && user?.isTrusted));
     if (!canConfigure) return buttons;
     return [
-      {
-        label: "Sheet",
-        class: "configure-sheet",
-        icon: "fas fa-cog",
-        onclick: (e) => this._onConfigureSheet(e),
-      },
+      sheetConfigButton(this),
       {
         label: this.token ? "Token" : "Prototype Token",
         class: "configure-token",
@@ -118,6 +113,8 @@ export class ActorSheet extends BaseEntitySheet {
     if (typeof TokenConfig !== "function") return;
     const token = this.token ?? (Token ? new Token(duplicate(this.actor.data.token ?? {}), null) : null);
     if (!token) return;
+    // A token of no scene looks up no actor, yet the default token is this actor's.
+    token.actor ??= this.actor;
     const { top, left } = this.position;
     new TokenConfig(token, {
       left: Math.max((Number(left) || 0) - 570, 10),

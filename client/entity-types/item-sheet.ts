@@ -4,7 +4,7 @@ import { mergeObject } from "../../common/index";
 import { BaseEntitySheet } from "../applications/entity-sheet";
 import type { HeaderButton } from "../applications/application";
 import { page } from "../core/page";
-import { editImage, openSheetConfig } from "./sheet-controls";
+import { editImage, openSheetConfig, sheetConfigButton } from "./sheet-controls";
 
 export class ItemSheet extends BaseEntitySheet {
   constructor(item: any, options: any = {}) {
@@ -48,15 +48,7 @@ export class ItemSheet extends BaseEntitySheet {
   override _getHeaderButtons(): HeaderButton[] {
     const buttons = super._getHeaderButtons();
     if (!this.isEditable || !page.game?.user?.isGM) return buttons;
-    return [
-      {
-        label: "Sheet",
-        class: "configure-sheet",
-        icon: "fas fa-cog",
-        onclick: (e) => this._onConfigureSheet(e),
-      },
-      ...buttons,
-    ];
+    return [sheetConfigButton(this), ...buttons];
   }
 
   override activateListeners(html: JQuery): void {

@@ -1,6 +1,7 @@
 // What the actor and item sheets share: opening the sheet form over the sheet, and choosing a
 // new picture for the document through the file picker.
 import { FilePicker } from "../applications/file-picker";
+import type { HeaderButton } from "../applications/application";
 import { published } from "../core/page";
 import { EntitySheetConfig } from "./entity-sheet-config";
 
@@ -15,6 +16,16 @@ const SHEET_CONFIG_WIDTH = 400;
 function place(sheet: SheetLike): { top: number; left: number; width: number } {
   const { top, left, width } = sheet.position;
   return { top: Number(top) || 0, left: Number(left) || 0, width: Number(width) || 0 };
+}
+
+/** The header button "Sheet", which opens the sheet form for the sheet's document. */
+export function sheetConfigButton(sheet: { _onConfigureSheet(event: Event): void }): HeaderButton {
+  return {
+    label: "Sheet",
+    class: "configure-sheet",
+    icon: "fas fa-cog",
+    onclick: (e) => sheet._onConfigureSheet(e),
+  };
 }
 
 /** The sheet form, 40 pixels below the sheet's top and centred on it. */

@@ -68,6 +68,7 @@ before(async () => {
           type: "character",
           permission: { default: 0, [ALICE]: 3, [TRUSTY]: 3 },
           data: { hp: { value: 5, max: 10 } },
+          token: { name: "Aria's Token" },
           items: [
             { _id: "itemsword0000001", name: "Sword", type: "weapon", sort: 200 },
             { _id: "itemcloak0000001", name: "Cloak", type: "gear", sort: 50 },
@@ -173,6 +174,42 @@ test("a world sheet and a token sheet are two windows; header buttons follow who
     [world.id, token.id],
   );
   assert.deepEqual(labels, ["Prototype Token", "Token"]);
+  // Each opens the token form: for the sheet's token, or for the actor's default token.
+  await gm.evaluate(() => {
+    const w = window as any;
+    w.__tokenForms = [];
+    w.TokenConfig = class {
+      constructor(token: any, options: any) {
+        w.__tokenForms.push({ id: token.id ?? null, actor: token.actor?.id, name: token.data.name, options });
+      }
+      render() {}
+    };
+  });
+  const expected: any[] = [];
+  for (const [id, tokenId, configureDefault] of [
+    [world.id, null, true],
+    [token.id, T1, false],
+  ] as const) {
+    // The header buttons act on mouseup; the two windows overlap, so the press goes to the button.
+    await gm.dispatchEvent(`#${id} a.configure-token`, "mouseup");
+    const { top, left } = await gm.evaluate(
+      (id) => Object.values<any>((window as any).ui.windows).find((app) => app.id === id).position,
+      id,
+    );
+    const name = tokenId ? "One" : "Aria's Token";
+    expected.push({
+      id: tokenId,
+      actor: ARIA,
+      name,
+      options: { left: Math.max(left - 570, 10), top, configureDefault },
+    });
+  }
+  const forms = await gm.evaluate(() => {
+    const w = window as any;
+    delete w.TokenConfig;
+    return w.__tokenForms;
+  });
+  assert.deepEqual(forms, expected);
   // Owned items are listed by their sort key, an absent one counting as 0.
   assert.deepEqual(world.items, ["Dagger", "Cloak", "Spear", "Sword"]);
   assert.deepEqual((await openSheet(trusty, { actorId: ARIA })).buttons, [
