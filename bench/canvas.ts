@@ -80,8 +80,7 @@ try {
         s.angle = tile.angle;
       }
       const view = () => ({ x: canvas.stage.pivot.x, y: canvas.stage.pivot.y, s: canvas.stage.scale.x });
-      const matchView = () => {
-        const v = view();
+      const matchView = (v = view()) => {
         bare.stage.position.set(width / 2, height / 2);
         bare.stage.pivot.set(v.x, v.y);
         bare.stage.scale.set(v.s, v.s);
@@ -123,14 +122,19 @@ try {
         for (let i = 0; i < frames; i++) times.boardIdle.push(await frame(canvas.app));
         counting.on = false;
         for (let i = 0; i < frames; i++) times.bareIdle.push(await frame(bare));
-        // An animated pan runs on the board's ticker; the bare scene follows the same view.
+        // An animated pan runs on the board's ticker; the bare scene then moves through the same
+        // views, one a frame, so that both redo their transforms every frame.
         const target = r % 2 ? { x: 3000, y: 3000, scale: 0.5 } : { x: 2000, y: 2600, scale: 0.6 };
         const pan = canvas.animatePan({ ...target, duration: 1e9 });
+        const views: ReturnType<typeof view>[] = [];
         counting.on = true;
-        for (let i = 0; i < frames; i++) times.boardPan.push(await frame(canvas.app));
-        counting.on = false;
         for (let i = 0; i < frames; i++) {
-          matchView();
+          times.boardPan.push(await frame(canvas.app));
+          views.push(view());
+        }
+        counting.on = false;
+        for (const v of views) {
+          matchView(v);
           times.barePan.push(await frame(bare));
         }
         w.CanvasAnimation.terminateAnimation("canvas.animatePan");
