@@ -205,3 +205,28 @@ test("deleting a token's actor deletes that token only", async () => {
   );
   assert.deepEqual(left, { actor: true, tokens: [T2] });
 });
+
+test("a permission change releases and cycles token control only where the actor has tokens", async () => {
+  const controlled = () =>
+    player.evaluate(() => (window as any).canvas.tokens.controlled.map((t: any) => t.id));
+  assert.equal(await player.evaluate((t2) => (window as any).canvas.tokens.get(t2).control(), T2), true);
+  // An actor without tokens on the viewed scene: the player's control stays as it was.
+  const other = await gm.evaluate(async (alice) => {
+    const w = window as any;
+    const actor = await w.Actor.create({ name: "Bran", permission: { default: 0, [alice]: 3 } });
+    await actor.update({ permission: { default: 0 } }, { diff: false });
+    return actor.id;
+  }, ALICE);
+  await player.waitForFunction(
+    ({ id, alice }) => (window as any).game.actors.get(id)?.data.permission[alice] === undefined,
+    { id: other, alice: ALICE },
+  );
+  assert.deepEqual(await controlled(), [T2]);
+  // The token's own actor: control is released, and the cycle finds nothing the player may observe.
+  await gm.evaluate(
+    (id) => (window as any).game.actors.get(id).update({ permission: { default: 0 } }, { diff: false }),
+    ACTOR,
+  );
+  await player.waitForFunction(() => (window as any).canvas.tokens.controlled.length === 0);
+  assert.equal(await player.evaluate((t2) => (window as any).canvas.tokens.get(t2).observer, T2), false);
+});
