@@ -1,6 +1,7 @@
 // Create, update and delete of world documents, single and Many: check every element on stored
 // data, then store all of it as one committed change, then build the reply in contract order.
 // What one type does differently lives in its module (types/).
+import { CONST } from "../../../common/constants";
 import {
   type DocumentType,
   embeddedFields,
@@ -61,6 +62,11 @@ function prepareCreate(req: DocumentRequest, type: DocumentType, data: unknown, 
   const record = completeDocument(type, data, req.world.templates);
   const key = SERVER_DOCUMENT_TYPES[type].prepareNew?.(record, data, req.requester);
   if (key) keys.push({ userId: record._id, change: key });
+  // A player may create these; without ownership its author could not change what they made.
+  if (!req.requester.isGM && SERVER_DOCUMENT_TYPES[type].authorOwned) {
+    const permission = isPlainObject(record.permission) ? record.permission : {};
+    record.permission = { ...permission, [req.requester.id]: CONST.ENTITY_PERMISSIONS.OWNER };
+  }
   refuseIf(checkDocument("create", type, req.requester, checkWorld(req), record));
   return record;
 }
@@ -140,8 +146,10 @@ export function updateDocuments(req: DocumentRequest, type: DocumentType, many: 
     pending.set(stored._id, p.record);
     prepared.push(p);
   }
+  const following = SERVER_DOCUMENT_TYPES[type].followingChanges;
   s.transaction(() => {
     for (const r of pending.values()) s.put(type, r);
+    if (following) for (const r of following(prepared, s.documents(type))) s.put(type, r);
     for (const p of prepared) {
       if (p.key?.kind === "set") s.setKeyDigest(p.record._id, p.key.digest);
       else if (p.key?.kind === "clear") s.setKeyDigest(p.record._id, null);

@@ -5,6 +5,7 @@ import type { ServerDocumentType } from "./document-type";
 
 export const actorType: ServerDocumentType = {
   type: "Actor",
+  authorOwned: true,
   defaults: () => ({ name: "" }),
   templated: true,
   checkCreate: (req) => (req.isGM || req.can("ACTOR_CREATE") ? null : refused("create actors")),

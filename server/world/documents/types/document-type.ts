@@ -27,6 +27,16 @@ export interface ServerDocumentType {
     record: DocRecord,
     diff: Record<string, unknown>,
   ): string | null;
+  /** A new record made by a user who is not a game master is owned by that user. */
+  authorOwned?: boolean;
+  /**
+   * Other stored records that an update's stored results change, written in the same
+   * transaction and relayed to nobody (every client does that bookkeeping itself).
+   */
+  followingChanges?(
+    updated: { record: DocRecord; applied: Record<string, unknown> }[],
+    stored: DocRecord[],
+  ): DocRecord[];
   /** Refusal text for the record an update would store, or null. */
   checkUpdated?(req: Requester, stored: DocRecord, next: DocRecord): string | null;
   /**

@@ -4,6 +4,7 @@ import type { ServerDocumentType } from "./document-type";
 
 export const itemType: ServerDocumentType = {
   type: "Item",
+  authorOwned: true,
   defaults: () => ({ name: "" }),
   templated: true,
   checkCreate: (req) => (req.isGM || req.can("ITEM_CREATE") ? null : refused("create items")),

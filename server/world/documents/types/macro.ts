@@ -4,6 +4,7 @@ import type { ServerDocumentType } from "./document-type";
 
 export const macroType: ServerDocumentType = {
   type: "Macro",
+  authorOwned: true,
   defaults: () => ({ name: "", type: "chat", scope: "global", command: "", img: "" }),
   checkCreate: (req, _world, record) =>
     record.type === "script" && !req.can("MACRO_SCRIPT") ? refused("create script macros") : null,

@@ -30,6 +30,16 @@ export const sceneType: ServerDocumentType = {
   checkChange: (op, req) => (req.isGM ? null : refused(`${op} scenes`)),
   // Fog is kept only for scenes of the world.
   afterRemove: (storage, id) => storage.resetFog(id),
+  followingChanges: (updated, stored) => {
+    // One scene is active at a time: the last one an update activates.
+    let activated: string | null = null;
+    for (const { record, applied } of updated)
+      if (Object.hasOwn(applied, "active") && record.active === true) activated = record._id;
+    if (!activated) return [];
+    return stored
+      .filter((s) => s._id !== activated && s.active === true)
+      .map((s) => ({ ...s, active: false }));
+  },
   embedded: {
     AmbientLight: {},
     AmbientSound: {},
