@@ -3,16 +3,67 @@ import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { page } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
-import { placeholder } from "../core/placeholder";
+import { FolderConfig } from "./folder-config";
 
 export class Folder extends Entity {
+  /** Set by the directory's tree building: the shown sub-folders, documents and the depth. */
+  children?: Folder[];
+  content?: Entity[];
+  depth?: number;
+
   static override get config(): EntityConfig {
     return { baseEntity: Folder, collection: page.game?.folders, embeddedEntities: {} };
   }
+
+  /** A player sees a folder only while it shows something. */
+  get displayed(): boolean {
+    if (page.game?.user?.isGM) return true;
+    return !!(this.children?.length || this.content?.length);
+  }
+
+  get expanded(): boolean {
+    return !!(this.collection as Folders | undefined)?._expanded?.[this.id];
+  }
+
+  get parent(): Folder | null {
+    const id = this.data.parent;
+    return id ? (this.collection?.get(id) ?? null) : null;
+  }
+
+  get type(): string {
+    return this.data.type;
+  }
+
+  /** The world collection whose documents this folder holds. */
+  get entityCollection(): any {
+    return collectionOf(this.data.type);
+  }
+
+  /** Every document filed here, shown to this user or not. */
+  get entities(): Entity[] {
+    const collection = this.entityCollection;
+    if (!collection) return [];
+    return collection.entities.filter((e: Entity) => e.data.folder === this.id);
+  }
+
+  /** Opens the folder form for a new folder, stored only when the form is saved. */
+  static createDialog(data: Record<string, any> = {}): FolderConfig {
+    const folder = new this({ name: "", parent: null, ...data });
+    const form = new FolderConfig(folder);
+    form.render(true);
+    return form;
+  }
+}
+
+function collectionOf(type: string): any {
+  const game = page.game as Record<string, any> | undefined;
+  const configured = page.CONFIG?.[type]?.collection?.instance;
+  if (configured) return configured;
+  return Object.values(game ?? {}).find((c) => c instanceof Collection && c.entity === type) ?? null;
 }
 
 export class Folders extends Collection {
-  /** Open state per folder id. */
+  /** Open state per folder id, for this page only. */
   _expanded: Record<string, boolean>;
 
   constructor(data: Record<string, any>[], apps?: any[]) {
@@ -26,9 +77,8 @@ export class Folders extends Collection {
 
   /** Folders are drawn by the directory of their contents' type. */
   override render(force?: boolean, context?: any): this {
-    if (context?.renderContext && context.entity) {
-      page.CONFIG?.[context.entity.data.type]?.collection?.instance?.render(force, context);
-    }
+    const folder = context?.entity;
+    if (folder instanceof Folder) folder.entityCollection?.render(force, context);
     return this;
   }
 
@@ -44,32 +94,43 @@ export class Folders extends Collection {
       userId,
     } = reply;
     const folder = this.get(deleted, { strict: true });
-    const contents = page.CONFIG?.[folder.data.type]?.collection?.instance;
-    // Removed documents and folders close their windows, as any deleted document does.
-    const drop = (collection: any, id: string) => {
-      const entity = collection.get(id);
-      collection.remove(id);
-      entity?._onDelete(id, options, userId, {
-        renderContext: `delete${collection.entity}`,
-        renderData: id,
-        entity,
-      });
-    };
+    const contents = folder.entityCollection;
     if (contents) {
-      for (const id of moveEntityIds) {
-        const entity = contents.get(id);
-        if (entity) entity.data.folder = newParent;
-      }
-      for (const id of deleteEntityIds) drop(contents, id);
+      const moving = new Set<string>(moveEntityIds);
+      if (moving.size)
+        for (const entity of contents.entities) if (moving.has(entity.id)) entity.data.folder = newParent;
+      dropAll(contents, deleteEntityIds, options, userId);
     }
-    for (const id of moveFolderIds) {
-      const moved = this.get(id);
-      if (moved) moved.data.parent = newParent;
-    }
-    for (const id of deleteFolderIds) drop(this, id);
-    if (!deleteFolderIds.includes(deleted)) drop(this, deleted);
+    const moving = new Set<string>(moveFolderIds);
+    if (moving.size) for (const f of this.entities) if (moving.has(f.id)) f.data.parent = newParent;
+    dropAll(
+      this,
+      deleteFolderIds.includes(deleted) ? deleteFolderIds : [...deleteFolderIds, deleted],
+      options,
+      userId,
+    );
     contents?.render(false, { renderContext: "deleteFolder", renderData: deleted, entity: folder });
     return folder;
+  }
+}
+
+/** Removes the documents of the ids in one pass; their windows close as for any deletion. */
+function dropAll(collection: Collection, ids: string[], options: any, userId: string): void {
+  if (!ids.length) return;
+  const gone = new Set<string>(ids);
+  const removed = collection.entities.filter((e) => gone.has(e.id));
+  collection.entities = collection.entities.filter((e) => !gone.has(e.id));
+  const source = collection._source;
+  let kept = 0;
+  for (const record of source) if (!gone.has(record._id)) source[kept++] = record;
+  source.length = kept;
+  const T = collection.entity;
+  for (const entity of removed) {
+    entity._onDelete(entity.id, options, userId, {
+      renderContext: `delete${T}`,
+      renderData: entity.id,
+      entity,
+    });
   }
 }
 
@@ -80,6 +141,6 @@ export const folderType: DocumentTypeDefinition = {
   collection: Folders,
   config: {
     entityClass: Folder,
-    sheetClass: placeholder("FolderConfig"),
+    sheetClass: FolderConfig,
   },
 };

@@ -41,3 +41,36 @@ test("a refused show rejects with the server's text, is reported, and shows noth
   assert.deepEqual(notices, [{ type: "error", message: refusal }]);
   assert.deepEqual(shown, []);
 });
+
+test("showing refuses a user who does not own the entry and sends nothing", async () => {
+  const game = (globalThis as { game?: any }).game;
+  game.journal.get("j1").data.permission = { default: 2 };
+  await assert.rejects(game.journal.get("j1").show("text", true), {
+    message: "You may only request to show Journal Entries which you own.",
+  });
+  assert.deepEqual(socket.emitted, []);
+});
+
+test("a received entry opens by its permission, the force flag and what the mode needs", () => {
+  const game = (globalThis as { game?: any }).game;
+  const opened: string[] = [];
+  const cases: [string, Record<string, unknown>, string, boolean, boolean][] = [
+    // label, entry fields, mode, force, opens
+    ["observer, text", { permission: { default: 2 }, content: "<p>x</p>" }, "text", false, true],
+    ["limited without force", { permission: { default: 1 }, content: "<p>x</p>" }, "text", false, false],
+    ["no permission, forced", { permission: { default: 0 }, content: "<p>x</p>" }, "text", true, true],
+    ["image mode without image", { permission: { default: 2 }, img: "" }, "image", true, false],
+    ["text mode without content", { permission: { default: 2 }, content: "" }, "text", true, false],
+    ["image mode with image", { permission: { default: 0 }, img: "a.png" }, "image", true, true],
+  ];
+  for (const [label, fields, mode, force, opens] of cases) {
+    opened.length = 0;
+    game.journal = new Journal([{ _id: "j1", name: "Lore", ...fields }]).initialize();
+    Object.defineProperty(game.journal.get("j1"), "sheet", {
+      get: () => ({ render: (_f: boolean, o: any) => opened.push(o.sheetMode) }),
+    });
+    game.journal._showEntry("j1", mode, force);
+    assert.deepEqual(opened, opens ? [mode] : [], label);
+  }
+  game.journal._showEntry("missing", "text", true);
+});

@@ -3,7 +3,6 @@ import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { SocketInterface } from "../entities/socket-interface";
 import { page, published } from "../core/page";
-import { notify } from "../core/log";
 import { placeholder } from "../core/placeholder";
 import type { DocumentTypeDefinition } from "./document-type";
 
@@ -12,15 +11,50 @@ export class JournalEntry extends Entity {
     return { baseEntity: JournalEntry, collection: page.game?.journal, embeddedEntities: {} };
   }
 
-  /** Shows the entry to every connected user, and then here. */
-  show(mode = "text", force = false): Promise<void> {
-    if (!this.owner) {
-      notify("error", "You may only request to show Journal Entries which you own.");
-      return Promise.resolve();
+  /** Listed and opened for users who may at least observe it. */
+  override get visible(): boolean {
+    return this.hasPerm(page.game?.user, "OBSERVER");
+  }
+
+  /** The map note of the viewed scene that points here. */
+  get sceneNote(): any {
+    const notes: any[] = page.canvas?.notes?.placeables ?? [];
+    return notes.find((n) => n.data?.entryId === this.id) ?? null;
+  }
+
+  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+    super._onUpdate(data, options, userId, context);
+    // A note shows its entry's name and whether the user may read it.
+    if (!("name" in (data ?? {})) && !("permission" in (data ?? {}))) return;
+    const notes: any[] = page.canvas?.notes?.placeables ?? [];
+    for (const note of notes) {
+      if (note.data?.entryId === this.id) note.draw?.();
     }
-    return SocketInterface.request("showEntry", [this.id, mode, force], () => {
+  }
+
+  /** Shows the entry to every connected user, and then here; completes with the entry. */
+  async show(mode = "text", force = false): Promise<this> {
+    if (!this.owner) throw new Error("You may only request to show Journal Entries which you own.");
+    await SocketInterface.request("showEntry", [this.id, mode, force], () => {
       (this.collection as Journal)._showEntry(this.id, mode, true);
     });
+    return this;
+  }
+
+  /** Moves the view onto the entry's note of the viewed scene and shows its hover display. */
+  async panToNote({
+    scale = 1.5,
+    duration = 250,
+  }: { scale?: number; duration?: number } = {}): Promise<void> {
+    const note = this.sceneNote;
+    const canvas = page.canvas;
+    if (!note || !canvas) return;
+    const layer = canvas.notes;
+    if (note.visible && !layer._active) layer.activate();
+    await canvas.animatePan({ x: note.data.x, y: note.data.y, scale, duration });
+    const event = new Event("mouseover");
+    layer._hover?._onMouseOut?.(event);
+    note._onMouseOver?.(event);
   }
 }
 
@@ -40,15 +74,16 @@ export class Journal extends Collection {
   _showEntry(entryId: string, mode = "text", force = true): void {
     const entry = this.get(entryId);
     if (!entry) return;
-    if (!force && !entry.hasPerm(page.game?.user, "OBSERVER")) return;
+    if (!force && !entry.visible) return;
     if (mode === "image" ? !entry.data.img : !entry.data.content) return;
     entry.sheet?.render(true, { sheetMode: mode });
   }
 
-  _shareImage({ image, title, entity }: { image: string; title: string; entity: any }): void {
+  _shareImage({ image, title, entity }: { image: string; title: string; entity?: any }): void {
     const ImagePopout = published<any>("ImagePopout");
     if (!ImagePopout) return;
-    new ImagePopout(image, { title, shareable: false, editable: false, entity: entity ?? null }).render(true);
+    const owner = entity?.type ? { type: entity.type, id: entity.id } : null;
+    new ImagePopout(image, { title, shareable: false, editable: false, entity: owner }).render(true);
   }
 }
 

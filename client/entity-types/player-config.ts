@@ -5,6 +5,9 @@ import { page, published } from "../core/page";
 import { mergeObject } from "../../common/merge-object";
 
 export class PlayerConfig extends FormApplication {
+  /** Whether an avatar was picked in this form since it opened. */
+  _avatarChosen = false;
+
   constructor(user: any, options: any = {}) {
     super(user, options);
     // Listed with the actors so that a created, changed or deleted actor refreshes the choice.
@@ -79,12 +82,23 @@ export class PlayerConfig extends FormApplication {
       left: (position.left ?? 0) + 10,
       callback: (path: string) => {
         img.src = path;
+        this._avatarChosen = true;
         this._onSubmit(event, { preventClose: true }).catch((err) => console.error(err));
       },
     }).browse(this.user.data.avatar);
   }
 
   override async _updateObject(_event: Event, formData: any): Promise<any> {
+    // The image shows the character's picture while no avatar is stored; saving it would stop the
+    // avatar from following the character.
+    if (!this.user.data.avatar && !this._avatarChosen) delete formData.avatar;
     return this.user.update(formData);
+  }
+
+  override async close(options: any = {}): Promise<void> {
+    await super.close(options);
+    const apps: any[] | undefined = page.game?.actors?.apps;
+    const at = apps?.indexOf(this) ?? -1;
+    if (apps && at !== -1) apps.splice(at, 1);
   }
 }

@@ -1,11 +1,44 @@
-// Playlists and their sounds.
+// Playlists and their sounds. Every page plays exactly the sounds whose records say `playing`;
+// one game master's page moves a playlist on when a track ends.
+import { CONST } from "../../common/constants";
 import { embeddedEntities } from "../../common/document-kinds";
 import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
-import { page } from "../core/page";
+import { clock } from "../core/clock";
+import { Hooks } from "../core/hooks";
+import { page, published } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
+import { isFirstActiveGM } from "./combat";
+import {
+  changedPlaying,
+  nextMode,
+  nextSoundId,
+  playbackSeed,
+  shuffledOrder,
+  startPlan,
+  type SoundRecord,
+} from "./playlist-order";
+
+const MODES = CONST.PLAYLIST_MODES;
+const SOUND = "PlaylistSound";
+
+export interface SoundAudio {
+  /** The page's one audio object of the sound's path, shared by every sound of that path. */
+  clip: any;
+  /** The playback instance of this sound, once it has played. */
+  id?: number;
+  sound: string;
+}
 
 export class Playlist extends Entity {
+  declare audio: Record<string, SoundAudio>;
+  declare playbackOrder: string[];
+
+  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+    super(data, options);
+    this.playbackOrder = [];
+  }
+
   static override get config(): EntityConfig {
     return {
       baseEntity: Playlist,
@@ -14,12 +47,231 @@ export class Playlist extends Entity {
     };
   }
 
-  override prepareEmbeddedEntities(): void {}
+  override prepareEmbeddedEntities(): void {
+    this.audio = {};
+    for (const sound of this.sounds) this._createAudio(sound);
+  }
+
+  _createAudio(sound: Record<string, any>): void {
+    const helper = page.game?.audio;
+    if (!helper?.create || !sound?.path) return;
+    const clip = helper.create({ src: sound.path, preload: false, autoplay: false });
+    const record: SoundAudio = { clip, id: undefined, sound: sound._id };
+    this.audio[sound._id] = record;
+    // Sounds of one path share the object and its end event: each acts on its own playback only.
+    clip.on?.("end", (id: number) => {
+      if (this.audio[sound._id] === record && record.id === id) void this._onEnd(sound._id);
+    });
+    if (!sound.playing) return;
+    if (audioSuspended()) helper.pending.push(() => this.playSound(this.getEmbeddedEntity(SOUND, sound._id)));
+    else this.playSound(sound);
+  }
+
+  /** A track has ended on this page: the leading game master's page moves the playlist on. */
+  async _onEnd(soundId: string): Promise<void> {
+    if (!isFirstActiveGM()) return;
+    const sound = this.getEmbeddedEntity(SOUND, soundId);
+    if (!sound || sound.repeat) return;
+    const wasPlaying = !!this.data.playing;
+    const mode = this.mode;
+    await this.updateEmbeddedEntity(SOUND, { _id: soundId, playing: false });
+    if (!wasPlaying) return;
+    if (mode === MODES.SEQUENTIAL || mode === MODES.SHUFFLE) {
+      const next = this._getNextSound(soundId);
+      if (next) await this.updateEmbeddedEntity(SOUND, { _id: next._id, playing: true });
+      else await this.update({ playing: false });
+    } else if (mode === MODES.SIMULTANEOUS && !this.sounds.some((s) => s.playing)) {
+      await this.update({ playing: false });
+    }
+  }
+
+  _getPlaybackOrder(): string[] {
+    const index = Math.max(0, this.collection?.entities?.indexOf(this) ?? 0);
+    return shuffledOrder(
+      this.sounds.map((s) => s._id),
+      playbackSeed(clock.now(), index),
+    );
+  }
+
+  _getNextSound(soundId: string): SoundRecord | null {
+    let order: string[];
+    if (this.mode === MODES.SHUFFLE) {
+      if (!this.playbackOrder.length) this.playbackOrder = this._getPlaybackOrder();
+      order = this.playbackOrder;
+    } else order = this.sounds.map((s) => s._id);
+    const id = nextSoundId(order, soundId, (id) => !!this.getEmbeddedEntity(SOUND, id));
+    return id ? this.getEmbeddedEntity(SOUND, id) : null;
+  }
+
+  get sounds(): SoundRecord[] {
+    return this.data.sounds ?? [];
+  }
+
+  get mode(): number {
+    return this.data.mode;
+  }
+
+  get playing(): boolean {
+    return this.sounds.some((s) => s.playing);
+  }
+
+  /** Plays, adjusts or stops one track on this page as its record says. */
+  playSound(sound: Record<string, any> | null | undefined): void {
+    const record = sound ? this.audio[sound._id] : undefined;
+    if (!sound || !record) return;
+    if (!sound.playing && record.id === undefined) return;
+    const clip = record.clip;
+    if (!sound.playing) {
+      clip.stop(record.id);
+      return;
+    }
+    if (clip.state?.() === "unloaded") clip.load();
+    // A finished instance may have been dropped by the library; then a new one starts.
+    let id = clip.play(record.id);
+    if (id === null || id === undefined) id = clip.play();
+    record.id = id;
+    clip.volume(Number(sound.volume ?? 1) * playlistVolume(), id);
+    clip.loop(!!sound.repeat, id);
+  }
+
+  /** Starts the playlist by its mode. */
+  async playAll(): Promise<void> {
+    let first: string | null = null;
+    if (this.mode === MODES.SHUFFLE) {
+      this.playbackOrder = this._getPlaybackOrder();
+      first = this.playbackOrder[0] ?? null;
+    }
+    const plan = startPlan(this.mode, this.sounds, first);
+    await this._send(plan.sounds ?? [], { playing: plan.playing });
+  }
+
+  async stopAll(): Promise<void> {
+    await this._send(
+      changedPlaying(this.sounds, () => false),
+      { playing: false },
+    );
+  }
+
+  /** The next mode, with every track stopped on every page. */
+  async cycleMode(): Promise<void> {
+    await this._send(
+      changedPlaying(this.sounds, () => false),
+      { mode: nextMode(this.mode) },
+    );
+  }
+
+  /**
+   * The sounds' changes and the playlist's own, sent back to back so that they arrive in this
+   * order; the server takes a playlist's sounds only through their own requests.
+   */
+  async _send(sounds: { _id: string; playing: boolean }[], changes: Record<string, any>): Promise<void> {
+    const requests: Promise<unknown>[] = [];
+    if (sounds.length) requests.push(this.updateManyEmbeddedEntities(SOUND, sounds));
+    requests.push(this.update(changes));
+    await Promise.all(requests);
+  }
+
+  createSound(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+    console.warn(
+      "You are using Playlist.createSound() which is deprecated in favor of the generalized Entity.createEmbeddedEntity() method",
+    );
+    return this.createEmbeddedEntity(SOUND, data, options);
+  }
+
+  updateSound(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+    console.warn(
+      "You are using Playlist.updateSound() which is deprecated in favor of the generalized Entity.updateEmbeddedEntity() method",
+    );
+    return this.updateEmbeddedEntity(SOUND, data, options);
+  }
+
+  deleteSound(id: string, options: Record<string, any> = {}): Promise<any> {
+    console.warn(
+      "You are using Playlist.deleteSound() which is deprecated in favor of the generalized Entity.deleteEmbeddedEntity() method",
+    );
+    return this.deleteEmbeddedEntity(SOUND, id, options);
+  }
+
+  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+    for (const sound of this.sounds) this.playSound(sound);
+    super._onUpdate(data, options, userId, context);
+  }
+
+  override _onCreateEmbeddedEntity({ created }: { created: any }): void {
+    this._createAudio(created);
+  }
+
+  override _onUpdateEmbeddedEntity({ data }: { data: any }): void {
+    const sound = this.getEmbeddedEntity(SOUND, data._id);
+    if (!sound) return;
+    if ("path" in data) {
+      const old = this.audio[sound._id];
+      if (old && old.id !== undefined) old.clip.stop(old.id);
+      this._createAudio(sound);
+    } else this.playSound(sound);
+  }
+
+  override _onDeleteEmbeddedEntity({ deleted }: { deleted: any }): void {
+    if (!deleted) return;
+    deleted.playing = false;
+    this.playSound(deleted);
+    delete this.audio[deleted._id];
+  }
+
+  override _onModifyEmbeddedEntity(): void {
+    this.collection?.render(false);
+  }
+}
+
+/** The page may not start sound until the user's first gesture. */
+function audioSuspended(): boolean {
+  return published<any>("Howler")?.ctx?.state === "suspended";
+}
+
+function playlistVolume(): number {
+  try {
+    const volume = Number(page.session.settings.get("core", "globalPlaylistVolume"));
+    return Number.isFinite(volume) ? volume : 1;
+  } catch {
+    return 1;
+  }
 }
 
 export class Playlists extends Collection {
+  constructor(data: Record<string, any>[], apps?: any[]) {
+    super(data, apps);
+    Hooks.on("preUpdateScene", this._onUpdateScene.bind(this));
+  }
+
   override get object(): any {
     return page.CONFIG?.Playlist?.entityClass ?? Playlist;
+  }
+
+  get playing(): Playlist[] {
+    return this.entities.filter((p) => p.data.playing);
+  }
+
+  /** Switches the music when a scene becomes active or the active scene's playlist changes. */
+  _onUpdateScene(target: any, data: Record<string, any>, _options?: any): void {
+    const scenes = page.game?.scenes;
+    const scene = target instanceof Collection ? target.get(data?._id) : target;
+    if (!scene || !data) return;
+    const activating = data.active === true;
+    if (!activating && !(scene.data.active && "playlist" in data)) return;
+    const activeScene = (scenes?.entities ?? []).find((s: any) => s.data.active);
+    const current = this._playlistOf(activeScene?.data.playlist);
+    const next = this._playlistOf("playlist" in data ? data.playlist : scene.data.playlist);
+    const report = (err: unknown) => console.error(err);
+    if (current && current === next) {
+      if (!next.playing) next.playAll().catch(report);
+      return;
+    }
+    current?.stopAll().catch(report);
+    next?.playAll().catch(report);
+  }
+
+  _playlistOf(id: unknown): Playlist | null {
+    return typeof id === "string" && id ? this.get(id) : null;
   }
 }
 
