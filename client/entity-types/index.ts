@@ -17,3 +17,8 @@ export { ActorTokenHelpers } from "./actor-token-helpers";
 export { ActorSheet } from "./actor-sheet";
 export { ItemSheet } from "./item-sheet";
 export { PermissionControl } from "./permission-control";
+export { FolderConfig } from "./folder-config";
+export { MacroConfig } from "./macro-config";
+export { JournalSheet } from "./journal-sheet";
+export { ImagePopout } from "./image-popout";
+export { PlaylistConfig, PlaylistSoundConfig } from "./playlist-config";

@@ -45,9 +45,10 @@ test("a refused show rejects with the server's text, is reported, and shows noth
 test("showing refuses a user who does not own the entry and sends nothing", async () => {
   const game = (globalThis as { game?: any }).game;
   game.journal.get("j1").data.permission = { default: 2 };
-  await assert.rejects(game.journal.get("j1").show("text", true), {
-    message: "You may only request to show Journal Entries which you own.",
-  });
+  await game.journal.get("j1").show("text", true);
+  assert.deepEqual(notices, [
+    { type: "error", message: "You may only request to show Journal Entries which you own." },
+  ]);
   assert.deepEqual(socket.emitted, []);
 });
 

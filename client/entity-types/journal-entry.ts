@@ -3,7 +3,8 @@ import { Entity, type EntityConfig } from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { SocketInterface } from "../entities/socket-interface";
 import { page, published } from "../core/page";
-import { placeholder } from "../core/placeholder";
+import { notify } from "../core/log";
+import { JournalSheet } from "./journal-sheet";
 import type { DocumentTypeDefinition } from "./document-type";
 
 export class JournalEntry extends Entity {
@@ -34,7 +35,10 @@ export class JournalEntry extends Entity {
 
   /** Shows the entry to every connected user, and then here; completes with the entry. */
   async show(mode = "text", force = false): Promise<this> {
-    if (!this.owner) throw new Error("You may only request to show Journal Entries which you own.");
+    if (!this.owner) {
+      notify("error", "You may only request to show Journal Entries which you own.");
+      return this;
+    }
     await SocketInterface.request("showEntry", [this.id, mode, force], () => {
       (this.collection as Journal)._showEntry(this.id, mode, true);
     });
@@ -97,7 +101,7 @@ export const journalEntryType: DocumentTypeDefinition = {
   config: {
     entityClass: JournalEntry,
     collection: Journal,
-    sheetClass: placeholder("JournalSheet"),
+    sheetClass: JournalSheet,
     sidebarIcon: "fas fa-book-open",
     noteIcons: {
       Anchor: icon("anchor"),

@@ -20,12 +20,18 @@ class FakeClip {
     return "loaded";
   }
   load() {}
+  live = new Set<number>();
+  playing(id: number) {
+    return this.live.has(id);
+  }
   play(id?: number) {
     const playing = id ?? this.next++;
+    this.live.add(playing);
     this.calls.push(`play ${playing}`);
     return playing;
   }
   stop(id?: number) {
+    this.live.delete(id as number);
     this.calls.push(`stop ${id}`);
   }
   volume(v: number, id: number) {
@@ -35,6 +41,7 @@ class FakeClip {
     this.calls.push(`loop ${on} ${id}`);
   }
   end(id: number) {
+    this.live.delete(id);
     for (const fn of this.ends) fn(id);
   }
 }

@@ -121,14 +121,27 @@ export class Playlist extends Entity {
     if (!sound || !record) return;
     if (!sound.playing && record.id === undefined) return;
     const clip = record.clip;
+    // While a start of the shared object is in flight the library queues further calls and may
+    // never run them; act once that start has settled, on the record as it is then.
+    if (clip._playLock) {
+      const retry = () => {
+        clip.off?.("play", retry);
+        clip.off?.("playerror", retry);
+        setTimeout(() => this.playSound(this.getEmbeddedEntity(SOUND, sound._id) ?? sound), 0);
+      };
+      clip.once("play", retry);
+      clip.once("playerror", retry);
+      return;
+    }
     if (!sound.playing) {
       clip.stop(record.id);
       return;
     }
     if (clip.state?.() === "unloaded") clip.load();
-    // A finished instance may have been dropped by the library; then a new one starts.
-    let id = clip.play(record.id);
-    if (id === null || id === undefined) id = clip.play();
+    // A stopped instance is not restarted: its interrupted start could still mark it paused after
+    // the new start; a fresh instance plays from the beginning all the same.
+    const current = record.id !== undefined && clip.playing(record.id) ? record.id : undefined;
+    const id = clip.play(current);
     record.id = id;
     clip.volume(Number(sound.volume ?? 1) * playlistVolume(), id);
     clip.loop(!!sound.repeat, id);

@@ -53,5 +53,10 @@ export class Hotbar extends InterfacePanel {
     html.find("li.macro").on("mouseleave", () => {
       this._hover = null;
     });
+    html.find("li.macro").on("click", (ev) => {
+      const slot = Number((ev.currentTarget as HTMLElement).dataset.slot);
+      const macro = this.macros.find((m) => m.slot === slot)?.macro;
+      Promise.resolve(macro?.execute?.()).catch((err) => console.error(err));
+    });
   }
 }

@@ -62,12 +62,22 @@ export class PlayerList extends InterfacePanel {
 
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
-    if (!page.game?.user?.isGM) return;
+    const isGM = !!page.game?.user?.isGM;
     new ContextMenu(html, ".player", [
+      {
+        name: "PLAYERS.ConfigTitle",
+        icon: '<i class="fas fa-male"></i>',
+        // A player configures only themselves, from any row.
+        callback: (li: JQuery) => {
+          const user = isGM ? page.game?.users?.get(String(li.data("userId"))) : page.game?.user;
+          const PlayerConfig = page.CONFIG?.User?.sheetClass;
+          if (user && PlayerConfig) new PlayerConfig(user).render(true);
+        },
+      },
       {
         name: "PLAYERS.PullToScene",
         icon: '<i class="fas fa-directions"></i>',
-        condition: (li: JQuery) => li.data("userId") !== page.session.userId,
+        condition: (li: JQuery) => isGM && li.data("userId") !== page.session.userId,
         callback: (li: JQuery) => PlayerList.pullToScene(String(li.data("userId"))),
       },
     ]);

@@ -190,9 +190,11 @@ test("the game master pulls the player to the scene it views from the player lis
   await gm.evaluate(() => (window as any).game.scenes.entities.find((s: any) => s.name === "Camp").view());
   const aliceId = table.world.users.alice;
   await gm.click(`#players li.player[data-user-id="${aliceId}"]`, { button: "right" });
-  await gm.click("#context-menu li.context-item");
+  await gm.click("#context-menu li.context-item:has-text('Pull To Scene')");
   await alice.waitForFunction(() => (window as any).canvas.scene?.name === "Camp");
-  // The game master's own row offers nothing.
+  // The game master's own row offers only the player form.
   await gm.click(`#players li.player[data-user-id="${table.world.users.gm}"]`, { button: "right" });
-  assert.equal(await gm.locator("#context-menu li.context-item").count(), 0);
+  assert.deepEqual(await gm.locator("#context-menu li.context-item").allTextContents(), [
+    "Player Configuration",
+  ]);
 });
