@@ -22,3 +22,4 @@ export { MacroConfig } from "./macro-config";
 export { JournalSheet } from "./journal-sheet";
 export { ImagePopout } from "./image-popout";
 export { PlaylistConfig, PlaylistSoundConfig } from "./playlist-config";
+export { SceneConfig } from "./scene-config";

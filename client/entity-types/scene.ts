@@ -13,7 +13,7 @@ import { embeddedEntities } from "../../common/document-kinds";
 import { page, published } from "../core/page";
 import { notify, zevLog } from "../core/log";
 import type { DocumentTypeDefinition } from "./document-type";
-import { placeholder } from "../core/placeholder";
+import { SceneConfig } from "./scene-config";
 
 /** Changes to these fields redraw the canvas; others leave it as it is, darkness only relights. */
 export const REDRAW_KEYS = [
@@ -327,7 +327,7 @@ export const sceneType: DocumentTypeDefinition = {
   config: {
     entityClass: Scene,
     collection: Scenes,
-    sheetClass: placeholder("SceneConfig"),
+    sheetClass: SceneConfig,
     sidebarIcon: "fas fa-map",
   },
 };
