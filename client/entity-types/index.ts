@@ -23,3 +23,4 @@ export { JournalSheet } from "./journal-sheet";
 export { ImagePopout } from "./image-popout";
 export { PlaylistConfig, PlaylistSoundConfig } from "./playlist-config";
 export { SceneConfig } from "./scene-config";
+export { GridConfig } from "./grid-config";

@@ -16,7 +16,17 @@ before(async () => {
   table = await startTable({
     documents: {
       Scene: [
-        { _id: VIEWED, name: "Viewed", active: true, width: 1000, height: 800, grid: 100, darkness: 0.2 },
+        {
+          _id: VIEWED,
+          name: "Viewed",
+          active: true,
+          width: 1000,
+          height: 800,
+          grid: 100,
+          shiftX: 0,
+          shiftY: 0,
+          darkness: 0.2,
+        },
         { _id: OTHER, name: "Other", active: false, width: 500, height: 500, grid: 100, darkness: 0 },
       ],
       Playlist: [
@@ -150,4 +160,43 @@ test("capturing the view fills the initial view from the camera", async () => {
     ["info", "Captured canvas position as initial view in the Scene configuration form."],
   ]);
   await close(VIEWED);
+});
+
+test("the grid tool steps with keys within its limits, leaves typing alone and commits the clamped grid", async () => {
+  await gm.evaluate(
+    (id) => new (window as any).GridConfig((window as any).game.scenes.get(id)).render(true),
+    VIEWED,
+  );
+  await gm.waitForSelector("#grid-config input[name=grid]");
+  const fields = () =>
+    gm.$$eval("#grid-config input", (is) =>
+      is.map((i) => `${(i as HTMLInputElement).name}=${(i as HTMLInputElement).value}`),
+    );
+  // Without a background picture the scale is 1.
+  assert.deepEqual(await fields(), ["scale=1", "grid=100", "shiftX=0", "shiftY=0"]);
+  await gm.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const press = async (key: string, times = 1) => {
+    for (let i = 0; i < times; i++) await gm.keyboard.press(key);
+  };
+  await press("Shift+ArrowUp", 2);
+  await press("Alt+ArrowDown", 60);
+  await press("ArrowRight", 3);
+  await press("w");
+  assert.deepEqual(await fields(), ["scale=1.1", "grid=50", "shiftX=3", "shiftY=-1"]);
+  // The preview draws the grid in red from the previewed dimensions.
+  await gm.waitForFunction(() => (window as any).canvas.grid.grid?.options?.color === 0xff0000);
+  // Typing "w" into a field types it.
+  await gm.fill("#grid-config input[name=grid]", "");
+  await gm.focus("#grid-config input[name=grid]");
+  await gm.keyboard.type("20");
+  await gm.keyboard.press("w");
+  assert.deepEqual(await fields(), ["scale=1.1", "grid=20", "shiftX=3", "shiftY=-1"]);
+  await gm.click("#grid-config button[type=submit]");
+  await gm.waitForFunction((id) => (window as any).game.scenes.get(id).data.grid === 50, VIEWED);
+  const stored = await gm.evaluate((id) => {
+    const d = (window as any).game.scenes.get(id).data;
+    return [d.grid, d.shiftX, d.shiftY, d.width, d.height];
+  }, VIEWED);
+  assert.deepEqual(stored, [50, 3, -1, 1100, 880]);
+  await gm.waitForFunction(() => !document.querySelector("#grid-config"));
 });

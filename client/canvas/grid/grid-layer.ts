@@ -20,16 +20,28 @@ export class GridLayer extends CanvasLayer {
     return page.canvas?.dimensions?.size ?? 0;
   }
 
-  override async draw(): Promise<this> {
+  /** Draws the scene's grid; the grid tool passes all four fields to preview another one. */
+  override async draw({
+    type,
+    dimensions,
+    gridColor,
+    gridAlpha,
+  }: {
+    type?: number;
+    dimensions?: any;
+    gridColor?: number | string;
+    gridAlpha?: number;
+  } = {}): Promise<this> {
     await super.draw();
     const canvas = page.canvas!;
     const data = canvas.scene.data;
     // A scene saved without a grid type has the square grid a new scene gets.
-    const layout = gridLayoutForType(data.gridType ?? CONST.GRID_TYPES.SQUARE);
+    const layout = gridLayoutForType(type ?? data.gridType ?? CONST.GRID_TYPES.SQUARE);
+    const color = typeof gridColor === "number" ? gridColor : colorStringToHex(gridColor ?? data.gridColor);
     const options = {
-      dimensions: canvas.dimensions!,
-      color: colorStringToHex(data.gridColor) ?? 0,
-      alpha: Number(data.gridAlpha ?? 0.2),
+      dimensions: dimensions ?? canvas.dimensions!,
+      color: color ?? 0,
+      alpha: Number(gridAlpha ?? data.gridAlpha ?? 0.2),
       columns: layout.columns,
       even: layout.even,
     };
