@@ -62,6 +62,7 @@ before(async () => {
       if (name !== "userActivity") w.__emitted.push(name);
       return emit(name, ...args);
     };
+    document.addEventListener("pointerdown", () => (w.__lastPress = Date.now()), true);
     w.__controlHooks = [];
     w.Hooks.on("controlTile", (tile: any, state: boolean) => w.__controlHooks.push([tile.id, state]));
   });
@@ -108,6 +109,10 @@ async function moveTo(page: Page, x: number, y: number) {
   await page.mouse.move(p.x, p.y);
 }
 
+/** Waits until a press would no longer make a double click with the pointer's last one. */
+const pastDoubleClick = (page: Page) =>
+  page.waitForFunction(() => Date.now() - ((window as any).__lastPress ?? 0) > 300);
+
 const tileX = (page: Page, id: string) =>
   page.evaluate((id) => (window as any).canvas.tiles.get(id).data.x, id);
 const controlled = (page: Page) =>
@@ -120,6 +125,8 @@ test("a press on a tile controls it; dragging two controlled tiles sends one bat
   assert.deepEqual(await controlled(t.gm), [A]);
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__controlHooks), [[A, true]]);
   await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id).control({ releaseOthers: false }), B);
+  // A second press on the same tile soon after the first is a double click, not a drag.
+  await pastDoubleClick(t.gm);
 
   await moveTo(t.gm, 450, 350);
   await t.gm.mouse.down();
@@ -233,8 +240,19 @@ test("a double click needs both presses on the same tile", async () => {
   await t.gm.mouse.up();
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__doubles), []);
   assert.deepEqual(await controlled(t.gm), [B]);
-  await t.gm.mouse.down();
-  await t.gm.mouse.up();
+  // The second press on B counts as a double click however long the checks above took.
+  await t.gm.evaluate(() => {
+    const w = window as any;
+    w.__realNow = Date.now;
+    const frozen = w.__lastPress;
+    Date.now = () => frozen;
+  });
+  try {
+    await t.gm.mouse.down();
+    await t.gm.mouse.up();
+  } finally {
+    await t.gm.evaluate(() => (Date.now = (window as any).__realNow));
+  }
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__doubles), [B]);
 });
 
