@@ -18,6 +18,14 @@ import { DOCUMENT_TYPE_DEFINITIONS } from "../entity-types/document-types";
 import { ChatLog } from "../interface/chat-log";
 import { CombatTracker } from "../interface/combat-tracker";
 import { CompendiumDirectory } from "../interface/compendium-directory";
+import {
+  ActorDirectory,
+  ItemDirectory,
+  JournalDirectory,
+  MacroDirectory,
+  RollTableDirectory,
+  SceneDirectory,
+} from "../interface/directories/index";
 import { published } from "../core/page";
 import { placeholder } from "../core/placeholder";
 import { CANVAS_LAYERS } from "../canvas/layers";
@@ -132,25 +140,25 @@ export const CONFIG: Record<string, any> = {
     toolbar: "styleselect bullist numlist image table hr removeformat code save",
   },
   ui: {
-    actors: placeholder("ActorDirectory"),
+    actors: ActorDirectory,
     chat: ChatLog,
     combat: CombatTracker,
     compendium: CompendiumDirectory,
     controls: SceneControls,
     hotbar: Hotbar,
-    items: placeholder("ItemDirectory"),
-    journal: placeholder("JournalDirectory"),
-    macros: placeholder("MacroDirectory"),
+    items: ItemDirectory,
+    journal: JournalDirectory,
+    macros: MacroDirectory,
     menu: MainMenu,
     nav: SceneNavigation,
     notifications: Notifications,
     pause: Pause,
     players: PlayerList,
     playlists: placeholder("PlaylistDirectory"),
-    scenes: placeholder("SceneDirectory"),
+    scenes: SceneDirectory,
     settings: placeholder("Settings"),
     sidebar: Sidebar,
-    tables: placeholder("RollTableDirectory"),
+    tables: RollTableDirectory,
     webrtc: CameraViews,
   },
   weatherEffects: WEATHER_EFFECTS,

@@ -11,3 +11,5 @@ export { Hotbar } from "./hotbar";
 export { SceneControls } from "./scene-controls";
 export { MainMenu } from "./main-menu";
 export { HeadsUpDisplay } from "./heads-up-display";
+export { SidebarDirectory } from "./sidebar-directory";
+export * from "./directories/index";
