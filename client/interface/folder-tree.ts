@@ -1,6 +1,5 @@
-// The folder tree of a directory, without the page: level by level from the top, each level
-// taking its folders and documents out of what is left, so every folder and document is placed
-// once; folders whose chain does not reach the top (a missing parent, a loop, too deep) go to
+// The folder tree of a directory, without the page: level by level from the top, each folder
+// taking its sub-folders and documents once, so every folder and document is placed once; folders whose chain does not reach the top (a missing parent, a loop, too deep) go to
 // the top level with their own documents, and documents in a missing folder after the others.
 export interface TreeFolder {
   id: string;
@@ -26,12 +25,21 @@ export interface FolderTree<F extends TreeFolder, E extends TreeEntry> {
 
 const nameOf = (x: { name?: string; data: { name?: string } }) => String(x.name ?? x.data.name ?? "");
 
-function sorter(mode: "n" | "a"): (a: any, b: any) => number {
+/** Sorted by the mode, ties in the given order; each key is read once. */
+function sortedBy<T extends { name?: string; data: { sort?: number; name?: string } }>(
+  items: T[],
+  mode: "n" | "a",
+): T[] {
   if (mode === "a") {
     const collator = new Intl.Collator();
-    return (a, b) => collator.compare(nameOf(a), nameOf(b));
+    const keyed = items.map((item) => [nameOf(item), item] as const);
+    keyed.sort((x, y) => collator.compare(x[0], y[0]));
+    return keyed.map((k) => k[1]);
   }
-  return (a, b) => (Number(a.data.sort) || 0) - (Number(b.data.sort) || 0);
+  const keys = new Float64Array(items.length);
+  items.forEach((item, i) => (keys[i] = Number(item.data.sort) || 0));
+  const order = Array.from(items, (_, i) => i).sort((x, y) => keys[x] - keys[y] || x - y);
+  return order.map((i) => items[i]);
 }
 
 /** Takes the node's sub-folders (when allowed) and documents out of the lists; returns what is left. */
@@ -53,25 +61,48 @@ export function populate<F extends TreeFolder, E extends TreeEntry>(
   return [restFolders, restEntities];
 }
 
+function groupBy<T>(items: T[], key: (item: T) => string | null): Map<string | null, T[]> {
+  const groups = new Map<string | null, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const list = groups.get(k);
+    if (list) list.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
 export function buildFolderTree<F extends TreeFolder, E extends TreeEntry>(
   folders: F[],
   entities: E[],
   { maxDepth, isGM, sortMode = "n" }: { maxDepth: number; isGM: boolean; sortMode?: "n" | "a" },
 ): FolderTree<F, E> {
-  let restEntities = entities.filter((e) => e.visible !== false);
-  const compare = sorter(sortMode);
-  let restFolders = [...folders].sort(compare);
-  restEntities.sort(compare);
+  const sortedFolders = sortedBy(folders, sortMode);
+  const visible = sortedBy(
+    entities.filter((e) => e.visible !== false),
+    sortMode,
+  );
+  // Grouped once, in sorted order: each node then takes its own groups, as a walk over the
+  // remaining lists would, without passing over them again.
+  const byParent = groupBy(sortedFolders, (f) => f.data.parent ?? null);
+  const byFolder = groupBy(visible, (e) => e.data.folder ?? null);
+  const placed = new Set<F>();
+  const take = (node: F, allowChildren: boolean) => {
+    node.children = allowChildren ? (byParent.get(node.id) ?? []).filter((f) => !placed.has(f)) : [];
+    node.content = byFolder.get(node.id) ?? [];
+  };
 
-  const root: { id: null; children?: F[]; content?: E[] } = { id: null };
   const levels: F[][] = [];
-  let batch: any[] = [root];
-  for (let level = 0; level < maxDepth; level++) {
+  let batch = (byParent.get(null) ?? []).slice();
+  for (const f of batch) placed.add(f);
+  levels.push(batch);
+  for (let level = 1; level < maxDepth; level++) {
     const next: F[] = [];
     for (const node of batch) {
       try {
-        [restFolders, restEntities] = populate(node, restFolders, restEntities);
-        next.push(...(node.children ?? []));
+        take(node, true);
+        for (const child of node.children as F[]) placed.add(child);
+        next.push(...(node.children as F[]));
       } catch (err) {
         console.error(err);
       }
@@ -80,10 +111,9 @@ export function buildFolderTree<F extends TreeFolder, E extends TreeEntry>(
     batch = next;
   }
   // The last level holds no sub-folders; unplaced folders go to the top with their documents.
-  for (const f of [...batch, ...restFolders]) {
-    [, restEntities] = populate(f as any, [] as F[], restEntities, { allowChildren: false });
-  }
-  levels[0] = [...(levels[0] ?? []), ...restFolders];
+  const unplaced = sortedFolders.filter((f) => !placed.has(f));
+  for (const f of [...batch, ...unplaced]) take(f, false);
+  levels[0] = [...levels[0], ...unplaced];
 
   // A folder's own rule when it has one (the Folder document's), else the same rule here.
   const displayed = (f: TreeFolder): boolean =>
@@ -95,5 +125,7 @@ export function buildFolderTree<F extends TreeFolder, E extends TreeEntry>(
     levels[i] = levels[i].filter(displayed);
   }
   levels.forEach((level, i) => level.forEach((f) => (f.depth = i + 1)));
-  return { root: true, content: [...(root.content ?? []), ...restEntities], children: levels[0] ?? [] };
+  const folderIds = new Set(sortedFolders.map((f) => f.id));
+  const strays = visible.filter((e) => e.data.folder && !folderIds.has(e.data.folder));
+  return { root: true, content: [...(byFolder.get(null) ?? []), ...strays], children: levels[0] };
 }
