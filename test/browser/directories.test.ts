@@ -353,8 +353,13 @@ test("each directory's rows: drags by role, table results counted, the scene men
   ]);
   await gm.locator("#context-menu .context-item", { hasText: "Activate Scene" }).click();
   await gm.waitForFunction(() => (window as any).game.scenes.entities[0].data.active === true);
-  await gm.click("#scenes .entity .entity-name", { button: "right" });
-  await gm.locator("#context-menu .context-item", { hasText: "Toggle Navigation" }).click();
+  // The activation re-draws the tab, and a menu opened meanwhile would go with it: the entry's own
+  // action, on the row drawn now.
+  await gm.evaluate(() => {
+    const dir = (window as any).ui.scenes;
+    const option = dir._getEntryContextOptions().find((o: any) => o.name === "SIDEBAR.SceneNav");
+    return option.callback($("#scenes .directory-item.entity").first());
+  });
   await gm.waitForFunction(() => {
     const d = (window as any).game.scenes.entities[0].data;
     return d.navigation === true && d.active === false;
@@ -381,4 +386,55 @@ test("the macros window: every visible macro, drawn only while open", async () =
   await alice.waitForFunction((m) => (window as any).game.macros.get(m).name === "Hello again", id);
   assert.equal(await alice.evaluate(() => (window as any).__macroRenders), 2);
   assert.equal(await alice.locator("#macros, #macros-popout").count(), 0);
+});
+
+test("the art entries show only for a picture that is set and not the default one", async () => {
+  const ids = await gm.evaluate(async () => {
+    const w = window as any;
+    const plain = await w.Actor.create({ name: "Plain", type: "npc", img: w.CONST.DEFAULT_TOKEN });
+    const drawn = await w.Actor.create({
+      name: "Drawn",
+      type: "npc",
+      img: "icons/svg/d20-grey.svg",
+      token: { img: w.CONST.DEFAULT_TOKEN },
+    });
+    const both = await w.Actor.create({
+      name: "Both",
+      type: "npc",
+      img: "icons/svg/d20-grey.svg",
+      token: { img: "icons/svg/skull.svg" },
+    });
+    return [plain.id, drawn.id, both.id];
+  });
+  await gm.click('#sidebar-tabs .item[data-tab="actors"]');
+  const menus: string[][] = [];
+  for (const id of ids) {
+    await gm.waitForSelector(`#actors .entity[data-entity-id="${id}"]`);
+    await gm.click(`#actors .entity[data-entity-id="${id}"] .entity-name`, { button: "right" });
+    menus.push(
+      (await gm.$$eval("#context-menu .context-item", (els) => els.map((e) => e.textContent!.trim()))).filter(
+        (t) => t.includes("Artwork"),
+      ),
+    );
+    await gm.keyboard.press("Escape");
+    await gm.mouse.click(5, 5);
+  }
+  assert.deepEqual(menus, [[], ["View Character Artwork"], ["View Character Artwork", "View Token Artwork"]]);
+});
+
+test("a new scene is active only while none is", async () => {
+  await gm.click('#sidebar-tabs .item[data-tab="scenes"]');
+  const active = (): Promise<[string, boolean][]> =>
+    gm.evaluate(() =>
+      (window as any).game.scenes.entities.map((s: any) => [s.name, !!s.data.active] as [string, boolean]),
+    );
+  assert.ok((await active()).every(([, a]) => !a));
+  await gm.click("#scenes .directory-footer .create-entity");
+  await gm.waitForFunction(() => (window as any).game.scenes.entities.length === 2);
+  await gm.click("#scenes .directory-footer .create-entity");
+  await gm.waitForFunction(() => (window as any).game.scenes.entities.length === 3);
+  assert.deepEqual((await active()).slice(1), [
+    ["New Scene", true],
+    ["New Scene", false],
+  ]);
 });

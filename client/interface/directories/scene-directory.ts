@@ -33,7 +33,11 @@ export class SceneDirectory extends SidebarDirectory {
       { name: "New Scene", active, navigation: true, folder },
       { renderSheet: true },
     );
-    if (active && scene) await page.canvas?.draw?.();
+    if (active && scene) {
+      // A page viewing no scene views the new active one; else the canvas draws its own again.
+      if (!scenes?.viewed && typeof scene.view === "function") await scene.view();
+      else await page.canvas?.draw?.();
+    }
     return scene;
   }
 
