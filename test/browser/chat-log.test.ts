@@ -264,11 +264,17 @@ test("commands as sent: roll modes public under a private default, whispers, emo
   ]);
 
   // A callback returning false sends nothing, and the box is emptied.
-  const count = await alice.evaluate(() => {
+  // Alice's own messages only: the game master's may still be arriving.
+  const own = () =>
+    alice.evaluate(() => {
+      const w = window as any;
+      return w.game.messages.entities.filter((m: any) => m.data.user === w.game.user.id).length;
+    });
+  await alice.evaluate(() => {
     const w = window as any;
     w.__cancel = w.Hooks.on("chatMessage", () => false);
-    return w.game.messages.entities.length;
   });
+  const count = await own();
   await type(alice, "never sent");
   await alice.waitForFunction(
     () => (document.getElementById("chat-message") as HTMLTextAreaElement).value === "",
@@ -278,7 +284,7 @@ test("commands as sent: roll modes public under a private default, whispers, emo
   await alice.waitForFunction(
     () => (window as any).game.messages.entities.at(-1)?.data.content === "sent after",
   );
-  assert.equal(await alice.evaluate(() => (window as any).game.messages.entities.length), count + 1);
+  assert.equal(await own(), count + 1);
 });
 
 test("the mark stays until about 3 s after the last of messages 1 s apart, with each sound; nothing while not rendered", async () => {
