@@ -7,7 +7,7 @@ import { Collection } from "../entities/collection";
 import { Roll } from "../dice/roll";
 import { Dialog } from "../applications/dialog";
 import { page } from "../core/page";
-import * as turnRules from "./combat-turns";
+import * as turnRules from "../../common/combat-turns";
 import type { DocumentTypeDefinition } from "./document-type";
 
 type Combatant = turnRules.TurnRecord & Record<string, any>;

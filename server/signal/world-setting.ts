@@ -28,11 +28,6 @@ export function settingToStore(key: string, text: string, stored: SettingRecord 
   return JSON.stringify(keepStoredRTCPasswords(value, parse(stored?.value)));
 }
 
-/** Only game masters configure the conference: its record names the servers every page logs in to. */
-export function settingNeedsGM(key: string): boolean {
-  return key === RTC_WORLD_SETTING;
-}
-
 /** The stored audio/video world record, passwords included (for the server's own use). */
 export function storedRTCWorldSettings(getSetting: (key: string) => SettingRecord | undefined): any {
   const value = parse(getSetting(RTC_WORLD_SETTING)?.value);

@@ -1,6 +1,7 @@
 // World settings and the pause state: stored, acknowledged, then passed on.
 import { arg, type EventSpec, isBool, isText } from "../event-spec";
-import { publicSetting, settingNeedsGM, settingToStore } from "../../signal/world-setting";
+import { publicSetting, settingToStore } from "../../signal/world-setting";
+import { settingNeedsGM } from "../../world/gm-settings";
 import { relayToWorld } from "../relay";
 import { fail } from "../../world/documents/errors";
 
