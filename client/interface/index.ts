@@ -13,3 +13,4 @@ export { MainMenu } from "./main-menu";
 export { HeadsUpDisplay } from "./heads-up-display";
 export { SidebarDirectory } from "./sidebar-directory";
 export * from "./directories/index";
+export { PermissionConfig } from "./permission-config";
