@@ -14,3 +14,4 @@ export { HeadsUpDisplay } from "./heads-up-display";
 export { SidebarDirectory } from "./sidebar-directory";
 export * from "./directories/index";
 export { PermissionConfig } from "./permission-config";
+export { ModuleManagement } from "./module-management";
