@@ -12,6 +12,7 @@ export { EffectsLayer } from "./effects/effects-layer";
 export { SpecialEffect } from "./effects/special-effect";
 export { AutumnLeavesWeatherEffect, RainWeatherEffect, SnowWeatherEffect } from "./effects/weather-effects";
 export { GridLayer } from "./grid/grid-layer";
+export { GridHighlight } from "./grid/grid-highlight";
 export { WallsLayer, Wall } from "./walls/walls-layer";
 export { LightingLayer, AmbientLight } from "./lighting/lighting-layer";
 export { getTexture, loadTexture, loadSceneTextures, srcExists } from "./textures/texture-cache";
