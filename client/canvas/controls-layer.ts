@@ -1,114 +1,125 @@
-// The top layer: other users' cursors and rulers, the selection rectangle and the door icons.
-// Cursors and rulers are kept as records here; drawing them is the cursor and ruler work.
+// The top layer: other users' cursors, one ruler per user, the door icons and the selection
+// rectangle; it broadcasts the local pointer and ruler, and shows what the others broadcast.
 import type { Container, Graphics } from "pixi.js";
 import { CanvasLayer } from "./canvas-layer";
-import { moveTokenAlongRuler } from "./ruler-movement";
+import { Cursor } from "./controls/cursor";
+import { Ruler } from "./controls/ruler";
+import { boundRulerRecord, clampPoint } from "./controls/activity-bounds";
 import { page, published } from "../core/page";
 
-export interface Cursor {
-  user: any;
-  x: number;
-  y: number;
-  visible: boolean;
-}
+export { Cursor } from "./controls/cursor";
+export { Ruler } from "./controls/ruler";
 
-export class Ruler {
-  user: any;
-  color: number;
-  waypoints: { x: number; y: number }[] = [];
-  destination: { x: number; y: number } | null = null;
-
-  constructor(user: any) {
-    this.user = user;
-    this.color = published<any>("colorStringToHex")?.(user?.data?.color ?? "#000000") ?? 0;
-  }
-
-  get active(): boolean {
-    return this.waypoints.length > 0;
-  }
-
-  clear(): void {
-    this.waypoints = [];
-    this.destination = null;
-  }
-
-  /** Moves the token under the first waypoint along the measured path. */
-  moveToken(): Promise<void> {
-    return moveTokenAlongRuler(this);
-  }
-
-  update(data: any): void {
-    if (data?.class !== "Ruler") throw new Error("Unable to recreate Ruler instance from provided data");
-    this.waypoints = Array.isArray(data.waypoints) ? data.waypoints : [];
-    this.destination = data.destination ?? null;
-  }
-}
+const RULER_DATA_ERROR = "Unable to recreate Ruler instance from provided data";
 
 export class ControlsLayer extends CanvasLayer {
-  cursors: Record<string, Cursor> = {};
-  rulers: Record<string, Ruler> = {};
-  /** The selection rectangle. */
-  select: Graphics | null = null;
+  cursors: Container | null = null;
+  _cursors: Record<string, Cursor> = {};
   doors: Container | null = null;
-  _drawn = false;
+  rulers: Container | null = null;
+  _rulers: Record<string, Ruler> = {};
+  select: Graphics | null = null;
+
+  get ruler(): Ruler | null {
+    const id = page.game?.user?.id;
+    return id ? this.getRulerForUser(id) : null;
+  }
+
+  getRulerForUser(userId: string): Ruler | null {
+    return this._rulers[userId] ?? null;
+  }
 
   override async draw(): Promise<this> {
     await super.draw();
+    this.drawCursors();
+    await this.drawDoors();
+    this.drawRulers();
     this.select = this.addChild(new PIXI.Graphics());
-    this.doors = this.addChild(new PIXI.Container());
-    this.cursors = {};
-    this.rulers = {};
-    for (const user of page.game?.users ?? []) this.rulers[user.id] = new Ruler(user);
-    this._drawn = true;
     return this;
   }
 
   override async tearDown(): Promise<this> {
-    this._drawn = false;
-    this.select = null;
-    this.doors = null;
+    this.cursors = this.doors = this.rulers = this.select = null;
+    this._cursors = {};
+    this._rulers = {};
     return super.tearDown();
   }
 
-  /** Draws the selection rectangle in scene coordinates. */
+  drawCursors(): void {
+    this.cursors?.destroy({ children: true });
+    this._cursors = {};
+    this.cursors = this.addChild(new PIXI.Container());
+    const me = page.game?.user;
+    for (const user of page.game?.users ?? []) if (user.active && user !== me) this.drawCursor(user);
+  }
+
+  /** One icon per door the user may know of; door icons come with the walls' door controls. */
+  async drawDoors(): Promise<Container> {
+    this.doors?.destroy({ children: true });
+    const doors = (this.doors = this.addChild(new PIXI.Container()));
+    const canvas = page.canvas;
+    const DoorControl = published<any>("DoorControl");
+    const isGM = !!page.game?.user?.isGM;
+    const DOOR = page.CONST?.WALL_DOOR_TYPES?.DOOR;
+    for (const wall of canvas?.walls?.doors ?? []) {
+      if (!DoorControl || (!isGM && wall.data?.door !== DOOR)) continue;
+      const icon = doors.addChild(new DoorControl(wall));
+      icon.visible = false;
+      await icon.draw();
+    }
+    doors.visible = !canvas?.walls?._active;
+    return doors;
+  }
+
+  drawRulers(): void {
+    this.rulers = this.addChild(new PIXI.Container());
+    this._rulers = {};
+    for (const user of page.game?.users ?? []) this._rulers[user.id] = this.rulers.addChild(new Ruler(user));
+  }
+
   drawSelect({ x, y, width, height }: { x: number; y: number; width: number; height: number }): void {
     const s = this.select;
     if (!s) return;
-    s.clear().lineStyle(3, 0xff9829, 0.9).beginFill(0xffffff, 0.1).drawRect(x, y, width, height).endFill();
+    s.clear().lineStyle(3, 0xff9829, 0.9).drawRect(x, y, width, height);
   }
 
-  /** Sends the pointer's position to the other users, when the user may show a cursor. */
+  /** Door icons stay clickable whichever layer is active. */
+  override deactivate(): this {
+    super.deactivate();
+    this.interactiveChildren = true;
+    return this;
+  }
+
+  /** Sends the pointer and the measuring ruler to the other users, when the user may show a cursor. */
   _onMoveCursor(_event: unknown, position: { x: number; y: number }): void {
     const user = page.game?.user;
     if (!user?.hasPermission?.("SHOW_CURSOR")) return;
-    user.broadcastActivity({ cursor: { x: Math.round(position.x), y: Math.round(position.y) } });
-  }
-
-  /** The door icons are drawn with the walls; none yet. */
-  drawDoors(): void {}
-
-  get ruler(): Ruler | null {
-    const id = page.game?.user?.id;
-    return id ? (this.rulers[id] ?? null) : null;
-  }
-
-  getRulerForUser(userId: string): Ruler | null {
-    return this.rulers[userId] ?? null;
+    const ruler = this.ruler;
+    user.broadcastActivity({
+      cursor: { x: Math.round(position.x), y: Math.round(position.y) },
+      ruler: ruler && ruler._state > 0 ? ruler.toJSON() : null,
+    });
   }
 
   drawCursor(user: any): Cursor {
-    const cursor: Cursor = { user, x: 0, y: 0, visible: false };
-    this.cursors[user.id] = cursor;
+    const previous = this._cursors[user.id];
+    if (previous) {
+      previous.destroy({ children: true });
+      delete this._cursors[user.id];
+    }
+    const cursor = new Cursor(user);
+    this.cursors?.addChild(cursor);
+    this._cursors[user.id] = cursor;
     return cursor;
   }
 
   updateCursor(user: any, position: { x?: number; y?: number } | null): void {
-    if (!this._drawn) return;
-    const cursor = this.cursors[user.id] ?? this.drawCursor(user);
-    const sceneId = page.canvas?.scene?.id;
+    if (!this.cursors) return;
+    const cursor = this._cursors[user.id] ?? this.drawCursor(user);
+    const canvas = page.canvas;
     const hidden =
-      position === null ||
-      user.viewedScene !== sceneId ||
+      !position ||
+      user.viewedScene !== canvas?.scene?.id ||
       user.id === page.game?.user?.id ||
       !user.hasPermission?.("SHOW_CURSOR");
     if (hidden) {
@@ -116,14 +127,24 @@ export class ControlsLayer extends CanvasLayer {
       return;
     }
     cursor.visible = true;
-    cursor.x = position?.x ?? 0;
-    cursor.y = position?.y ?? 0;
+    const d = canvas!.dimensions!;
+    cursor.target = clampPoint(position, d);
   }
 
   updateRuler(user: any, rulerData: any): void {
     const ruler = this.getRulerForUser(user.id);
     if (!ruler) return;
-    if (rulerData === null) ruler.clear();
-    else ruler.update(rulerData);
+    if (rulerData === null || rulerData === undefined) return ruler.clear();
+    const bounded = boundRulerRecord(rulerData, page.canvas!.dimensions!);
+    if ("reason" in bounded) {
+      console.warn(`Ignored the ruler of ${user.name}: ${bounded.reason}`);
+      return;
+    }
+    try {
+      ruler.update(bounded.record);
+    } catch (err) {
+      if (!(err instanceof Error) || err.message !== RULER_DATA_ERROR) throw err;
+      console.warn(err.message);
+    }
   }
 }

@@ -78,10 +78,6 @@ export function onMouseMove(canvas: Canvas, event: any): void {
   if (toLayer(canvas, "_onMouseMove", event)) return;
   const data = event.data;
   data.destination = data.getLocalPosition(canvas.stage);
-  if (now - (data.cursorTime ?? 0) > CURSOR_INTERVAL_MS) {
-    canvas.controls?._onMoveCursor?.(event, data.destination);
-    data.cursorTime = now;
-  }
   const ruler = canvas.controls?.ruler;
   if ((ruler?._state ?? 0) > 0) ruler._onMouseMove(event);
   else if ((data._selectState ?? 0) > 0)
@@ -90,6 +86,11 @@ export function onMouseMove(canvas: Canvas, event: any): void {
     const pivot = dragPanPivot(data._panStart, data.origin, data.global, canvas.stage.scale.x);
     canvas.pan(pivot);
     if (canvas.tokens) canvas.tokens._tabCycle = false;
+  }
+  // After the ruler has measured, so that the broadcast carries this move's measurement.
+  if (now - (data.cursorTime ?? 0) > CURSOR_INTERVAL_MS) {
+    canvas.controls?._onMoveCursor?.(event, data.destination);
+    data.cursorTime = now;
   }
 }
 
