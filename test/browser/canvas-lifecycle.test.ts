@@ -181,7 +181,8 @@ test("a navigation name redraws nothing; two quick updates leave one set of laye
         grid: c.grid.children.length,
       };
     });
-    assert.deepEqual(shape, { stage: 13, background: 1, tokens: 2, tokenLayer: 2, grid: 1 });
+    // The grid layer holds its highlight container and the grid.
+    assert.deepEqual(shape, { stage: 13, background: 1, tokens: 2, tokenLayer: 2, grid: 2 });
   }
 });
 
