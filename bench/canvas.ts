@@ -3,14 +3,18 @@
 // scene with a background and 500 tiles drawing 8 textures (tiles stand in until tokens are
 // drawn). A frame is one ticker update and gl.finish(), one per macrotask; rounds alternate
 // between the two, idle and during an animated pan. Display objects added or destroyed during
-// measured frames are counted; there should be none.
-//   node --import tsx bench/canvas.ts [frames per round] [rounds]
+// measured frames are counted; there should be none, so the grid is never redrawn per frame.
+// The scene has a 100 px grid, square by default or hexagonal (grid type 2 to 5), and four other
+// users' cursors glide towards new targets on every frame.
+//   node --import tsx bench/canvas.ts [frames per round] [rounds] [grid type]
 import { launchBrowser } from "../test/support/browser";
 import { openGamePage, startTable, userContext } from "../test/support/game-page";
 import { writePicture, worldFile } from "../test/support/canvas-table";
 
 const FRAMES = Number(process.argv[2] ?? 120);
 const ROUNDS = Number(process.argv[3] ?? 6);
+const GRID_TYPE = Number(process.argv[4] ?? 1);
+const CURSORS = 4;
 const OBJECTS = 500;
 const TEXTURES = 8;
 
@@ -36,7 +40,9 @@ const table = await startTable({
         width: 4000,
         height: 4000,
         grid: 100,
-        gridType: 1,
+        gridType: GRID_TYPE,
+        gridColor: "#000000",
+        gridAlpha: 0.4,
         tiles,
       },
     ],
@@ -53,7 +59,7 @@ try {
     return c.ready && c.tiles.placeables.filter((t: any) => t.tile?.texture?.baseTexture?.valid).length === n;
   }, OBJECTS);
   const result = await page.evaluate(
-    async ({ frames, rounds, hide }) => {
+    async ({ frames, rounds, hide, cursors }) => {
       const w = window as any;
       const PIXI = w.PIXI;
       const canvas = w.canvas;
@@ -93,6 +99,22 @@ try {
         else canvas[name].visible = false;
       }
 
+      // Other users' cursors, each moved on to a new target as it nears the last.
+      const gliding = Array.from({ length: cursors }, (_, i) => {
+        const user = { id: `benchuser${i}`, name: `Bench ${i}`, data: { color: "#ff8800" } };
+        const cursor = canvas.controls.drawCursor(user);
+        cursor.visible = true;
+        return cursor;
+      });
+      let leg = 0;
+      const glide = () => {
+        for (const [i, c] of gliding.entries()) {
+          if (Math.abs(c.target.x - c.x) + Math.abs(c.target.y - c.y) >= 10) continue;
+          leg++;
+          c.target = { x: 2000 + ((leg * 397 + i * 811) % 2000), y: 2000 + ((leg * 613 + i * 173) % 2000) };
+        }
+      };
+
       // Display objects added or destroyed while measuring.
       let churn = 0;
       const counting = { on: false };
@@ -110,6 +132,7 @@ try {
       const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
       const frame = async (app: any) => {
         await macrotask();
+        if (app === canvas.app) glide();
         const t0 = performance.now();
         app.ticker.update();
         app.renderer.gl.finish();
@@ -143,12 +166,18 @@ try {
         matchView();
       }
       canvas.app.ticker.start();
+      for (const c of gliding) c.destroy({ children: true });
       PIXI.Container.prototype.addChild = addChild;
       PIXI.DisplayObject.prototype.destroy = destroy;
       bare.destroy(true);
       return { times, churn };
     },
-    { frames: FRAMES, rounds: ROUNDS, hide: (process.env.BENCH_HIDE ?? "").split(",").filter(Boolean) },
+    {
+      frames: FRAMES,
+      rounds: ROUNDS,
+      hide: (process.env.BENCH_HIDE ?? "").split(",").filter(Boolean),
+      cursors: CURSORS,
+    },
   );
   const stat = (xs: number[]) => {
     const s = [...xs].sort((a, b) => a - b);
@@ -161,7 +190,7 @@ try {
     ["animatePan", stat(t.boardPan), stat(t.barePan)],
   ] as const;
   console.log(
-    `${OBJECTS} tiles of ${TEXTURES} textures on a 4000 × 4000 scene, ${ROUNDS} rounds of ${FRAMES} frames`,
+    `${OBJECTS} tiles of ${TEXTURES} textures on a 4000 × 4000 scene with a grid of type ${GRID_TYPE} and ${CURSORS} gliding cursors, ${ROUNDS} rounds of ${FRAMES} frames`,
   );
   for (const [name, board, base] of rows) {
     console.log(

@@ -422,3 +422,26 @@ test("after a redraw every user's ruler and highlight layer exist again and meas
   assert.deepEqual((await readRuler(t.gm, gmId)).labels, [["15 ft", 1]]);
   await t.gm.evaluate(() => (window as any).canvas.controls.ruler._onEndMeasurement());
 });
+
+test("a user who views another scene has a hidden cursor until their next broadcast from this one", async () => {
+  const bobId = t.table.world.users.bob;
+  const socket = await connectAs(t.table.server, bobId);
+  const cursorOf = (x: number) =>
+    t.gm.waitForFunction(
+      ({ id, x }) => {
+        const c = (window as any).canvas.controls._cursors[id];
+        return x === null ? c && !c.visible : c?.visible && c.target.x === x;
+      },
+      { id: bobId, x },
+    );
+  try {
+    socket.emit("userActivity", bobId, { sceneId: SCENE, cursor: { x: 300, y: 300 } });
+    await cursorOf(300);
+    socket.emit("userActivity", bobId, { sceneId: "sceneelsewhere01", cursor: { x: 320, y: 300 } });
+    await cursorOf(null);
+    socket.emit("userActivity", bobId, { sceneId: SCENE, cursor: { x: 340, y: 300 } });
+    await cursorOf(340);
+  } finally {
+    socket.close();
+  }
+});

@@ -32,7 +32,15 @@ before(async () => {
   ({ playerId, sceneId, tokenIds } = await gm.evaluate(async () => {
     const w = window as any;
     const user = await w.User.create({ name: "Player", role: w.CONST.USER_ROLES.PLAYER, password: "" });
-    const scene = await w.Scene.create({ name: "Keep", active: true, permission: { default: 2 } });
+    const scene = await w.Scene.create({
+      name: "Keep",
+      active: true,
+      permission: { default: 2 },
+      // A drawn size, since other users' points are kept within the canvas.
+      width: 1000,
+      height: 800,
+      grid: 100,
+    });
     const tokens = await scene.createManyEmbeddedEntities("Token", [{ name: "A" }, { name: "B" }]);
     return { playerId: user.id, sceneId: scene.id, tokenIds: tokens.map((t: any) => t._id) };
   }));
@@ -65,10 +73,10 @@ test("the viewed scene, the cursor and the ruler of one user reach the other", a
       },
     });
   });
-  await gm.waitForFunction((id) => (window as any).canvas.controls.cursors[id]?.visible === true, playerId);
+  await gm.waitForFunction((id) => (window as any).canvas.controls._cursors[id]?.visible === true, playerId);
   const seen = await onGM((id) => {
     const c = (window as any).canvas.controls;
-    return { x: c.cursors[id].x, y: c.cursors[id].y, ruler: c.getRulerForUser(id).active };
+    return { x: c._cursors[id].target.x, y: c._cursors[id].target.y, ruler: c.getRulerForUser(id).active };
   }, playerId);
   assert.deepEqual(seen, { x: 40, y: 50, ruler: true });
 });
@@ -125,7 +133,7 @@ test("the last page of a user closing marks them inactive and clears their curso
     const w = window as any;
     const user = w.game.users.get(id);
     return {
-      cursor: w.canvas.controls.cursors[id].visible,
+      cursor: w.canvas.controls._cursors[id].visible,
       ruler: w.canvas.controls.getRulerForUser(id).active,
       targets: user.targets.ids,
     };

@@ -13,6 +13,8 @@ export class Cursor extends PIXI.Container {
 
   constructor(user: any) {
     super();
+    // Hidden until the user's first broadcast places it, rather than shown at the corner.
+    this.visible = false;
     this.draw(user);
     this.ticker = page.canvas?.app?.ticker ?? PIXI.Ticker.shared;
     this.ticker.add(this._onTick, this);
