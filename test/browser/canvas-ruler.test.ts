@@ -426,7 +426,7 @@ test("after a redraw every user's ruler and highlight layer exist again and meas
 test("a user who views another scene has a hidden cursor until their next broadcast from this one", async () => {
   const bobId = t.table.world.users.bob;
   const socket = await connectAs(t.table.server, bobId);
-  const cursorOf = (x: number) =>
+  const cursorOf = (x: number | null) =>
     t.gm.waitForFunction(
       ({ id, x }) => {
         const c = (window as any).canvas.controls._cursors[id];
