@@ -4,31 +4,47 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
 
 let t: CanvasTable;
 const SCENE = "scenegridmain001";
+const TILE = "gridtileaaaaaaaa";
 
 before(async () => {
-  t = await startCanvasTable({
-    documents: {
-      Scene: [
-        {
-          _id: SCENE,
-          name: "Field",
-          active: true,
-          width: 1000,
-          height: 800,
-          grid: 100,
-          gridType: 1,
-          gridColor: "#336699",
-          gridAlpha: 0.4,
-          gridDistance: 5,
-          gridUnits: "ft",
-        },
-      ],
+  t = await startCanvasTable(
+    {
+      documents: {
+        Scene: [
+          {
+            _id: SCENE,
+            name: "Field",
+            active: true,
+            width: 1000,
+            height: 800,
+            grid: 100,
+            gridType: 1,
+            gridColor: "#336699",
+            gridAlpha: 0.4,
+            gridDistance: 5,
+            gridUnits: "ft",
+            tiles: [
+              {
+                _id: TILE,
+                img: worldFile("crate.png"),
+                x: 600,
+                y: 400,
+                width: 100,
+                height: 100,
+                z: 0,
+                rotation: 0,
+              },
+            ],
+          },
+        ],
+      },
     },
-  });
+    { "crate.png": [100, 100] },
+  );
 });
 
 after(async () => {
@@ -170,4 +186,65 @@ test("a redraw begins with no highlight layers but the rulers'", async () => {
   assert.equal(names.includes("Test.stale"), false);
   await t.gm.evaluate(() => (window as any).canvas.scene.update({ gridAlpha: 0.4 }));
   await t.gm.waitForFunction(() => (window as any).canvas.grid.grid?.options.alpha === 0.4);
+});
+
+/** The screen point of a scene point, once a frame has placed everything where the view says. */
+const screen = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    async ({ x, y }) => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const p = (window as any).canvas.stage.toGlobal({ x, y });
+      const box = document.getElementById("board")!.getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    { x, y },
+  );
+
+async function moveTo(page: Page, x: number, y: number) {
+  await page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
+  const p = await screen(page, x, y);
+  await page.mouse.move(p.x, p.y);
+}
+
+test("a dragged tile lands where the grid snaps it at the tiles layer's precision, on square and hexagonal grids", async () => {
+  for (const type of [1, 2, 5]) {
+    await t.gm.evaluate((type) => (window as any).canvas.scene.update({ gridType: type }), type);
+    await t.gm.waitForFunction(
+      (type) => (window as any).canvas.ready && (window as any).canvas.grid.type === type,
+      type,
+    );
+    const start = await t.gm.evaluate((id) => {
+      const c = (window as any).canvas;
+      c.tiles.activate();
+      c.tiles.releaseAll();
+      c.pan({ x: 650, y: 450, scale: 1 });
+      const d = c.tiles.get(id).data;
+      return { x: d.x, y: d.y };
+    }, TILE);
+    const [dx, dy] = [137, 61];
+    await moveTo(t.gm, start.x + 50, start.y + 50);
+    await t.gm.mouse.down();
+    for (const f of [0.3, 0.7, 1]) await moveTo(t.gm, start.x + 50 + dx * f, start.y + 50 + dy * f);
+    await t.gm.waitForFunction(() => (window as any).canvas.tiles.preview.children.length === 1);
+    await t.gm.mouse.up();
+    const expected = await t.gm.evaluate(
+      ({ x, y }) => {
+        const c = (window as any).canvas;
+        return c.grid.getSnappedPosition(x, y, c.tiles.gridPrecision);
+      },
+      { x: start.x + dx, y: start.y + dy },
+    );
+    for (const page of [t.gm, t.player])
+      await page.waitForFunction(
+        ({ id, x, y }) => {
+          const d = (window as any).canvas.tiles.get(id)?.data;
+          return d?.x === x && d?.y === y;
+        },
+        { id: TILE, ...expected },
+      );
+    await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id).update({ x: 600, y: 400 }), TILE);
+    await t.player.waitForFunction((id) => (window as any).canvas.tiles.get(id)?.data.x === 600, TILE);
+  }
+  await t.gm.evaluate(() => (window as any).canvas.scene.update({ gridType: 1 }));
+  await t.gm.waitForFunction(() => (window as any).canvas.grid.type === 1 && (window as any).canvas.ready);
 });
