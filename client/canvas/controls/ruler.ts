@@ -64,7 +64,8 @@ export class Ruler extends PIXI.Container {
     let total = 0;
     segments.forEach((segment, i) => {
       const label = this.labels.children[i] as Text | undefined;
-      if (segment.distance < minimum) {
+      // A zero-length segment is skipped even on a scene without a cell size.
+      if (segment.distance < minimum || segment.distance === 0) {
         if (label) label.visible = false;
         return;
       }
