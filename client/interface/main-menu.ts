@@ -1,40 +1,64 @@
-// The main menu: log out, the players page and the return to setup for game masters.
+// The main menu, opened and shut with Escape: reload and log out, and for game masters the
+// players page and the return to setup.
 import { mergeObject } from "../../common/index";
-import { InterfacePanel, el } from "./panel";
+import { InterfaceOverlay } from "./panel";
 import { page } from "../core/page";
 
-export class MainMenu extends InterfacePanel {
+export interface MainMenuItem {
+  label: string;
+  icon: string;
+  enabled: boolean;
+  onClick: () => unknown;
+}
+
+export class MainMenu extends InterfaceOverlay {
   static override get defaultOptions(): any {
-    return mergeObject(super.defaultOptions, { id: "menu", popOut: false });
+    return mergeObject(super.defaultOptions, {
+      id: "menu",
+      template: "templates/hud/menu.html",
+      popOut: false,
+    });
   }
 
-  get items(): { name: string; label: string; gm: boolean; onClick: () => unknown }[] {
-    return [
-      { name: "logout", label: "Log Out", gm: false, onClick: () => page.session.logOut() },
-      {
-        name: "players",
-        label: "Manage Players",
-        gm: true,
-        onClick: () => (window.location.href = "./players"),
-      },
-      { name: "world", label: "Return to Setup", gm: true, onClick: () => page.session.shutDown() },
-    ];
-  }
-
-  override build(): HTMLElement {
+  get items(): Record<string, MainMenuItem> {
     const isGM = !!page.game?.user?.isGM;
-    const entries = this.items
-      .filter((i) => isGM || !i.gm)
-      .map((i) => el("li", { class: "menu-item", "data-menu-item": i.name }, i.label));
-    return el("nav", { id: "menu" }, el("ol", { id: "menu-items" }, ...entries));
+    return {
+      reload: {
+        label: "MENU.Reload",
+        icon: '<i class="fas fa-redo"></i>',
+        enabled: true,
+        onClick: () => page.reload(),
+      },
+      logout: {
+        label: "MENU.Logout",
+        icon: '<i class="fas fa-user"></i>',
+        enabled: true,
+        onClick: () => page.session.logOut(),
+      },
+      players: {
+        label: "MENU.Players",
+        icon: '<i class="fas fa-users"></i>',
+        enabled: isGM,
+        onClick: () => page.window?.location.assign("./players"),
+      },
+      world: {
+        label: "MENU.Setup",
+        icon: '<i class="fas fa-globe"></i>',
+        enabled: isGM,
+        onClick: () => page.session.shutDown(),
+      },
+    };
+  }
+
+  override getData(): any {
+    return { items: this.items };
   }
 
   override activateListeners(html: JQuery): void {
-    super.activateListeners(html);
-    html.find("li.menu-item").on("click", (ev) => {
-      const name = (ev.currentTarget as HTMLElement).dataset.menuItem;
-      this.items.find((i) => i.name === name)?.onClick();
-    });
+    const items = this.items;
+    for (const [key, item] of Object.entries(items)) {
+      html.find(`.menu-${key}`).on("click", () => item.onClick());
+    }
   }
 
   /** Draws the menu when it is not in the page, otherwise slides it open or shut. */
@@ -42,10 +66,5 @@ export class MainMenu extends InterfacePanel {
     const menu = this.element;
     if (!this.rendered || !menu.length) this.render(true);
     else menu.slideToggle(150);
-  }
-
-  override _injectHTML(html: JQuery): void {
-    $("body").append(html);
-    this._element = html;
   }
 }

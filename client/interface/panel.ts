@@ -38,3 +38,27 @@ export class InterfacePanel extends Application {
     return $(this.build(data));
   }
 }
+
+/**
+ * An overlay of the game page rendered from its template. A render asked for while one is
+ * running follows once that one ends, so a change that arrives mid-render is never lost.
+ */
+export class InterfaceOverlay extends Application {
+  _renderAgain: { force: boolean; options: any } | null = null;
+
+  override render(force = false, options: any = {}): this {
+    if (this._state !== Application.RENDER_STATES.RENDERING || !this._pass) {
+      return super.render(force, options);
+    }
+    const queued = this._renderAgain;
+    this._renderAgain = { force: force || !!queued?.force, options };
+    if (!queued) {
+      this._pass.then(() => {
+        const again = this._renderAgain;
+        this._renderAgain = null;
+        if (again) this.render(again.force, again.options);
+      });
+    }
+    return this;
+  }
+}
