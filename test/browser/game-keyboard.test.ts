@@ -318,7 +318,7 @@ test("Escape closes the open windows once while held; then a game master's relea
   assert.equal(await gm.evaluate(() => (window as any).canvas.tokens.controlled.length), 0);
   // With nothing open or controlled Escape opens the main menu.
   await gm.keyboard.press("Escape");
-  await gm.waitForSelector("#menu li.menu-item");
+  await gm.waitForSelector("#menu-items li");
 });
 
 test("a player's Escape toggles the main menu even with tokens controlled", async () => {
@@ -328,10 +328,10 @@ test("a player's Escape toggles the main menu even with tokens controlled", asyn
   });
   await alice.evaluate((id) => (window as any).canvas.tokens.get(id).control(), A);
   await alice.keyboard.press("Escape");
-  await alice.waitForSelector("#menu li.menu-item");
+  await alice.waitForSelector("#menu-items li");
   assert.equal(await alice.evaluate(() => (window as any).canvas.tokens.controlled.length), 1);
-  const items = await alice.$$eval("#menu li.menu-item", (lis) => lis.map((li) => li.textContent));
-  assert.deepEqual(items, ["Log Out"]);
+  const items = await alice.$$eval("#menu-items li", (lis) => lis.map((li) => li.textContent!.trim()));
+  assert.deepEqual(items, ["Reload Application", "Log Out"]);
 });
 
 test("releasing one key leaves the others held; hiding the page forgets them all", async () => {

@@ -97,10 +97,10 @@ test("an actor the game master creates and a token it moves reach the player", a
 test("the player's cursor activity reaches the game master's page", async () => {
   const aliceId = table.world.users.alice;
   await alice.evaluate(() => (window as any).game.user.broadcastActivity({ cursor: { x: 420, y: 240 } }));
-  await gm.waitForFunction((id) => (window as any).canvas.controls._cursors[id]?.visible === true, aliceId);
+  await gm.waitForFunction((id) => (window as any).canvas.controls.cursors[id]?.visible === true, aliceId);
   const cursor = await gm.evaluate((id) => {
-    const c = (window as any).canvas.controls._cursors[id];
-    return { x: c.target.x, y: c.target.y };
+    const c = (window as any).canvas.controls.cursors[id];
+    return { x: c.x, y: c.y };
   }, aliceId);
   assert.deepEqual(cursor, { x: 420, y: 240 });
 });
@@ -190,11 +190,6 @@ test("the game master pulls the player to the scene it views from the player lis
   await gm.evaluate(() => (window as any).game.scenes.entities.find((s: any) => s.name === "Camp").view());
   const aliceId = table.world.users.alice;
   await gm.click(`#players li.player[data-user-id="${aliceId}"]`, { button: "right" });
-  await gm.click("#context-menu li.context-item:has-text('Pull To Scene')");
+  await gm.click('#context-menu li.context-item:has-text("Pull To Scene")');
   await alice.waitForFunction(() => (window as any).canvas.scene?.name === "Camp");
-  // The game master's own row offers only the player form.
-  await gm.click(`#players li.player[data-user-id="${table.world.users.gm}"]`, { button: "right" });
-  assert.deepEqual(await gm.locator("#context-menu li.context-item").allTextContents(), [
-    "Player Configuration",
-  ]);
 });

@@ -99,7 +99,7 @@ test("the game master's and a player's game pages set up in order and fire ready
           ].filter((k) => !(w.game[k] instanceof w.Collection)),
           board: document.querySelector("canvas#board") !== null,
           players: [...document.querySelectorAll("#players li.player")].length,
-          nav: document.querySelector("#navigation li.scene.view")?.textContent,
+          nav: document.querySelector("#navigation li.scene.view .scene-name")?.textContent,
           webrtc: w.game.webrtc instanceof w.WebRTC,
         };
       });
@@ -109,7 +109,8 @@ test("the game master's and a player's game pages set up in order and fire ready
         scene: "Harbour",
         collections: [],
         board: true,
-        players: 3,
+        // The list shows the users who are here: the game master and Alice.
+        players: 2,
         nav: "Harbour",
         webrtc: true,
       });
