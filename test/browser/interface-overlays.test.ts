@@ -168,7 +168,9 @@ test("the player list's menu: the player's configuration opens their own, the av
     () =>
       (window as any).ui.windows && Object.values((window as any).ui.windows).forEach((w: any) => w.close()),
   );
-  await player.waitForFunction(() => !document.querySelector("#player-config"));
+  await player.waitForFunction(
+    () => !document.querySelector("#player-config") && !(window as any).ui.context,
+  );
 });
 
 const menuShown = (page: Page) =>
@@ -217,4 +219,154 @@ test("the main menu: Escape opens and shuts it; two entries for a player, four f
   await gm.waitForURL(/\/players$/);
   await gm.goBack();
   await gm.waitForFunction(() => (window as any).game?.ready === true, null, { timeout: 30000 });
+});
+
+const toolbar = (page: Page) =>
+  page.$$eval("#controls > .scene-control", (groups) =>
+    groups.map((g) => [
+      (g as HTMLElement).dataset.control,
+      Array.from(g.querySelectorAll(".control-tool"))
+        .map((t) => (t as HTMLElement).dataset.tool)
+        .join(" "),
+    ]),
+  );
+const press = (page: Page, selector: string) =>
+  page.evaluate((selector) => (document.querySelector(selector) as HTMLElement).click(), selector);
+const activeTool = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    return [w.ui.controls.activeControl, w.game.activeTool, w.ui.controls.isRuler];
+  });
+
+test("the scene controls: a player's groups and a game master's eight, in order, with their titles", async () => {
+  await gm.waitForSelector("#controls .scene-control");
+  assert.deepEqual(await toolbar(player), [
+    ["token", "select target ruler"],
+    ["measure", "circle cone rect ray"],
+    ["notes", "select toggle"],
+  ]);
+  assert.deepEqual(
+    (await toolbar(gm)).map(([name]) => name),
+    ["token", "measure", "tiles", "drawings", "walls", "lighting", "sounds", "notes"],
+  );
+  const titles = await gm.$$eval(
+    '#controls [data-control="lighting"], #controls [data-control="lighting"] .control-tool',
+    (els) => els.map((e) => [e.getAttribute("title"), e.querySelector("i")!.className]),
+  );
+  assert.deepEqual(titles, [
+    ["Lighting Controls", "far fa-lightbulb"],
+    ["Draw Light Source", "fas fa-lightbulb"],
+    ["Clear Lights", "fas fa-trash"],
+    ["Transition to Daylight", "fas fa-sun"],
+    ["Transition to Darkness", "fas fa-moon"],
+    ["Reset Fog of War", "fas fa-cloud"],
+  ]);
+});
+
+test("the ruler, the token group clicked again, buttons that keep the tool, day and night", async () => {
+  await press(player, '#controls [data-tool="ruler"]');
+  await player.waitForSelector('#controls [data-tool="ruler"].active');
+  assert.deepEqual(await activeTool(player), ["token", "ruler", true]);
+  await press(player, '#controls [data-control="token"]');
+  await player.waitForSelector('#controls [data-control="token"] [data-tool="select"].active');
+  assert.deepEqual(await activeTool(player), ["token", "select", false]);
+
+  await press(gm, '#controls [data-control="lighting"]');
+  await gm.waitForSelector('#controls [data-control="lighting"].active');
+  await press(gm, '#controls [data-tool="night"]');
+  await player.waitForFunction((id) => (window as any).game.scenes.get(id).data.darkness === 1, SCENE);
+  assert.deepEqual(await activeTool(gm), ["lighting", "light", false]);
+  await press(gm, '#controls [data-tool="day"]');
+  await player.waitForFunction((id) => (window as any).game.scenes.get(id).data.darkness === 0, SCENE);
+
+  await press(gm, '#controls [data-tool="reset"]');
+  await gm.waitForSelector(".dialog .dialog-button");
+  const dialog = await gm.evaluate(() => {
+    const d = document.querySelector(".dialog")!;
+    return {
+      title: d.querySelector(".window-title")!.textContent!.trim(),
+      content: d.querySelector(".dialog-content")!.textContent!.trim(),
+      buttons: Array.from(d.querySelectorAll(".dialog-button")).map((b) => [
+        b.getAttribute("data-button"),
+        b.textContent!.trim(),
+        b.classList.contains("default"),
+      ]),
+    };
+  });
+  assert.deepEqual(dialog, {
+    title: "Reset Fog of War Exploration?",
+    content: "This will reset fog of war for this Scene for all players.",
+    buttons: [
+      ["yes", "Yes", false],
+      ["no", "No", false],
+    ],
+  });
+  await press(gm, '.dialog .dialog-button[data-button="no"]');
+  await gm.waitForFunction(() => !document.querySelector(".dialog"));
+  await press(gm, '#controls [data-control="token"]');
+  await gm.waitForSelector('#controls [data-control="token"].active');
+});
+
+test("the notes toggle writes its setting at each click; a change of permissions rebuilds a player's toolbar", async () => {
+  const shown = () => player.evaluate(() => (window as any).game.settings.get("core", "notesDisplayToggle"));
+  const first = await shown();
+  await press(player, '#controls [data-control="notes"]');
+  await player.waitForSelector('#controls [data-control="notes"].active');
+  await press(player, '#controls [data-tool="toggle"]');
+  await player.waitForFunction(
+    (first) => (window as any).game.settings.get("core", "notesDisplayToggle") === !first,
+    first,
+  );
+  assert.equal(
+    await player.$eval('#controls [data-tool="toggle"]', (t) => t.className),
+    `control-tool toggle${first ? "" : " active"}`,
+  );
+  await press(player, '#controls [data-tool="toggle"]');
+  await player.waitForFunction(
+    (first) => (window as any).game.settings.get("core", "notesDisplayToggle") === first,
+    first,
+  );
+
+  await gm.evaluate(() => (window as any).game.settings.set("core", "permissions", { PLAYER: [] }));
+  await player.waitForFunction(() => !document.querySelector('#controls [data-control="measure"]'));
+  assert.deepEqual(await toolbar(player), [
+    ["token", "select target ruler"],
+    ["notes", "select toggle"],
+  ]);
+  await gm.evaluate(() => (window as any).game.settings.set("core", "permissions", {}));
+  await player.waitForSelector('#controls [data-control="measure"]');
+});
+
+test("a group added by a hook activates its layer; without a viewed scene the toolbar is empty", async () => {
+  const layer = await gm.evaluate(async () => {
+    const w = window as any;
+    w.Hooks.on("getSceneControlButtons", (groups: any[]) =>
+      groups.push({
+        name: "extra",
+        title: "Extra",
+        layer: "WallsLayer",
+        icon: "fas fa-cube",
+        tools: [{ name: "a", title: "A", icon: "fas fa-cube" }],
+        activeTool: "a",
+      }),
+    );
+    w.ui.controls.initialize();
+    await new Promise<void>((r) => {
+      const wait = () =>
+        document.querySelector('#controls [data-control="extra"]') ? r() : requestAnimationFrame(wait);
+      wait();
+    });
+    (document.querySelector('#controls [data-control="extra"]') as HTMLElement).click();
+    return w.canvas.activeLayer?.constructor.name;
+  });
+  assert.equal(layer, "WallsLayer");
+  const empty = await gm.evaluate(async () => {
+    const w = window as any;
+    const canvas = w.canvas;
+    w.canvas = { scene: null };
+    await w.ui.controls._render(true);
+    w.canvas = canvas;
+    return document.getElementById("controls")!.children.length;
+  });
+  assert.equal(empty, 0);
 });
