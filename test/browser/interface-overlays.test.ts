@@ -370,3 +370,133 @@ test("a group added by a hook activates its layer; without a viewed scene the to
   });
   assert.equal(empty, 0);
 });
+
+const slots = (page: Page) =>
+  page.evaluate(() => ({
+    page: document.getElementById("macro-list")!.dataset.page,
+    hotbar: (window as any).game.user.data.hotbar,
+  }));
+
+test("the hotbar: pages wrap, digit keys run the page's slots, an empty slot makes a macro there", async () => {
+  const turn = async (action: string, expected: string) => {
+    await press(player, `#hotbar .page-control[data-action="${action}"]`);
+    await player.waitForFunction((p) => document.getElementById("macro-list")?.dataset.page === p, expected);
+  };
+  await turn("page-down", "5");
+  await turn("page-up", "1");
+  await turn("page-up", "2");
+  assert.deepEqual(
+    await player.$$eval("#macro-list .macro", (lis) =>
+      lis.map((li) => [(li as HTMLElement).dataset.slot, li.querySelector(".macro-key")!.textContent]),
+    ),
+    [11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => [String(n), String(n % 10)]),
+  );
+  const ran = await player.evaluate(async () => {
+    const w = window as any;
+    const [a, b] = await w.Macro.createMany([
+      { name: "Twenty", type: "chat", scope: "global", command: "20" },
+      { name: "Eleven", type: "chat", scope: "global", command: "11" },
+    ]);
+    await w.game.user.update({ hotbar: { 20: a.id, 11: b.id } });
+    return [a.id, b.id];
+  });
+  await player.waitForSelector('#macro-list .macro.active[data-slot="20"]');
+  const runs = await player.evaluate(() => {
+    const w = window as any;
+    const seen: string[] = [];
+    for (const m of w.game.macros.entities) m.execute = () => seen.push(m.name);
+    for (const key of ["0", "1"]) {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key, code: `Digit${key}`, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent("keyup", { key, code: `Digit${key}`, bubbles: true }));
+    }
+    return seen;
+  });
+  assert.deepEqual(runs, ["Twenty", "Eleven"]);
+  assert.equal(ran.length, 2);
+
+  await turn("page-up", "3");
+  await turn("page-down", "2");
+  await turn("page-down", "1");
+  await press(player, '#macro-list .macro[data-slot="3"]');
+  await player.waitForSelector('#macro-list .macro.active[data-slot="3"]');
+  const made = await player.evaluate(() => {
+    const w = window as any;
+    const m = w.game.macros.get(w.game.user.data.hotbar["3"]);
+    return [m.name, m.data.type, m.data.scope];
+  });
+  assert.deepEqual(made, ["New Macro", "chat", "global"]);
+});
+
+const dropOnSlot = (page: Page, payload: unknown, slot: number) =>
+  page.evaluate(
+    ({ payload, slot }) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", typeof payload === "string" ? payload : JSON.stringify(payload));
+      document
+        .querySelector(`#macro-list .macro[data-slot="${slot}"]`)!
+        .dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: data }));
+    },
+    { payload, slot },
+  );
+
+test("the hotbar: drops move, replace and stay; Remove alone on an empty slot; collapsed through a page change", async () => {
+  const id = (await slots(player)).hotbar["3"];
+  const updates = () => player.evaluate(() => (window as any).__hotbarUpdates as number);
+  await player.evaluate(() => {
+    const w = window as any;
+    w.__hotbarUpdates = 0;
+    w.Hooks.on("updateUser", (_u: unknown, diff: any) => "hotbar" in diff && w.__hotbarUpdates++);
+  });
+  await dropOnSlot(player, { type: "Macro", id, slot: "3" }, 7);
+  await player.waitForFunction(() => (window as any).game.user.data.hotbar["7"] !== undefined);
+  assert.equal((await slots(player)).hotbar["3"], undefined);
+  // Back onto its own slot: nothing is sent; foreign data is ignored.
+  await dropOnSlot(player, { type: "Macro", id, slot: "7" }, 7);
+  await dropOnSlot(player, "not json", 7);
+  const other = (await slots(player)).hotbar["11"];
+  await dropOnSlot(player, { type: "Macro", id: other, slot: "11" }, 7);
+  await player.waitForFunction((other) => (window as any).game.user.data.hotbar["7"] === other, other);
+  assert.equal(await updates(), 2);
+  assert.equal((await slots(player)).hotbar["11"], undefined);
+
+  const menu = (page: Page, slot: number) =>
+    page.evaluate(async (slot) => {
+      document
+        .querySelector(`#macro-list .macro[data-slot="${slot}"]`)!
+        .dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+      const names = Array.from(document.querySelectorAll("#context-menu li")).map((li) =>
+        li.textContent!.trim(),
+      );
+      await (window as any).ui.context?.close?.();
+      return names;
+    }, slot);
+  assert.deepEqual(await menu(player, 5), ["Remove"]);
+  // Edit and Delete for a macro the user owns: here the game master, who owns every one.
+  await gm.evaluate((other) => (window as any).game.user.update({ hotbar: { 1: other } }), other);
+  await gm.waitForSelector('#macro-list .macro.active[data-slot="1"]');
+  assert.deepEqual(await menu(gm, 1), ["Edit", "Remove", "Delete"]);
+
+  await press(player, "#bar-toggle");
+  await player.waitForFunction(() => (window as any).ui.hotbar._collapsed === true);
+  await press(player, '#hotbar .page-control[data-action="page-up"]');
+  await player.waitForFunction(() => document.getElementById("macro-list")?.dataset.page === "2");
+  assert.deepEqual(
+    await player.evaluate(() => [
+      document.getElementById("action-bar")!.classList.contains("collapsed"),
+      getComputedStyle(document.getElementById("action-bar")!).display,
+      !!document.querySelector("#bar-toggle .fa-caret-up"),
+    ]),
+    [true, "none", true],
+  );
+  // The stored slots follow the user to the second browser.
+  const second = await openGamePage(
+    await userContext(browser, table, "alice", "alice-key"),
+    table,
+    "alice-2",
+  );
+  assert.deepEqual(
+    await second.evaluate(() => (window as any).game.user.data.hotbar),
+    (await slots(player)).hotbar,
+  );
+  await second.close();
+});
