@@ -97,10 +97,10 @@ test("an actor the game master creates and a token it moves reach the player", a
 test("the player's cursor activity reaches the game master's page", async () => {
   const aliceId = table.world.users.alice;
   await alice.evaluate(() => (window as any).game.user.broadcastActivity({ cursor: { x: 420, y: 240 } }));
-  await gm.waitForFunction((id) => (window as any).canvas.controls.cursors[id]?.visible === true, aliceId);
+  await gm.waitForFunction((id) => (window as any).canvas.controls._cursors[id]?.visible === true, aliceId);
   const cursor = await gm.evaluate((id) => {
-    const c = (window as any).canvas.controls.cursors[id];
-    return { x: c.x, y: c.y };
+    const c = (window as any).canvas.controls._cursors[id];
+    return { x: c.target.x, y: c.target.y };
   }, aliceId);
   assert.deepEqual(cursor, { x: 420, y: 240 });
 });

@@ -53,6 +53,8 @@ const bannerShown = (page: Page) =>
 
 test("the pause banner shows on both pages only while the game master's pause holds", async () => {
   const off = { paused: false, shown: false, text: "Game Paused" };
+  // The banner renders its template once the page is ready; until then only its place is there.
+  for (const page of [gm, player]) await page.waitForSelector("#pause h3", { state: "attached" });
   assert.deepEqual(await bannerShown(gm), off);
   assert.deepEqual(await bannerShown(player), off);
   await gm.evaluate(() => (window as any).game.togglePause(true, true));

@@ -54,8 +54,8 @@ export class GridLayer extends CanvasLayer {
     const layout = gridLayoutForType(gridType);
     const options = {
       dimensions: dimensions ?? canvas.dimensions!,
-      color: typeof gridColor === "number" ? gridColor : (colorStringToHex(data.gridColor) ?? 0x000000),
-      alpha: Number(gridAlpha ?? data.gridAlpha ?? 0.2),
+      color: gridColor ? gridColor : (colorStringToHex(data.gridColor) ?? 0x000000),
+      alpha: gridAlpha ? gridAlpha : Number(data.gridAlpha ?? 0.2),
       columns: layout.columns,
       even: layout.even,
     };
