@@ -411,6 +411,7 @@ test("the art entries show only for a picture that is set and not the default on
   for (const id of ids) {
     await gm.waitForSelector(`#actors .entity[data-entity-id="${id}"]`);
     await gm.click(`#actors .entity[data-entity-id="${id}"] .entity-name`, { button: "right" });
+    await gm.waitForSelector("#context-menu .context-item");
     menus.push(
       (await gm.$$eval("#context-menu .context-item", (els) => els.map((e) => e.textContent!.trim()))).filter(
         (t) => t.includes("Artwork"),
@@ -418,6 +419,7 @@ test("the art entries show only for a picture that is set and not the default on
     );
     await gm.keyboard.press("Escape");
     await gm.mouse.click(5, 5);
+    await gm.waitForSelector("#context-menu", { state: "detached" });
   }
   assert.deepEqual(menus, [[], ["View Character Artwork"], ["View Character Artwork", "View Token Artwork"]]);
 });
