@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, worldFile, type CanvasTable, screen } from "../support/canvas-table";
 
 let t: CanvasTable;
 const A = "tilemouseaaaaaaa";
@@ -85,19 +85,6 @@ beforeEach(async () => {
     w.__controlHooks.length = 0;
   });
 });
-
-/** The screen point of a scene point, once a frame has placed everything where the view says. */
-const screen = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    async ({ x, y }) => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const c = (window as any).canvas;
-      const p = c.stage.toGlobal({ x, y });
-      const box = document.getElementById("board")!.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y };
-    },
-    { x, y },
-  );
 
 /** Waits until the stage would handle a move again, so that no move of the test is dropped. */
 const moveReady = (page: Page) =>

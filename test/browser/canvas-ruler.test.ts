@@ -5,7 +5,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, type CanvasTable, screen } from "../support/canvas-table";
 import { connectAs } from "../support/socket";
 
 let t: CanvasTable;
@@ -61,19 +61,6 @@ beforeEach(async () => {
     c.pan({ x: 700, y: 500, scale: 1 });
   });
 });
-
-/** The screen point of a scene point, once a frame has placed everything where the view says. */
-const screen = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    async ({ x, y }) => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const c = (window as any).canvas;
-      const p = c.stage.toGlobal({ x, y });
-      const box = document.getElementById("board")!.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y };
-    },
-    { x, y },
-  );
 
 /** Waits until the stage and the ruler would both take a move again, so that none is dropped. */
 const moveReady = (page: Page) =>

@@ -78,3 +78,16 @@ export async function startCanvasTable(
     },
   };
 }
+
+/** The screen point of a scene point, once a frame has placed everything where the view says. */
+export const screen = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    async ({ x, y }) => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const c = (window as any).canvas;
+      const p = c.stage.toGlobal({ x, y });
+      const box = document.getElementById("board")!.getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    { x, y },
+  );
