@@ -1,8 +1,10 @@
 // The replies of document requests: the server builds them, and every page applies them in the
 // same shape, the requester's answer and the relay to the others alike.
 export type RecordData = Record<string, any>;
+/** A request's options, as the requester gave them and the server relays them. */
+export type RequestOptions = Record<string, any>;
 
-type Tail = { options: Record<string, any>; userId: string };
+type Tail = { options: RequestOptions; userId: string };
 
 export type CreatedReply = Tail & { created: RecordData };
 /** `updated` is the difference applied, with the record's `_id`. */

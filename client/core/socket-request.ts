@@ -42,7 +42,7 @@ export function socketRequest<T = any>(
   socket: RequestSocket,
   event: string,
   args: unknown[],
-  onReply: (reply: any) => T = (reply) => reply,
+  onReply: (reply: any) => T | PromiseLike<T> = (reply) => reply,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let timedOut = false;

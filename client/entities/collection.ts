@@ -1,7 +1,7 @@
 // The world's documents of one type on this client. Its lists are the world data's own records,
 // and it applies every reply of its type, on the requester and on every other client alike.
 import { mergeObject } from "../../common/index";
-import { Entity } from "./entity";
+import { Entity, type DocumentApp } from "./entity";
 import { SocketInterface } from "./socket-interface";
 import { page } from "../core/page";
 import { zevLog } from "../core/log";
@@ -17,38 +17,56 @@ import type {
   EmbeddedUpdatedReply,
   ManyReply,
   RecordData,
+  RequestOptions,
   UpdatedReply,
 } from "../../common/document-replies";
+import type { Compendium } from "./compendium";
+
+/** A socket as the collections listen on it. */
+export interface ListeningSocket {
+  on(event: string, listener: (...args: any[]) => void): unknown;
+}
+
+/** A document class as a collection builds its members. */
+export type EntityClass = typeof Entity;
 
 /** Merges a document difference; a difference's `permission` replaces the record's whole. */
-export function mergeDocumentDifference(record: Record<string, any>, difference: Record<string, any>): void {
+export function mergeDocumentDifference(record: RecordData, difference: RecordData): void {
   mergeObject(record, difference);
   if (replacesPermission(difference)) record.permission = difference.permission;
 }
 
-const SINGLE_HANDLERS = { create: "_createEntity", update: "_updateEntity", delete: "_deleteEntity" };
+type ReplyMethod = {
+  [M in keyof Collection]: Collection[M] extends (reply: never) => unknown ? M : never;
+}[keyof Collection];
+
+const SINGLE_HANDLERS = {
+  create: "_createEntity",
+  update: "_updateEntity",
+  delete: "_deleteEntity",
+} as const satisfies Record<string, ReplyMethod>;
 const MANY_HANDLERS = {
   create: "_createManyEntities",
   update: "_updateManyEntities",
   delete: "_deleteManyEntities",
-};
+} as const satisfies Record<string, ReplyMethod>;
 const EMBEDDED_HANDLERS = {
   create: "_createEmbeddedEntity",
   update: "_updateEmbeddedEntity",
   delete: "_deleteEmbeddedEntity",
-};
+} as const satisfies Record<string, ReplyMethod>;
 const EMBEDDED_MANY_HANDLERS = {
   create: "_createManyEmbeddedEntities",
   update: "_updateManyEmbeddedEntities",
   delete: "_deleteManyEmbeddedEntities",
-};
+} as const satisfies Record<string, ReplyMethod>;
 
-export class Collection {
-  _source: Record<string, any>[];
-  entities: any[];
-  apps: any[];
+export class Collection<E extends Entity = Entity> {
+  _source: RecordData[];
+  entities: E[];
+  apps: DocumentApp[];
 
-  constructor(data: Record<string, any>[], apps?: any[]) {
+  constructor(data: RecordData[], apps?: DocumentApp[]) {
     this._source = data;
     this.entities = [];
     this.apps = apps ?? [];
@@ -56,16 +74,16 @@ export class Collection {
 
   initialize(): this {
     const cls = this.object;
-    this.entities = this._source.map((record) => new cls(record));
+    this.entities = this._source.map((record) => new cls(record) as E);
     return this;
   }
 
-  render(...args: any[]): this {
-    for (const app of this.apps) app.render(...args);
+  render(force?: boolean, options?: RecordData): this {
+    for (const app of this.apps) app.render(force, options);
     return this;
   }
 
-  [Symbol.iterator](): Iterator<any> {
+  [Symbol.iterator](): Iterator<E> {
     return this.entities[Symbol.iterator]();
   }
 
@@ -73,16 +91,18 @@ export class Collection {
     return this.constructor.name;
   }
 
+  /** The session's collection of this class; typed loosely, since each subclass reads its own members. */
   static get instance(): any {
     const game = page.game as Record<string, unknown> | undefined;
     return game?.[this.name.toLowerCase()] || null;
   }
 
-  get directory(): any {
+  /** The sidebar directory that lists this collection, when the interface has one. */
+  get directory(): { activate?(): unknown; render?(...args: unknown[]): unknown } | null {
     return page.ui?.[this.name.toLowerCase()] || null;
   }
 
-  get object(): any {
+  get object(): EntityClass {
     return Entity;
   }
 
@@ -90,7 +110,7 @@ export class Collection {
     return this.object.entity;
   }
 
-  insert(entity: any): void {
+  insert(entity: E): void {
     const cls = this.object;
     if (!(entity instanceof cls)) {
       throw new Error(`You may only push instances of ${cls.name} to the ${this.name} collection`);
@@ -110,7 +130,9 @@ export class Collection {
     if (index !== -1) this.entities.splice(index, 1);
   }
 
-  get(id: string, { strict = false }: { strict?: boolean } = {}): any {
+  get(id: string, options: { strict: true }): E;
+  get(id: string, options?: { strict?: boolean }): E | null;
+  get(id: string, { strict = false }: { strict?: boolean } = {}): E | null {
     const found = this.entities.find((e) => e.data._id === id) ?? null;
     if (!found && strict) {
       throw new Error(`The ${this.object.name} ${id} does not exist in the ${this.name} collection`);
@@ -121,10 +143,10 @@ export class Collection {
   async importFromCollection(
     collection: string,
     entryId: string,
-    updateData: Record<string, any> = {},
-    options: Record<string, any> = {},
-  ): Promise<any> {
-    const pack = (page.game?.packs ?? []).find((p: any) => p.collection === collection);
+    updateData: RecordData = {},
+    options: RequestOptions = {},
+  ): Promise<Entity | null | undefined> {
+    const pack = (page.game?.packs ?? []).find((p: Compendium) => p.collection === collection);
     if (!pack || pack.metadata.entity !== this.entity) return undefined;
     const source = await pack.getEntity(entryId);
     if (!source) return undefined;
@@ -135,17 +157,17 @@ export class Collection {
     return this.object.create(data, options);
   }
 
-  static socketListeners(socket: any): void {
+  static socketListeners(socket: ListeningSocket): void {
     const collection = this.instance;
     if (!collection) return;
     collection._registerListeners(socket);
   }
 
   /** Twelve listeners per type and per embedded kind; handlers are looked up now, on this object. */
-  _registerListeners(socket: any): void {
+  _registerListeners(socket: ListeningSocket): void {
     const T = this.entity;
-    const listen = (event: string, handlerName: string, postHook: string, many: boolean) => {
-      const handler = (this as any)[handlerName].bind(this);
+    const listen = (event: string, handlerName: ReplyMethod, postHook: string, many: boolean) => {
+      const handler = (this[handlerName] as (reply: RecordData) => unknown).bind(this);
       socket.on(event, (reply: RecordData) => {
         if (many) SocketInterface.handleMany(reply, handler, { postHook, context: this });
         else SocketInterface.handle(reply, handler, { postHook, context: this });
@@ -165,9 +187,9 @@ export class Collection {
     }
   }
 
-  _createEntity({ created, options, userId }: CreatedReply): any {
+  _createEntity({ created, options, userId }: CreatedReply): E {
     const T = this.entity;
-    const entity = new this.object(created);
+    const entity = new this.object(created) as E;
     if (options?.temporary) return entity;
     zevLog.info(`Creating new ${T} with ID ${created._id}`);
     this.insert(entity);
@@ -177,10 +199,10 @@ export class Collection {
     return entity;
   }
 
-  _createManyEntities({ data, options, userId }: ManyReply<RecordData>): any[] {
+  _createManyEntities({ data, options, userId }: ManyReply<RecordData>): E[] {
     const T = this.entity;
     const entities = data.map((record) => {
-      const entity = new this.object(record);
+      const entity = new this.object(record) as E;
       if (!options?.temporary) this.insert(entity);
       entity._onCreate(record, options, userId, { renderContext: `create${T}`, renderData: record });
       return entity;
@@ -191,7 +213,7 @@ export class Collection {
     return entities;
   }
 
-  _updateEntity({ updated, options, userId }: UpdatedReply): any {
+  _updateEntity({ updated, options, userId }: UpdatedReply): E {
     const T = this.entity;
     const entity = this.get(updated._id, { strict: true });
     mergeDocumentDifference(entity.data, updated);
@@ -201,10 +223,10 @@ export class Collection {
     return entity;
   }
 
-  _updateManyEntities({ data, options, userId }: ManyReply<RecordData>): any[] {
+  _updateManyEntities({ data, options, userId }: ManyReply<RecordData>): E[] {
     const T = this.entity;
     const byId = new Map<string, RecordData>(data.map((d) => [d._id, d]));
-    const updated: any[] = [];
+    const updated: E[] = [];
     for (const entity of this.entities) {
       const difference = byId.get(entity.id);
       if (!difference) continue;
@@ -216,7 +238,7 @@ export class Collection {
     return updated;
   }
 
-  _deleteEntity({ deleted, options, userId }: DeletedReply): any {
+  _deleteEntity({ deleted, options, userId }: DeletedReply): E {
     const T = this.entity;
     const entity = this.get(deleted, { strict: true });
     zevLog.info(`Deleting ${T} with ID ${deleted}`);
@@ -227,11 +249,11 @@ export class Collection {
     return entity;
   }
 
-  _deleteManyEntities({ data, options, userId }: ManyReply<string>): any[] {
+  _deleteManyEntities({ data, options, userId }: ManyReply<string>): E[] {
     const T = this.entity;
     const ids = new Set<string>(options?.deleteAll ? this._source.map((r) => r._id) : data);
-    const removed: any[] = [];
-    const kept: any[] = [];
+    const removed: E[] = [];
+    const kept: E[] = [];
     for (const entity of this.entities) {
       if (!ids.has(entity.id)) {
         kept.push(entity);
@@ -252,13 +274,18 @@ export class Collection {
 
   // Embedded records: the kind comes from the reply's options, the parent from the collection.
 
-  _embeddedTarget(parentId: string, options: any): { parent: any; K: string; list: any[] } {
-    const K = options?.embeddedName;
+  _embeddedTarget(parentId: string, options: RequestOptions): { parent: E; K: string; list: RecordData[] } {
+    const K: string = options?.embeddedName;
     const parent = this.get(parentId, { strict: true });
     return { parent, K, list: parent.getEmbeddedCollection(K) };
   }
 
-  _createEmbeddedEntity({ parentId, created, options, userId }: EmbeddedCreatedReply): any {
+  /** The record field of the parent's type that holds embedded records of kind `K`. */
+  _embeddedField(parent: E, K: string): string {
+    return (parent.constructor as EntityClass).config.embeddedEntities[K];
+  }
+
+  _createEmbeddedEntity({ parentId, created, options, userId }: EmbeddedCreatedReply): RecordData {
     if (options?.temporary) return created;
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     list.push(created);
@@ -271,10 +298,15 @@ export class Collection {
     return created;
   }
 
-  _createManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<RecordData>): any[] {
+  _createManyEmbeddedEntities({
+    parentId,
+    data,
+    options,
+    userId,
+  }: EmbeddedManyReply<RecordData>): RecordData[] {
     if (options?.temporary) return data;
     const { parent, K, list } = this._embeddedTarget(parentId, options);
-    parent.data[parent.constructor.config.embeddedEntities[K]] = [...list, ...data];
+    parent.data[this._embeddedField(parent, K)] = [...list, ...data];
     zevLog.info(`Created ${data.length} new ${K}s in ${this.object.name} ${parentId}`);
     for (const created of data) parent._onCreateEmbeddedEntity({ embeddedName: K, created, options, userId });
     parent._onModifyEmbeddedEntity({
@@ -284,7 +316,7 @@ export class Collection {
     return data;
   }
 
-  _updateEmbeddedEntity({ parentId, data, options, userId }: EmbeddedUpdatedReply): any {
+  _updateEmbeddedEntity({ parentId, data, options, userId }: EmbeddedUpdatedReply): RecordData {
     const { parent, K } = this._embeddedTarget(parentId, options);
     const child = parent.getEmbeddedEntity(K, data._id, { strict: true });
     mergeObject(child, data);
@@ -296,7 +328,12 @@ export class Collection {
     return child;
   }
 
-  _updateManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<RecordData>): any[] {
+  _updateManyEmbeddedEntities({
+    parentId,
+    data,
+    options,
+    userId,
+  }: EmbeddedManyReply<RecordData>): RecordData[] {
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     const byId = new Map<string, RecordData>(data.map((d) => [d._id, d]));
     for (const child of list) {
@@ -312,7 +349,7 @@ export class Collection {
     return data;
   }
 
-  _deleteEmbeddedEntity({ parentId, deleted, options, userId }: EmbeddedDeletedReply): any {
+  _deleteEmbeddedEntity({ parentId, deleted, options, userId }: EmbeddedDeletedReply): RecordData | null {
     const { parent, K } = this._embeddedTarget(parentId, options);
     const removed = parent.removeEmbeddedEntity(K, deleted);
     zevLog.info(`Deleted ${K} ${deleted} in ${this.object.name} ${parentId}`);
@@ -324,11 +361,11 @@ export class Collection {
     return removed;
   }
 
-  _deleteManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<string>): any[] {
+  _deleteManyEmbeddedEntities({ parentId, data, options, userId }: EmbeddedManyReply<string>): RecordData[] {
     const { parent, K, list } = this._embeddedTarget(parentId, options);
     const ids = new Set<string>(data);
     const removed = list.filter((r) => ids.has(r._id));
-    parent.data[parent.constructor.config.embeddedEntities[K]] = list.filter((r) => !ids.has(r._id));
+    parent.data[this._embeddedField(parent, K)] = list.filter((r) => !ids.has(r._id));
     zevLog.info(`Deleted ${removed.length} ${K}s from ${this.object.name} ${parentId}`);
     for (const deleted of removed)
       parent._onDeleteEmbeddedEntity({ embeddedName: K, deleted, options, userId });

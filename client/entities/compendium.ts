@@ -14,14 +14,19 @@ import { page } from "../core/page";
 import { notify } from "../core/log";
 import { debounce, SEARCH_DELAY_MS } from "../core/debounce";
 import { readDragData, writeDragData } from "../core/drag-data";
+import type { Entity } from "./entity";
+import type { RecordData, RequestOptions } from "../../common/document-replies";
 
 export interface PackMetadata {
   name: string;
   label: string;
   entity: string;
   package: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
+
+/** A document class a pack's entries are built with. */
+type EntryClass = new (data: RecordData, options?: RecordData) => Entity;
 
 export interface IndexEntry {
   id: string;
@@ -33,17 +38,17 @@ const NO_PERMISSION = "You do not have permission to modify this compendium pack
 const LOCKED = "You cannot modify content in this compendium pack because it is locked.";
 
 /** A plain read: the reply as it comes, or the fallback (with a notice) when the server refuses. */
-function read<T>(event: string, args: any[], fallback: T): Promise<T> {
+function read<T>(event: string, args: unknown[], fallback: T): Promise<T> {
   return new Promise((resolve) => {
-    page.session.socket.emit(event, ...args, (reply: any) => {
+    page.session.socket.emit(event, ...args, (reply: T | { error?: unknown } | null) => {
       if (reply && typeof reply === "object" && !Array.isArray(reply) && "error" in reply && reply.error) {
-        const error = reply.error;
+        const error = reply.error as string | { message?: unknown; error?: { message?: unknown } };
         notify(
           "error",
           typeof error === "string" ? error : String(error?.error?.message ?? error?.message ?? error),
         );
         resolve(fallback);
-      } else resolve(reply ?? fallback);
+      } else resolve((reply as T | null) ?? fallback);
     });
   });
 }
@@ -57,7 +62,7 @@ export class Compendium extends Application {
   index: IndexEntry[];
   searchString: string | null;
 
-  constructor(metadata: PackMetadata, options: any = {}) {
+  constructor(metadata: PackMetadata, options: RecordData = {}) {
     super(options);
     this.metadata = metadata;
     this.locked = metadata.package !== "world";
@@ -66,7 +71,7 @@ export class Compendium extends Application {
     this.searchString = null;
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       template: "templates/apps/compendium.html",
       width: 350,
@@ -89,7 +94,12 @@ export class Compendium extends Application {
     return this.metadata.entity;
   }
 
-  override async getData(): Promise<any> {
+  override async getData(): Promise<{
+    collection: string;
+    searchString: string | null;
+    cssClass: string;
+    index: IndexEntry[];
+  }> {
     const index = await this.getIndex();
     for (const entry of index) if (!entry.img) entry.img = CONST.DEFAULT_TOKEN;
     return {
@@ -100,12 +110,12 @@ export class Compendium extends Application {
     };
   }
 
-  override async _render(force = false, options: any = {}): Promise<void> {
+  override async _render(force = false, options: RecordData = {}): Promise<void> {
     await super._render(force, options);
     if (this.rendered && this.searchString) this._onSearch(this.searchString);
   }
 
-  override async close(options: any = {}): Promise<void> {
+  override async close(options: RecordData = {}): Promise<void> {
     await super.close(options);
     const item = $(".compendium-pack").filter((_i, el) => el.dataset.pack === this.collection);
     item.attr("data-open", "0");
@@ -114,7 +124,8 @@ export class Compendium extends Application {
 
   // Packs.
 
-  static create(metadata: Partial<PackMetadata>): Promise<Compendium> | undefined {
+  /** Resolves with the new pack, or null when a hook prevented it. */
+  static create(metadata: Partial<PackMetadata>): Promise<Compendium | null> | undefined {
     if (!page.game?.user?.isGM) {
       notify("error", NO_PERMISSION);
       return undefined;
@@ -132,7 +143,7 @@ export class Compendium extends Application {
     );
   }
 
-  configure(settings: Partial<PackConfiguration[string]> = {}): Promise<any> {
+  configure(settings: Partial<PackConfiguration[string]> = {}): Promise<unknown> {
     this._assertUserCanModify({ requireUnlocked: false });
     const settingsStore = page.session.settings;
     const config = duplicate(settingsStore.get("core", Compendium.CONFIG_SETTING) ?? {});
@@ -141,7 +152,8 @@ export class Compendium extends Application {
     return settingsStore.set("core", Compendium.CONFIG_SETTING, config);
   }
 
-  delete(): Promise<any> {
+  /** Resolves with this pack once the pack list is rebuilt, or null when a hook prevented it. */
+  delete(): Promise<this | null> {
     this._assertUserCanModify();
     return SocketInterface.trigger(
       "deleteCompendiumPack",
@@ -160,7 +172,7 @@ export class Compendium extends Application {
     );
   }
 
-  duplicate({ label }: { label?: string } = {}): Promise<Compendium> | undefined {
+  duplicate({ label }: { label?: string } = {}): Promise<Compendium | null> | undefined {
     this._assertUserCanModify({ requireUnlocked: false });
     const newLabel = label || this.metadata.label;
     const metadata = duplicate(this.metadata);
@@ -178,28 +190,28 @@ export class Compendium extends Application {
     return this.index;
   }
 
-  async getContent(): Promise<any[]> {
-    const content = await read<any[]>("getCompendiumContent", [this.collection], []);
+  async getContent(): Promise<Entity[]> {
+    const content = await read<RecordData[]>("getCompendiumContent", [this.collection], []);
     return (Array.isArray(content) ? content : []).map((record) => this._toEntity(record));
   }
 
-  getEntry(entryId: string): Promise<any> {
-    return read<any>("getCompendiumEntry", [this.collection, entryId], null);
+  getEntry(entryId: string): Promise<RecordData | null> {
+    return read<RecordData | null>("getCompendiumEntry", [this.collection, entryId], null);
   }
 
-  async getEntity(entryId: string): Promise<any> {
+  async getEntity(entryId: string): Promise<Entity | null> {
     const record = await this.getEntry(entryId);
     return record ? this._toEntity(record) : null;
   }
 
-  _toEntity(record: Record<string, any>): any {
-    const cls = page.CONFIG?.[this.entity].entityClass;
+  _toEntity(record: RecordData): Entity {
+    const cls: EntryClass = page.CONFIG?.[this.entity].entityClass;
     return new cls(record, { compendium: this });
   }
 
   // Entry changes.
 
-  importEntity(entity: any): Promise<any> {
+  importEntity(entity: Entity): Promise<Entity | null> {
     if (entity.entity !== this.entity) {
       const message = "You are attempting to import the wrong type of entity into this pack";
       notify("error", message);
@@ -208,7 +220,8 @@ export class Compendium extends Application {
     return this.createEntity(entity.data);
   }
 
-  createEntity(data: Record<string, any>): Promise<any> {
+  /** Resolves with the new entry, or null when a hook prevented it. */
+  createEntity(data: RecordData): Promise<Entity | null> {
     this._assertUserCanModify();
     return SocketInterface.trigger(
       "createCompendiumEntry",
@@ -217,7 +230,7 @@ export class Compendium extends Application {
       {
         preHook: "preCreateCompendiumEntry",
         context: this,
-        success: (reply) => {
+        success: (reply: { created: RecordData }) => {
           if (this.rendered) this.render(false);
           return this._toEntity(reply.created);
         },
@@ -225,14 +238,15 @@ export class Compendium extends Application {
     );
   }
 
-  updateEntity(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  /** `options.entity` is the entity shown for the entry, merged with the change when it comes. */
+  updateEntity(data: RecordData, options: RequestOptions = {}): Promise<Entity | null> {
     this._assertUserCanModify();
     if (!data._id) throw new Error("You must specify the _id attribute for the data you wish to update");
     const { entity, ...sent } = options;
     return SocketInterface.trigger("updateCompendiumEntry", { packName: this.collection, data }, sent, {
       preHook: "preUpdateCompendiumEntry",
       context: this,
-      success: (reply) => {
+      success: (reply: { updated: RecordData }) => {
         if (this.rendered) this.render(false);
         if (entity) {
           mergeObject(entity.data, reply.updated);
@@ -243,7 +257,8 @@ export class Compendium extends Application {
     });
   }
 
-  deleteEntity(id: string): Promise<any> {
+  /** Resolves with the deleted entry's id, or null when a hook prevented it. */
+  deleteEntity(id: string): Promise<string | null> {
     this._assertUserCanModify();
     return SocketInterface.trigger(
       "deleteCompendiumEntry",
@@ -252,7 +267,7 @@ export class Compendium extends Application {
       {
         preHook: "preDeleteCompendiumEntry",
         context: this,
-        success: (reply) => {
+        success: (reply: { deleted: string }) => {
           if (this.rendered) this.render(false);
           return reply.deleted;
         },
@@ -260,7 +275,7 @@ export class Compendium extends Application {
     );
   }
 
-  migrate(options: Record<string, any> = {}): Promise<any> {
+  migrate(options: RequestOptions = {}): Promise<RecordData | null> {
     this._assertUserCanModify();
     notify("info", `Beginning migration for Compendium pack ${this.collection}, please be patient.`);
     return SocketInterface.trigger("migrateCompendiumPack", { packName: this.collection }, options, {
@@ -340,14 +355,15 @@ export class Compendium extends Application {
     return false;
   }
 
-  async _onDrop(event: DragEvent): Promise<any> {
+  async _onDrop(event: DragEvent): Promise<Entity | null | undefined> {
     event.preventDefault();
     const data = readDragData(event);
     if (data === undefined) return;
     if (!data?.type) throw new Error("You must define the type of entity data being dropped");
-    const cls = page.CONFIG?.[data.type]?.entityClass;
-    let entity: any = null;
-    if (data.data) entity = new cls(data.data);
+    const cls: (EntryClass & { collection?: { get(id: string): Entity | null } }) | undefined =
+      page.CONFIG?.[data.type]?.entityClass;
+    let entity: Entity | null = null;
+    if (data.data) entity = new cls!(data.data);
     else if (data.pack) {
       if (data.pack === this.collection) return;
       const source = (page.game?.packs ?? []).find((p: Compendium) => p.collection === data.pack);
@@ -357,12 +373,12 @@ export class Compendium extends Application {
   }
 
   _contextMenu(html: JQuery): ContextMenu {
-    const entryId = (li: any) => $(li).attr("data-entry-id") as string;
+    const entryId = (li: JQuery) => li.attr("data-entry-id") as string;
     return new ContextMenu(html, ".directory-item", [
       {
         name: "Import",
         icon: '<i class="fas fa-download"></i>',
-        callback: (li: any) => {
+        callback: (li: JQuery) => {
           const cls = page.CONFIG?.[this.entity].entityClass;
           return cls.collection.importFromCollection(this.collection, entryId(li), {}, { renderSheet: true });
         },
@@ -370,7 +386,7 @@ export class Compendium extends Application {
       {
         name: "Delete",
         icon: '<i class="fas fa-trash"></i>',
-        callback: async (li: any) => {
+        callback: async (li: JQuery) => {
           const id = entryId(li);
           const entity = await this.getEntity(id);
           if (!entity) return;
@@ -391,7 +407,7 @@ export class Compendium extends Application {
           }).render(true);
         },
       },
-    ] as any);
+    ]);
   }
 }
 

@@ -4,19 +4,34 @@ import { diffObject, duplicate, expandObject, isObjectEmpty, mergeObject } from 
 import { SocketInterface } from "./socket-interface";
 import { documentEventName } from "../../common/document-events";
 import { replacesPermission } from "../../common/permission-record";
+import type {
+  CreatedReply,
+  DeletedReply,
+  EmbeddedCreatedReply,
+  EmbeddedDeletedReply,
+  EmbeddedManyReply,
+  EmbeddedUpdatedReply,
+  ManyReply,
+  RecordData as Data,
+  RequestOptions,
+  UpdatedReply,
+} from "../../common/document-replies";
+import type { Entity } from "./entity";
+import type { Collection } from "./collection";
 
-type Data = Record<string, any>;
-
-/** The response handler of a collection, bound so it always runs on that collection. */
-function handler(collection: any, name: string): (reply: any) => any {
-  return (reply) => collection[name](reply);
+/** A document class as the requests use it: its type name and its collection. */
+interface DocumentClass {
+  readonly entity: string;
+  readonly collection: Collection;
 }
 
-function documentHooks(
+// The success handlers look the collection's method up when the reply comes, so a package's
+// replacement of it is heard.
+function documentHooks<Reply, R>(
   T: string,
   op: "Create" | "Update" | "Delete",
-  context: any,
-  success: (r: any) => any,
+  context: unknown,
+  success: (reply: Reply) => R,
 ) {
   return { preHook: `pre${op}${T}`, postHook: `${op.toLowerCase()}${T}`, context, success };
 }
@@ -59,7 +74,11 @@ function diffEmbedded(record: Data, change: Data): Data {
   return diffObject(record, expandObject(change));
 }
 
-export async function createEntity(cls: any, data: Data, options: Data = {}): Promise<any> {
+export async function createEntity(
+  cls: DocumentClass,
+  data: Data,
+  options: RequestOptions = {},
+): Promise<Entity | null> {
   const T = cls.entity;
   const collection = cls.collection;
   const opts = { temporary: false, renderSheet: false, ...options };
@@ -67,11 +86,15 @@ export async function createEntity(cls: any, data: Data, options: Data = {}): Pr
     documentEventName("create", T),
     { data },
     opts,
-    documentHooks(T, "Create", collection, handler(collection, "_createEntity")),
+    documentHooks(T, "Create", collection, (reply: CreatedReply) => collection._createEntity(reply)),
   );
 }
 
-export async function createManyEntities(cls: any, data: Data[], options: Data = {}): Promise<any> {
+export async function createManyEntities(
+  cls: DocumentClass,
+  data: Data[],
+  options: RequestOptions = {},
+): Promise<Entity[] | null> {
   const T = cls.entity;
   const collection = cls.collection;
   const opts = { temporary: false, renderSheet: false, ...options };
@@ -79,11 +102,19 @@ export async function createManyEntities(cls: any, data: Data[], options: Data =
     documentEventName("create", T, true),
     { data },
     opts,
-    documentHooks(T, "Create", collection, handler(collection, "_createManyEntities")),
+    documentHooks(T, "Create", collection, (reply: ManyReply<Data>) => collection._createManyEntities(reply)),
   );
 }
 
-export async function updateEntity(entity: any, changes: Data, options: Data = {}): Promise<any> {
+/**
+ * Resolves with the updated entity (a pack's entry is read again), the entity itself when nothing
+ * differs, or null when a hook prevented the request.
+ */
+export async function updateEntity(
+  entity: Entity,
+  changes: Data,
+  options: RequestOptions = {},
+): Promise<Entity | null> {
   let data: Data;
   if (options.diff === false) data = changes;
   else {
@@ -98,27 +129,35 @@ export async function updateEntity(entity: any, changes: Data, options: Data = {
     documentEventName("update", T),
     { data },
     options,
-    documentHooks(T, "Update", entity, handler(collection, "_updateEntity")),
+    documentHooks(T, "Update", entity, (reply: UpdatedReply) => collection._updateEntity(reply)),
   );
 }
 
-export async function updateManyEntities(cls: any, changes: Data[], options: Data = {}): Promise<any> {
+export async function updateManyEntities(
+  cls: DocumentClass,
+  changes: Data[],
+  options: RequestOptions = {},
+): Promise<Entity[] | null> {
   const T = cls.entity;
   for (const change of changes) {
     if (!change?._id) throw new Error(`You must provide an _id for every ${T} in the data Array.`);
   }
   const collection = cls.collection;
-  const records = collection.entities.map((e: any) => e.data);
+  const records = collection.entities.map((e) => e.data);
   const data = batchDifferences(records, changes, documentDifference);
   return SocketInterface.triggerMany(
     documentEventName("update", T, true),
     { data },
     options,
-    documentHooks(T, "Update", collection, handler(collection, "_updateManyEntities")),
+    documentHooks(T, "Update", collection, (reply: ManyReply<Data>) => collection._updateManyEntities(reply)),
   );
 }
 
-export async function deleteEntity(entity: any, options: Data = {}): Promise<any> {
+/** Resolves with the deleted entity (a pack entry's id), or null when a hook prevented it. */
+export async function deleteEntity(
+  entity: Entity,
+  options: RequestOptions = {},
+): Promise<Entity | string | null> {
   if (entity.compendium) return entity.compendium.deleteEntity(entity.id);
   const T = entity.entity;
   const collection = entity.collection;
@@ -126,33 +165,46 @@ export async function deleteEntity(entity: any, options: Data = {}): Promise<any
     documentEventName("delete", T),
     { id: entity.id },
     options,
-    documentHooks(T, "Delete", entity, handler(collection, "_deleteEntity")),
+    documentHooks(T, "Delete", entity, (reply: DeletedReply) => collection._deleteEntity(reply)),
   );
 }
 
-export async function deleteManyEntities(cls: any, ids: string[], options: Data = {}): Promise<any> {
+export async function deleteManyEntities(
+  cls: DocumentClass,
+  ids: string[],
+  options: RequestOptions = {},
+): Promise<Entity[] | null> {
   const T = cls.entity;
   const collection = cls.collection;
   return SocketInterface.triggerMany(
     documentEventName("delete", T, true),
     { data: ids },
     options,
-    documentHooks(T, "Delete", collection, handler(collection, "_deleteManyEntities")),
+    documentHooks(T, "Delete", collection, (reply: ManyReply<string>) =>
+      collection._deleteManyEntities(reply),
+    ),
   );
 }
 
-// Embedded records: the parent is addressed by its id and is the hooks' context.
+// Embedded records: the parent is addressed by its id and is the hooks' context; its
+// collection applies the reply.
 
-function embeddedHooks(parent: any, K: string, op: "Create" | "Update" | "Delete", handlerName: string) {
-  return documentHooks(K, op, parent, handler(parent.collection, handlerName));
+function embeddedHooks<Reply, R>(
+  parent: Entity,
+  K: string,
+  op: "Create" | "Update" | "Delete",
+  apply: (collection: Collection, reply: Reply) => R,
+) {
+  const collection = parent.collection;
+  return documentHooks(K, op, parent, (reply: Reply) => apply(collection, reply));
 }
 
 export async function createEmbeddedEntity(
-  parent: any,
+  parent: Entity,
   K: string,
   data: Data,
-  options: Data = {},
-): Promise<any> {
+  options: RequestOptions = {},
+): Promise<Data | null> {
   parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   delete data._id;
@@ -160,16 +212,16 @@ export async function createEmbeddedEntity(
     documentEventName("create", K),
     { parentId: parent.id, data },
     options,
-    embeddedHooks(parent, K, "Create", "_createEmbeddedEntity"),
+    embeddedHooks(parent, K, "Create", (c, reply: EmbeddedCreatedReply) => c._createEmbeddedEntity(reply)),
   );
 }
 
 export async function createManyEmbeddedEntities(
-  parent: any,
+  parent: Entity,
   K: string,
   data: Data[],
-  options: Data = {},
-): Promise<any> {
+  options: RequestOptions = {},
+): Promise<Data[] | null> {
   parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   for (const record of data) delete record._id;
@@ -177,22 +229,25 @@ export async function createManyEmbeddedEntities(
     documentEventName("create", K, true),
     { parentId: parent.id, data },
     options,
-    embeddedHooks(parent, K, "Create", "_createManyEmbeddedEntities"),
+    embeddedHooks(parent, K, "Create", (c, reply: EmbeddedManyReply<Data>) =>
+      c._createManyEmbeddedEntities(reply),
+    ),
   );
 }
 
+/** Resolves with the updated record, the parent when nothing differs, or null when prevented. */
 export async function updateEmbeddedEntity(
-  parent: any,
+  parent: Entity,
   K: string,
   changes: Data,
-  options: Data = {},
-): Promise<any> {
+  options: RequestOptions = {},
+): Promise<Data | Entity | null> {
   parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   if (!options.currentData && !changes._id) {
     throw new Error(`You must provide the child object or it's id in order to update a ${K}`);
   }
-  const current = options.currentData ?? parent.getEmbeddedEntity(K, changes._id, true);
+  const current: Data = options.currentData ?? parent.getEmbeddedEntity(K, changes._id, true);
   const data = diffObject(current, expandObject(changes));
   if (isObjectEmpty(data)) return parent;
   data._id = current._id;
@@ -200,16 +255,16 @@ export async function updateEmbeddedEntity(
     documentEventName("update", K),
     { parentId: parent.id, data },
     options,
-    embeddedHooks(parent, K, "Update", "_updateEmbeddedEntity"),
+    embeddedHooks(parent, K, "Update", (c, reply: EmbeddedUpdatedReply) => c._updateEmbeddedEntity(reply)),
   );
 }
 
 export async function updateManyEmbeddedEntities(
-  parent: any,
+  parent: Entity,
   K: string,
   changes: Data[],
-  options: Data = {},
-): Promise<any> {
+  options: RequestOptions = {},
+): Promise<Data[] | null> {
   const records = parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   for (const change of changes) {
@@ -221,23 +276,35 @@ export async function updateManyEmbeddedEntities(
     documentEventName("update", K, true),
     { parentId: parent.id, data },
     options,
-    embeddedHooks(parent, K, "Update", "_updateManyEmbeddedEntities"),
+    embeddedHooks(parent, K, "Update", (c, reply: EmbeddedManyReply<Data>) =>
+      c._updateManyEmbeddedEntities(reply),
+    ),
   );
 }
 
-export async function deleteEmbeddedEntity(parent: any, K: string, childId: string, options: Data = {}) {
+export async function deleteEmbeddedEntity(
+  parent: Entity,
+  K: string,
+  childId: string,
+  options: RequestOptions = {},
+): Promise<Data | null> {
   parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   return SocketInterface.trigger(
     documentEventName("delete", K),
     { parentId: parent.id, childId },
     options,
-    embeddedHooks(parent, K, "Delete", "_deleteEmbeddedEntity"),
+    embeddedHooks(parent, K, "Delete", (c, reply: EmbeddedDeletedReply) => c._deleteEmbeddedEntity(reply)),
   );
 }
 
-export async function deleteManyEmbeddedEntities(parent: any, K: string, ids: string[], options: Data = {}) {
-  const records: Data[] = parent.getEmbeddedCollection(K);
+export async function deleteManyEmbeddedEntities(
+  parent: Entity,
+  K: string,
+  ids: string[],
+  options: RequestOptions = {},
+): Promise<Data[] | null> {
+  const records = parent.getEmbeddedCollection(K);
   options.embeddedName = K;
   const wanted = new Set(ids);
   const data = records.filter((r) => wanted.has(r._id)).map((r) => r._id);
@@ -245,6 +312,8 @@ export async function deleteManyEmbeddedEntities(parent: any, K: string, ids: st
     documentEventName("delete", K, true),
     { parentId: parent.id, data },
     options,
-    embeddedHooks(parent, K, "Delete", "_deleteManyEmbeddedEntities"),
+    embeddedHooks(parent, K, "Delete", (c, reply: EmbeddedManyReply<string>) =>
+      c._deleteManyEmbeddedEntities(reply),
+    ),
   );
 }

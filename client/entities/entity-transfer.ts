@@ -4,6 +4,8 @@ import { embeddedEntities } from "../../common/document-kinds";
 import { page, published, renderTemplate } from "../core/page";
 import { readTextFromFile, saveDataToFile } from "../core/helpers/files";
 import { notify } from "../core/log";
+import type { Dialog as DialogClass } from "../applications/dialog";
+import type { Entity, RecordData } from "./entity";
 
 /** Record fields that hold the embedded records of some document type. */
 const EMBEDDED_FIELDS_BY_TYPE: Record<string, string[]> = Object.fromEntries(
@@ -16,7 +18,7 @@ export function exportFileName(typeName: string, name: string): string {
   return `ozev-${typeName}-${String(name ?? "").replace(/\s/g, "_")}.json`;
 }
 
-export function exportData(entity: any): Record<string, any> {
+export function exportData(entity: Entity): RecordData {
   const data = duplicate(entity.data);
   delete data.folder;
   delete data.permission;
@@ -31,7 +33,7 @@ export function exportData(entity: any): Record<string, any> {
   return data;
 }
 
-export function exportEntityToJSON(entity: any): void {
+export function exportEntityToJSON(entity: Entity): void {
   const text = JSON.stringify(exportData(entity), null, 2);
   saveDataToFile(text, "text/json", exportFileName(entity.entity, entity.name));
 }
@@ -49,7 +51,7 @@ export function importRefusal(
   if (!record || typeof record !== "object" || Array.isArray(record)) {
     return `The data file does not hold ${typeName} data.`;
   }
-  const data = record as Record<string, any>;
+  const data = record as RecordData;
   if (subtypes?.length && typeof data.type === "string" && data.type && !subtypes.includes(data.type)) {
     return `The data file holds a record of type "${data.type}", which is not a ${typeName} type.`;
   }
@@ -61,8 +63,9 @@ export function importRefusal(
   return null;
 }
 
-export async function importEntityFromJSON(entity: any, json: string): Promise<any> {
-  let record: any;
+/** Resolves with the updated entity, or null when a hook prevented the update. */
+export async function importEntityFromJSON(entity: Entity, json: string): Promise<Entity | null> {
+  let record: RecordData;
   try {
     record = JSON.parse(json);
   } catch {
@@ -71,7 +74,7 @@ export async function importEntityFromJSON(entity: any, json: string): Promise<a
     throw new Error(message);
   }
   const typeName = entity.entity;
-  const embeddedFields = Object.values(entity.constructor.config.embeddedEntities ?? {}) as string[];
+  const embeddedFields = Object.values((entity.constructor as typeof Entity).config.embeddedEntities ?? {});
   const subtypes = page.game?.system?.entityTypes?.[typeName];
   const refusal = importRefusal(record, typeName, embeddedFields, subtypes);
   if (refusal) {
@@ -83,13 +86,14 @@ export async function importEntityFromJSON(entity: any, json: string): Promise<a
   return entity.update(record);
 }
 
-export async function importEntityFromJSONDialog(entity: any): Promise<any> {
-  const Dialog = published<any>("Dialog");
+/** Resolves with the updated entity, or null when nothing was imported. */
+export async function importEntityFromJSONDialog(entity: Entity): Promise<Entity | null> {
+  const Dialog = published<typeof DialogClass>("Dialog")!;
   const content = await renderTemplate("templates/apps/import-data.html", {
     entity: entity.entity,
     name: entity.name,
   });
-  return new Promise((resolve) => {
+  return new Promise<Entity | null>((resolve) => {
     new Dialog(
       {
         title: `Import Data: ${entity.name}`,
@@ -98,9 +102,9 @@ export async function importEntityFromJSONDialog(entity: any): Promise<any> {
           import: {
             icon: '<i class="fas fa-file-import"></i>',
             label: "Import",
-            callback: (html: any) => {
+            callback: (html: JQuery | HTMLElement | null) => {
               const form = (
-                html?.find ? html.find("form")[0] : html?.querySelector?.("form")
+                html && "find" in html ? html.find("form")[0] : html?.querySelector?.("form")
               ) as HTMLFormElement;
               const file = (form?.elements.namedItem("data") as HTMLInputElement | null)?.files?.[0];
               if (!file) {

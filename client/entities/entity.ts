@@ -8,20 +8,57 @@ import { exportEntityToJSON, importEntityFromJSON, importEntityFromJSONDialog } 
 import { SortingHelpers, type IntegerSortOptions } from "./sorting-helpers";
 import { page, published } from "../core/page";
 import { notify } from "../core/log";
+import type { RecordData, RequestOptions } from "../../common/document-replies";
+import type { BaseEntitySheet } from "../applications/entity-sheet";
+import type { Collection } from "./collection";
+import type { Compendium } from "./compendium";
+
+export type { RecordData, RequestOptions };
 
 export interface EntityConfig {
-  baseEntity: any;
-  collection: any;
+  /** The class whose name is the document type; a package's subclass keeps its base's type. */
+  baseEntity: { name: string };
+  collection: Collection | null | undefined;
   embeddedEntities: Record<string, string>;
 }
 
-export class Entity {
-  data: Record<string, any>;
-  options: Record<string, any>;
-  apps: Record<string, any>;
-  compendium: any;
+/** What a render of a document's windows is told about the change that caused it. */
+export interface RenderContext {
+  renderContext?: string;
+  renderData?: unknown;
+  [key: string]: unknown;
+}
 
-  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+/** A window that shows a document: re-rendered on its changes, closed when it is deleted. */
+export interface DocumentApp {
+  appId?: number;
+  rendered?: boolean;
+  options?: RecordData;
+  render(force?: boolean, options?: RecordData): unknown;
+  close(options?: { submit?: boolean }): unknown;
+  submit?(options?: { updateData?: RecordData | null }): unknown;
+}
+
+/** A user as the permission tests read one. */
+export interface PermissionHolder {
+  id: string;
+  isGM?: boolean;
+}
+
+/** The change handed to the embedded-record callbacks of a document. */
+export interface EmbeddedChange {
+  embeddedName: string;
+  options: RequestOptions;
+  userId: string;
+}
+
+export class Entity {
+  data: RecordData;
+  options: RecordData;
+  apps: Record<string, DocumentApp>;
+  compendium: Compendium | null;
+
+  constructor(data?: RecordData | null, options?: RecordData | null) {
     this.data = data || {};
     this.options = options || {};
     this.apps = {};
@@ -48,7 +85,7 @@ export class Entity {
     }
   }
 
-  prepareData(): Record<string, any> {
+  prepareData(): RecordData {
     const data = this.data;
     if ("name" in data && !data.name) data.name = `New ${this.entity}`;
     return data;
@@ -57,31 +94,31 @@ export class Entity {
   prepareEmbeddedEntities(): void {
     const embedded = (this.constructor as typeof Entity).config.embeddedEntities ?? {};
     for (const [kind, key] of Object.entries(embedded)) {
-      (this as any)[key] = (this.data[key] ?? []).map((record: any) =>
+      (this as unknown as Record<string, unknown>)[key] = (this.data[key] ?? []).map((record: RecordData) =>
         this._constructEmbeddedEntity(kind, record),
       );
     }
   }
 
-  _constructEmbeddedEntity(_kind: string, _data: Record<string, any>): any {
+  _constructEmbeddedEntity(_kind: string, _data: RecordData): unknown {
     throw new Error(
       `The ${this.constructor.name} subclass must define the _constructEmbeddedEntity() method`,
     );
   }
 
-  getEmbeddedCollection(kind: string): any[] {
+  getEmbeddedCollection(kind: string): RecordData[] {
     const key = (this.constructor as typeof Entity).config.embeddedEntities?.[kind];
     if (!key) throw new Error(`${kind} is not a valid Embedded Entity in a ${this.constructor.name}`);
     return this.data[key];
   }
 
-  static get collection(): any {
+  static get collection(): Collection {
     const collection = this.config.collection;
     if (!collection) throw new Error("An Entity subclass must configure the Collection it belongs to.");
     return collection;
   }
 
-  get collection(): any {
+  get collection(): Collection {
     return (this.constructor as typeof Entity).collection;
   }
 
@@ -108,10 +145,11 @@ export class Entity {
   }
 
   /** The sheet of the entity's sheet class, built once and kept in `apps`. */
-  get sheet(): any {
+  get sheet(): BaseEntitySheet | null {
     const cls = this._sheetClass;
     if (!cls) return null;
-    let sheet = Object.values(this.apps).find((app) => app.constructor === cls);
+    let sheet = Object.values(this.apps).find((app) => app.constructor === cls) as
+      BaseEntitySheet | undefined;
     if (!sheet) {
       sheet = new cls(this, { editable: this._canEditSheet() });
       this._bindSheetEditable(sheet);
@@ -120,10 +158,11 @@ export class Entity {
   }
 
   /** The entity's sheet when one exists and is shown; never builds one. */
-  _renderedSheet(): any {
+  _renderedSheet(): BaseEntitySheet | null {
     const cls = this._sheetClass;
     if (!cls) return null;
-    const sheet = Object.values(this.apps).find((app) => app.constructor === cls);
+    const sheet = Object.values(this.apps).find((app) => app.constructor === cls) as
+      BaseEntitySheet | undefined;
     return sheet?.rendered ? sheet : null;
   }
 
@@ -136,7 +175,7 @@ export class Entity {
    * Ownership and a pack's lock can change while a sheet lives, so the sheet's `editable`
    * option is read from the entity each time the sheet renders.
    */
-  _bindSheetEditable(sheet: any): void {
+  _bindSheetEditable(sheet: { options?: unknown } | null): void {
     const options = sheet?.options;
     if (!options || typeof options !== "object") return;
     if (Object.getOwnPropertyDescriptor(options, "editable")?.get) return;
@@ -148,12 +187,12 @@ export class Entity {
     });
   }
 
-  get _sheetClass(): any {
+  get _sheetClass(): (new (entity: Entity, options?: RecordData) => BaseEntitySheet) | null {
     const cfg = page.CONFIG?.[this.entity];
     if (!cfg) return null;
     if (cfg.sheetClasses) {
       const type = this.data.type || CONST.BASE_ENTITY_TYPE;
-      const candidates: any[] = Object.values(cfg.sheetClasses[type] ?? {});
+      const candidates: SheetChoice[] = Object.values(cfg.sheetClasses[type] ?? {});
       const chosen = getProperty(this.data, "flags.core.sheetClass");
       const found =
         candidates.find((s) => chosen && s.id === chosen) ??
@@ -165,7 +204,7 @@ export class Entity {
     return cfg.sheetClass ?? null;
   }
 
-  get folder(): any {
+  get folder(): Entity | null {
     const id = this.data.folder;
     if (!id) return null;
     return page.game?.folders?.get(id) ?? null;
@@ -192,62 +231,86 @@ export class Entity {
     return this.hasPerm(user, "LIMITED", true);
   }
 
-  render(...args: any[]): void {
-    for (const app of Object.values(this.apps)) app.render(...args);
+  render(force?: boolean, options?: RecordData): void {
+    for (const app of Object.values(this.apps)) app.render(force, options);
   }
 
-  hasPerm(user: any, permission: string, exact = false): boolean {
+  hasPerm(user: PermissionHolder | null | undefined, permission: string, exact = false): boolean {
     if (!user) return false;
     return hasDocumentPermission(this.data.permission, { id: user.id, isGM: !!user.isGM }, permission, exact);
   }
 
   // Document requests (the request layer builds and applies them).
 
-  static create(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
-    return requests.createEntity(this, data, options);
+  /** Resolves with the new entity of this class, or null when a hook prevented the creation. */
+  static create<T extends typeof Entity>(
+    this: T,
+    data: RecordData,
+    options: RequestOptions = {},
+  ): Promise<InstanceType<T> | null> {
+    return requests.createEntity(this, data, options) as Promise<InstanceType<T> | null>;
   }
 
-  static createMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
-    return requests.createManyEntities(this, data, options);
+  static createMany<T extends typeof Entity>(
+    this: T,
+    data: RecordData[],
+    options: RequestOptions = {},
+  ): Promise<InstanceType<T>[] | null> {
+    return requests.createManyEntities(this, data, options) as Promise<InstanceType<T>[] | null>;
   }
 
-  update(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
-    return requests.updateEntity(this, data, options);
+  /** Resolves with this entity (a pack entry's fresh copy), or null when a hook prevented it. */
+  update(data: RecordData, options: RequestOptions = {}): Promise<this | null> {
+    return requests.updateEntity(this, data, options) as Promise<this | null>;
   }
 
-  static updateMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
+  static updateMany(data: RecordData[], options: RequestOptions = {}): Promise<Entity[] | null> {
     return requests.updateManyEntities(this, data, options);
   }
 
-  delete(options: Record<string, any> = {}): Promise<any> {
+  delete(options: RequestOptions = {}): Promise<Entity | string | null> {
     return requests.deleteEntity(this, options);
   }
 
-  static deleteMany(ids: string[], options: Record<string, any> = {}): Promise<any> {
+  static deleteMany(ids: string[], options: RequestOptions = {}): Promise<Entity[] | null> {
     return requests.deleteManyEntities(this, ids, options);
   }
 
   // Change callbacks, run by the collections once a reply has been applied.
 
-  _onCreate(_data: any, options: any, userId: string, context: any): void {
+  _onCreate(_data: RecordData, options: RequestOptions, userId: string, context?: RenderContext): void {
     if (!options?.renderSheet || userId !== page.game?.user?.id) return;
     // The document exists by now: a missing sheet is reported, not turned into a failed creation.
     showSheet(this, context);
   }
 
-  _onUpdate(_data: any, _options: any, _userId: string, context: any): void {
+  _onUpdate(_data: RecordData, _options?: RequestOptions, _userId?: string, context?: RenderContext): void {
     this.prepareData();
     this.render(false, context);
   }
 
-  _onDelete(_id: string, _options: any, _userId: string, _context: any): void {
+  _onDelete(_id: string, _options: RequestOptions, _userId: string, _context?: RenderContext): void {
     for (const app of Object.values(this.apps)) app.close({ submit: false });
   }
 
   // Embedded records.
 
-  /** `strict` may be given as a boolean or as {strict}. */
-  getEmbeddedEntity(kind: string, id: string, strict: boolean | { strict?: boolean } = false): any {
+  /** `strict` may be given as a boolean or as {strict}; the record's shape is its kind's. */
+  getEmbeddedEntity<R extends RecordData = RecordData>(
+    kind: string,
+    id: string,
+    strict: true | { strict: true },
+  ): R;
+  getEmbeddedEntity<R extends RecordData = RecordData>(
+    kind: string,
+    id: string,
+    strict?: boolean | { strict?: boolean },
+  ): R | null;
+  getEmbeddedEntity(
+    kind: string,
+    id: string,
+    strict: boolean | { strict?: boolean } = false,
+  ): RecordData | null {
     const isStrict = typeof strict === "boolean" ? strict : !!strict?.strict;
     const found = this.getEmbeddedCollection(kind).find((r) => r._id === id) ?? null;
     if (!found && isStrict) {
@@ -256,7 +319,7 @@ export class Entity {
     return found;
   }
 
-  removeEmbeddedEntity(kind: string, id: string): any {
+  removeEmbeddedEntity(kind: string, id: string): RecordData | null {
     const list = this.getEmbeddedCollection(kind);
     const index = list.findIndex((r) => r._id === id);
     if (index === -1) return null;
@@ -265,70 +328,69 @@ export class Entity {
 
   createEmbeddedEntity(
     kind: string,
-    data: Record<string, any>,
-    options: Record<string, any> = {},
-  ): Promise<any> {
+    data: RecordData,
+    options: RequestOptions = {},
+  ): Promise<RecordData | null> {
     return requests.createEmbeddedEntity(this, kind, data, options);
   }
 
-  createManyEmbeddedEntities(kind: string, data: Record<string, any>[], options: Record<string, any> = {}) {
+  createManyEmbeddedEntities(kind: string, data: RecordData[], options: RequestOptions = {}) {
     return requests.createManyEmbeddedEntities(this, kind, data, options);
   }
 
   updateEmbeddedEntity(
     kind: string,
-    data: Record<string, any>,
-    options: Record<string, any> = {},
-  ): Promise<any> {
+    data: RecordData,
+    options: RequestOptions = {},
+  ): Promise<RecordData | Entity | null> {
     return requests.updateEmbeddedEntity(this, kind, data, options);
   }
 
-  updateManyEmbeddedEntities(kind: string, data: Record<string, any>[], options: Record<string, any> = {}) {
+  updateManyEmbeddedEntities(kind: string, data: RecordData[], options: RequestOptions = {}) {
     return requests.updateManyEmbeddedEntities(this, kind, data, options);
   }
 
-  deleteEmbeddedEntity(kind: string, childId: string, options: Record<string, any> = {}): Promise<any> {
+  deleteEmbeddedEntity(
+    kind: string,
+    childId: string,
+    options: RequestOptions = {},
+  ): Promise<RecordData | null> {
     return requests.deleteEmbeddedEntity(this, kind, childId, options);
   }
 
-  deleteManyEmbeddedEntities(kind: string, ids: string[], options: Record<string, any> = {}): Promise<any> {
+  deleteManyEmbeddedEntities(
+    kind: string,
+    ids: string[],
+    options: RequestOptions = {},
+  ): Promise<RecordData[] | null> {
     return requests.deleteManyEmbeddedEntities(this, kind, ids, options);
   }
 
-  _onCreateEmbeddedEntity(_change: {
-    embeddedName: string;
-    created: any;
-    options: any;
-    userId: string;
-  }): void {}
+  _onCreateEmbeddedEntity(_change: EmbeddedChange & { created: RecordData }): void {}
 
-  _onUpdateEmbeddedEntity(_change: { embeddedName: string; data: any; options: any; userId: string }): void {}
+  _onUpdateEmbeddedEntity(_change: EmbeddedChange & { data: RecordData }): void {}
 
-  _onDeleteEmbeddedEntity(_change: {
-    embeddedName: string;
-    deleted: any;
-    options: any;
-    userId: string;
-  }): void {}
+  /** `deleted` is the removed record, or null when this page did not hold it. */
+  _onDeleteEmbeddedEntity(_change: EmbeddedChange & { deleted: RecordData | null }): void {}
 
-  _onModifyEmbeddedEntity({ renderContext }: { embeddedName: string; renderContext: any }): void {
+  _onModifyEmbeddedEntity({ renderContext }: { embeddedName: string; renderContext: RenderContext }): void {
     this.prepareData();
     this.render(false, renderContext);
   }
 
   // Flags.
 
-  getFlag(scope: string, key: string): any {
+  getFlag(scope: string, key: string): unknown {
     this._assertFlagScope(scope, key);
     return getProperty(this.data.flags ?? {}, `${scope}.${key}`);
   }
 
-  setFlag(scope: string, key: string, value: any): Promise<any> {
+  setFlag(scope: string, key: string, value: unknown): Promise<this | null> {
     this._assertFlagScope(scope, key);
     return this.update({ [`flags.${scope}.${key}`]: value });
   }
 
-  unsetFlag(scope: string, key: string): Promise<any> {
+  unsetFlag(scope: string, key: string): Promise<this | null> {
     this._assertFlagScope(scope, key);
     // The deletion marker belongs on the last segment of a dotted key.
     const parts = key.split(".");
@@ -345,8 +407,8 @@ export class Entity {
   async sortRelative({
     updateData = {},
     ...sortOptions
-  }: IntegerSortOptions<any> & { updateData?: Record<string, any> } = {}): Promise<void> {
-    const updates = SortingHelpers.performIntegerSort(this as any, sortOptions);
+  }: IntegerSortOptions<Entity> & { updateData?: RecordData } = {}): Promise<void> {
+    const updates = SortingHelpers.performIntegerSort<Entity>(this, sortOptions);
     for (const { target, update } of updates) {
       const change = mergeObject(duplicate(updateData), update);
       const sheet = target._renderedSheet?.();
@@ -355,7 +417,7 @@ export class Entity {
     }
   }
 
-  clone(createData: Record<string, any> = {}, options: Record<string, any> = {}): Promise<any> {
+  clone(createData: RecordData = {}, options: RequestOptions = {}): Promise<Entity | null> {
     const data = mergeObject(duplicate(this.data), expandObject(createData));
     return (this.constructor as typeof Entity).create(data, options);
   }
@@ -364,24 +426,26 @@ export class Entity {
     exportEntityToJSON(this);
   }
 
-  importFromJSON(json: string): Promise<any> {
+  importFromJSON(json: string): Promise<Entity | null> {
     return importEntityFromJSON(this, json);
   }
 
-  importFromJSONDialog(): Promise<any> {
+  importFromJSONDialog(): Promise<Entity | null> {
     return importEntityFromJSONDialog(this);
   }
 
-  toJSON(): Record<string, any> {
+  toJSON(): RecordData {
     return this.data;
   }
 }
 
-/** The flag scopes of the running world: core, its system, every listed module, then world. */
 /** Renders the entity's sheet; a type without a usable sheet is told as an error notification. */
-export function showSheet(entity: { sheet?: any } | null | undefined, context?: any): void {
+export function showSheet(
+  entity: { sheet?: { render(force?: boolean, options?: RecordData): unknown } | null } | null | undefined,
+  context?: RecordData,
+): void {
   if (!entity) return;
-  let sheet: any;
+  let sheet: { render(force?: boolean, options?: RecordData): unknown } | null | undefined;
   try {
     sheet = entity.sheet;
   } catch (err) {
@@ -391,6 +455,14 @@ export function showSheet(entity: { sheet?: any } | null | undefined, context?: 
   sheet?.render(true, context);
 }
 
+/** One sheet class of a document type as the sheet registry lists it. */
+interface SheetChoice {
+  id: string;
+  cls: new (entity: Entity, options?: RecordData) => BaseEntitySheet;
+  default?: boolean;
+}
+
+/** The flag scopes of the running world: core, its system, every listed module, then world. */
 export function packageScopes(): string[] {
   const SetupConfiguration = published<{ getPackageScopes?(): string[] }>("SetupConfiguration");
   if (SetupConfiguration?.getPackageScopes) return SetupConfiguration.getPackageScopes();
@@ -400,7 +472,7 @@ export function packageScopes(): string[] {
     modules instanceof Map
       ? [...modules.keys()]
       : Array.isArray(modules)
-        ? modules.map((m: any) => m.id ?? m.name)
+        ? modules.map((m: { id?: string; name?: string }) => m.id ?? m.name)
         : Object.keys(modules ?? {});
   return ["core", game?.system?.id, ...moduleIds, "world"].filter((s) => typeof s === "string");
 }

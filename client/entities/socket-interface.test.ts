@@ -59,7 +59,7 @@ test("a pre-hook returning false vetoes: nothing is sent, the request resolves w
 test("a pre-hook returning nothing or true lets the request through", async () => {
   Hooks.on("preCreateActor", () => undefined);
   Hooks.on("preCreateActor", () => true);
-  const actor = await Actor.create({ name: "X" });
+  const actor = (await Actor.create({ name: "X" }))!;
   assert.equal(actor.id, "new1");
   assert.deepEqual(socket.emitted[0].args[1], { temporary: false, renderSheet: false });
 });

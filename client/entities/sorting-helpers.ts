@@ -3,12 +3,12 @@
 import { CONST } from "../../common/constants";
 
 export interface Sortable {
-  data: Record<string, any>;
+  data: Record<string, unknown>;
 }
 
 export interface SortUpdate<T extends Sortable = Sortable> {
   target: T;
-  update: Record<string, any>;
+  update: Record<string, number>;
 }
 
 export interface IntegerSortOptions<T extends Sortable = Sortable> {
@@ -18,7 +18,8 @@ export interface IntegerSortOptions<T extends Sortable = Sortable> {
   sortBefore?: boolean;
 }
 
-type Bound = number | null | undefined;
+// A neighbour's key as stored: a number, or anything else, which sorts after every number.
+type Bound = unknown;
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 

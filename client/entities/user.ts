@@ -2,9 +2,17 @@
 import { CONST } from "../../common/constants";
 import { colorStringToHex, duplicate } from "../../common/index";
 import * as rules from "../../common/permissions";
-import { Entity, type EntityConfig } from "./entity";
+import {
+  Entity,
+  type EntityConfig,
+  type RecordData,
+  type RenderContext,
+  type RequestOptions,
+} from "./entity";
 import { UserTargets } from "./user-targets";
 import { page, published } from "../core/page";
+import type { Actor } from "../entity-types/actor";
+import type { Macro } from "../entity-types/macro";
 
 const HOTBAR_SLOTS = 50;
 
@@ -13,7 +21,7 @@ export class User extends Entity {
   declare viewedScene: string | null;
   declare targets: UserTargets;
 
-  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+  constructor(data?: RecordData | null, options?: RecordData | null) {
     super(data, options);
     this.active = this.data.active ?? false;
     this.viewedScene = this.data.viewedScene ?? null;
@@ -28,7 +36,7 @@ export class User extends Entity {
     return this.data.avatar || this.character?.img || CONST.DEFAULT_TOKEN;
   }
 
-  get character(): any {
+  get character(): Actor | null {
     const id = this.data.character;
     return id ? (page.game?.actors?.get(id) ?? null) : null;
   }
@@ -77,7 +85,7 @@ export class User extends Entity {
     this.update({ permissions: { [permission]: allowed } }).catch(() => undefined);
   }
 
-  broadcastActivity(activityData: Record<string, any> = {}): void {
+  broadcastActivity(activityData: RecordData = {}): void {
     const ui = page.ui;
     if (!this.active) {
       this.active = true;
@@ -91,7 +99,7 @@ export class User extends Entity {
   }
 
   async assignHotbarMacro(
-    macro: any,
+    macro: Macro | null,
     slot?: number | string | null,
     { fromSlot }: { fromSlot?: number | string } = {},
   ) {
@@ -114,7 +122,7 @@ export class User extends Entity {
     if (!Number.isInteger(target) || target < 1 || target > HOTBAR_SLOTS) {
       throw new Error("Invalid Hotbar slot requested");
     }
-    const hotbar: Record<string, any> = duplicate(current);
+    const hotbar: Record<string, string | null> = duplicate(current);
     if (macro) hotbar[target] = macro.id;
     else {
       delete hotbar[target];
@@ -129,7 +137,7 @@ export class User extends Entity {
     return this.update({ hotbar });
   }
 
-  getHotbarMacros(pageNumber = 1): { slot: number; macro: any }[] {
+  getHotbarMacros(pageNumber = 1): { slot: number; macro: Macro | null }[] {
     const hotbar: Record<string, string> = this.data.hotbar ?? {};
     const first = (pageNumber - 1) * 10 + 1;
     const slots = [];
@@ -163,7 +171,12 @@ export class User extends Entity {
 
   override _onCreate(): void {}
 
-  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+  override _onUpdate(
+    data: RecordData,
+    options?: RequestOptions,
+    userId?: string,
+    context?: RenderContext,
+  ): void {
     super._onUpdate(data, options, userId, context);
     const game = page.game;
     const ui = page.ui;

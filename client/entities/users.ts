@@ -3,13 +3,15 @@ import { CONST } from "../../common/constants";
 import { Collection } from "./collection";
 import { User } from "./user";
 import { page } from "../core/page";
+import type { DocumentApp, RecordData } from "./entity";
+import type { ListeningSocket } from "./collection";
 
-export class Users extends Collection {
+export class Users extends Collection<User> {
   static permissions = CONST.USER_PERMISSIONS;
 
   current: User | null;
 
-  constructor(data: Record<string, any>[], apps?: any[]) {
+  constructor(data: RecordData[], apps?: DocumentApp[]) {
     super(data, apps);
     this.current = null;
   }
@@ -21,22 +23,23 @@ export class Users extends Collection {
     return this;
   }
 
-  override get object(): any {
+  override get object(): typeof User {
     return User;
   }
 
   get players(): User[] {
-    return this.entities.filter((u: User) => u.isRole("PLAYER") || u.isRole("TRUSTED"));
+    return this.entities.filter((u) => u.isRole("PLAYER") || u.isRole("TRUSTED"));
   }
 
-  static override socketListeners(socket: any): void {
+  static override socketListeners(socket: ListeningSocket): void {
     super.socketListeners(socket);
-    socket.on("userActivity", (userId: string, activityData: any) =>
+    socket.on("userActivity", (userId: string, activityData: RecordData) =>
       this._handleUserActivity(userId, activityData),
     );
   }
 
-  static _handleUserActivity(userId: string, activityData: Record<string, any> = {}): void {
+  /** Another user's activity, as relayed: outside input, each field checked where it is used. */
+  static _handleUserActivity(userId: string, activityData: RecordData = {}): void {
     const game = page.game;
     if (!game?.ready) return;
     const user: User | null = game.users?.get(userId) ?? null;

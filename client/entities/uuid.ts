@@ -1,5 +1,7 @@
 // Resolving a uuid to a world document, an embedded record or a compendium entry.
 import { page } from "../core/page";
+import type { Entity, RecordData } from "./entity";
+import type { Compendium } from "./compendium";
 
 export type ParsedUuid =
   | { kind: "compendium"; pack: string; id: string }
@@ -15,16 +17,17 @@ export function parseUuid(uuid: string): ParsedUuid {
   return { kind: "world", type: parts[0], id: parts[1], embedded };
 }
 
-export async function fromUuid(uuid: string): Promise<any> {
+/** The document, or the embedded record, a uuid names; null when it is gone. */
+export async function fromUuid(uuid: string): Promise<Entity | RecordData | null> {
   const parsed = parseUuid(uuid);
   if (parsed.kind === "compendium") {
-    const pack = (page.game?.packs ?? []).find((p: any) => p.collection === parsed.pack);
+    const pack = (page.game?.packs ?? []).find((p: Compendium) => p.collection === parsed.pack);
     if (!pack) throw new Error(`The Compendium pack ${parsed.pack} does not exist`);
     return pack.getEntity(parsed.id);
   }
   const cls = page.CONFIG?.[parsed.type]?.entityClass;
   if (!cls) throw new Error(`${parsed.type} is not a valid document type`);
-  const entity = cls.collection.get(parsed.id);
+  const entity: Entity | null = cls.collection.get(parsed.id);
   if (!entity) return null;
   return parsed.embedded ? entity.getEmbeddedEntity(parsed.embedded.kind, parsed.embedded.id) : entity;
 }

@@ -174,7 +174,7 @@ test("the default token follows a fresh actor's picture and name", () => {
 });
 
 test("a world actor's update carries the following token keys in the same request", async () => {
-  const actor = await Actor.create({ name: "", img: "" });
+  const actor = (await Actor.create({ name: "", img: "" }))!;
   socket.emitted = [];
   await actor.update({ name: "Bram", img: "bram.png" });
   assert.deepEqual(

@@ -273,7 +273,7 @@ export class Actor extends Entity {
   }
 }
 
-export class Actors extends Collection {
+export class Actors extends Collection<Actor> {
   /** The synthetic actors of unlinked tokens, by token id. */
   tokens: Record<string, Actor>;
 
@@ -282,7 +282,7 @@ export class Actors extends Collection {
     this.tokens = {};
   }
 
-  override get object(): any {
+  override get object(): typeof Actor {
     return page.CONFIG?.Actor?.entityClass ?? Actor;
   }
 

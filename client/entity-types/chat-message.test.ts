@@ -99,12 +99,12 @@ test("getRollData copies the speaking actor's system data, or is empty without a
     { _id: "m2", flags: {}, speaker: { alias: "Narrator" } },
     { _id: "m3", flags: {}, speaker: { actor: "gone" } },
   ]).initialize();
-  const rollData = messages.get("m1").getRollData();
+  const rollData = messages.get("m1")!.getRollData();
   assert.deepEqual(rollData, { abilities: { str: 14 } });
   rollData.abilities.str = 3;
   assert.equal(game.actors.get("a1").data.data.abilities.str, 14);
-  assert.deepEqual(messages.get("m2").getRollData(), {});
-  assert.deepEqual(messages.get("m3").getRollData(), {});
+  assert.deepEqual(messages.get("m2")!.getRollData(), {});
+  assert.deepEqual(messages.get("m3")!.getRollData(), {});
 });
 
 /** Users: two game masters (one an assistant), two players, a trusted player, and one whose name

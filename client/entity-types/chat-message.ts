@@ -243,8 +243,8 @@ export class ChatMessage extends Entity {
   }
 }
 
-export class Messages extends Collection {
-  override get object(): any {
+export class Messages extends Collection<ChatMessage> {
+  override get object(): typeof ChatMessage {
     return page.CONFIG?.ChatMessage?.entityClass ?? ChatMessage;
   }
 

@@ -306,7 +306,7 @@ export class Combat extends Entity {
   }
 }
 
-export class CombatEncounters extends Collection {
+export class CombatEncounters extends Collection<Combat> {
   settings: Record<string, any>;
 
   constructor(data: Record<string, any>[], apps?: any[]) {
@@ -319,7 +319,7 @@ export class CombatEncounters extends Collection {
     }
   }
 
-  override get object(): any {
+  override get object(): typeof Combat {
     return page.CONFIG?.Combat?.entityClass ?? Combat;
   }
 

@@ -27,7 +27,7 @@ export class Folder extends Entity {
 
   get parent(): Folder | null {
     const id = this.data.parent;
-    return id ? (this.collection?.get(id) ?? null) : null;
+    return id ? ((this.collection as Folders | undefined)?.get(id) ?? null) : null;
   }
 
   get type(): string {
@@ -62,7 +62,7 @@ function collectionOf(type: string): any {
   return Object.values(game ?? {}).find((c) => c instanceof Collection && c.entity === type) ?? null;
 }
 
-export class Folders extends Collection {
+export class Folders extends Collection<Folder> {
   /** Open state per folder id, for this page only. */
   _expanded: Record<string, boolean>;
 
@@ -71,7 +71,7 @@ export class Folders extends Collection {
     this._expanded = {};
   }
 
-  override get object(): any {
+  override get object(): typeof Folder {
     return page.CONFIG?.Folder?.entityClass ?? Folder;
   }
 

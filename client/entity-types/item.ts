@@ -74,8 +74,8 @@ export class Item extends Entity {
   }
 }
 
-export class Items extends Collection {
-  override get object(): any {
+export class Items extends Collection<Item> {
+  override get object(): typeof Item {
     return page.CONFIG?.Item?.entityClass ?? Item;
   }
 

@@ -62,8 +62,8 @@ export class JournalEntry extends Entity {
   }
 }
 
-export class Journal extends Collection {
-  override get object(): any {
+export class Journal extends Collection<JournalEntry> {
+  override get object(): typeof JournalEntry {
     return page.CONFIG?.JournalEntry?.entityClass ?? JournalEntry;
   }
 

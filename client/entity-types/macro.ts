@@ -79,8 +79,8 @@ export class Macro extends Entity {
   }
 }
 
-export class Macros extends Collection {
-  override get object(): any {
+export class Macros extends Collection<Macro> {
+  override get object(): typeof Macro {
     return page.CONFIG?.Macro?.entityClass ?? Macro;
   }
 

@@ -250,13 +250,13 @@ function playlistVolume(): number {
   }
 }
 
-export class Playlists extends Collection {
+export class Playlists extends Collection<Playlist> {
   constructor(data: Record<string, any>[], apps?: any[]) {
     super(data, apps);
     Hooks.on("preUpdateScene", this._onUpdateScene.bind(this));
   }
 
-  override get object(): any {
+  override get object(): typeof Playlist {
     return page.CONFIG?.Playlist?.entityClass ?? Playlist;
   }
 

@@ -171,8 +171,8 @@ export class RollTable extends Entity {
   }
 }
 
-export class RollTables extends Collection {
-  override get object(): any {
+export class RollTables extends Collection<RollTable> {
+  override get object(): typeof RollTable {
     return page.CONFIG?.RollTable?.entityClass ?? RollTable;
   }
 

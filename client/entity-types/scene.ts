@@ -230,8 +230,8 @@ export class Scene extends Entity {
   }
 }
 
-export class Scenes extends Collection {
-  override get object(): any {
+export class Scenes extends Collection<Scene> {
+  override get object(): typeof Scene {
     return page.CONFIG?.Scene?.entityClass ?? Scene;
   }
 
