@@ -14,7 +14,9 @@ export { AutumnLeavesWeatherEffect, RainWeatherEffect, SnowWeatherEffect } from 
 export { GridLayer } from "./grid/grid-layer";
 export { GridHighlight } from "./grid/grid-highlight";
 export { WallsLayer, Wall } from "./walls/walls-layer";
-export { LightingLayer, AmbientLight } from "./lighting/lighting-layer";
+export { LightingLayer } from "./lighting/lighting-layer";
+export { AmbientLight } from "./lighting/ambient-light";
+export { LightConfig } from "./lighting/light-config";
 export { getTexture, loadTexture, loadSceneTextures, srcExists } from "./textures/texture-cache";
 export { BaseGrid } from "./grid/base-grid";
 export { SquareGrid } from "./grid/square-grid";

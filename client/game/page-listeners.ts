@@ -7,10 +7,13 @@ export function readyCanvas(): any {
   return canvas?.ready ? canvas : null;
 }
 
-/** Starts saving the user's fog of war, when a scene is drawn; nothing is awaited. */
-export function saveFog(): void {
+/**
+ * Starts saving the user's fog of war, when a scene is drawn; nothing is awaited. With `now` the
+ * picture leaves before this returns, for a page that is being hidden or unloaded.
+ */
+export function saveFog(now = false): void {
   const canvas = readyCanvas();
-  if (canvas) void canvas.sight?.saveFog?.();
+  if (canvas) void canvas.sight?.saveFog?.({ now });
 }
 
 export function onResize(event: Event): void {
@@ -40,7 +43,7 @@ export function onPreventDrop(event: DragEvent): void {
 }
 
 export function onBeforeUnload(_event: Event): void {
-  saveFog();
+  saveFog(true);
 }
 
 export function activatePageListeners(game: any): void {
@@ -67,6 +70,6 @@ export function activatePageListeners(game: any): void {
   // A message sent while the page is being unloaded may never leave it; one sent when the page
   // is hidden (the step before leaving, or a switch of tab) does.
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") saveFog();
+    if (document.visibilityState === "hidden") saveFog(true);
   });
 }

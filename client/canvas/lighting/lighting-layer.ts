@@ -1,25 +1,22 @@
-// The lighting layer and its ambient lights. Light is not drawn yet: the layer's refreshes do
-// nothing and the darkness is taken as it stands.
-import { PlaceableObject } from "../placeable-object";
+// The lighting layer: the scene's darkness laid over the board as a tint, the light sources'
+// coloured fields painted into it, the whole multiplied onto the layers below; it holds the
+// ambient lights, creates one from a drag and animates changes of darkness.
+import type { Container, Graphics } from "pixi.js";
+import { page } from "../../core/page";
+import { CanvasAnimation } from "../animation";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
+import { AmbientLight } from "./ambient-light";
+import { colorOr, darknessAlpha, darknessTarget, dragRadii, meetsThreshold } from "./light-rules";
 
-export class AmbientLight extends PlaceableObject {
-  static override get layer(): typeof PlaceablesLayer {
-    return LightingLayer;
-  }
-
-  override async draw(): Promise<this> {
-    this.clear();
-    return this;
-  }
-
-  override refresh(): this {
-    return this;
-  }
-}
+const DARKNESS_ANIMATION = "lighting.animateDarkness";
+const LIGHT_BLUR = 16;
+const LIGHT_BLUR_PADDING = 256;
 
 export class LightingLayer extends PlaceablesLayer {
-  darknessLevel = 0;
+  /** The darkness level shown now. */
+  _darkness = 0;
+  _animating = false;
+  lighting: (Container & { darkness?: Graphics; lights?: Graphics }) | null = null;
 
   static override get layerOptions(): LayerOptions {
     return { ...super.layerOptions, rotatableObjects: true };
@@ -33,13 +30,130 @@ export class LightingLayer extends PlaceablesLayer {
     return AmbientLight;
   }
 
-  initialize(): void {}
-
-  update(darkness?: number): void {
-    if (typeof darkness === "number") this.darknessLevel = darkness;
+  /** The darkness level shown now, under the name the layer has always offered. */
+  get darknessLevel(): number {
+    return this._darkness;
   }
 
-  async animateDarkness(target = 1.0): Promise<void> {
-    this.update(target);
+  override async tearDown(): Promise<this> {
+    CanvasAnimation.terminateAnimation(DARKNESS_ANIMATION);
+    this._animating = false;
+    this.lighting = null;
+    return super.tearDown();
+  }
+
+  override async draw(): Promise<this> {
+    this.lighting = null;
+    await super.draw();
+    this.lighting = this.addChildAt(this._drawLightingContainer(), 0);
+    return this;
+  }
+
+  _drawLightingContainer(): Container & { darkness: Graphics; lights: Graphics } {
+    const d = page.canvas!.dimensions!;
+    const c = new PIXI.Container() as Container & { darkness: Graphics; lights: Graphics };
+    c.darkness = c.addChild(new PIXI.Graphics());
+    c.lights = c.addChild(new PIXI.Graphics());
+    if (page.game?.settings?.get?.("core", "softShadows")) {
+      const blur = new PIXI.BlurFilter(LIGHT_BLUR);
+      blur.padding = LIGHT_BLUR_PADDING;
+      c.lights.filters = [blur];
+    }
+    const mask = c.addChild(new PIXI.Graphics());
+    mask.beginFill(0xffffff).drawRect(0, 0, d.width, d.height).endFill();
+    c.mask = mask;
+    const multiply = new PIXI.AlphaFilter(1.0);
+    multiply.blendMode = PIXI.BLEND_MODES.MULTIPLY;
+    c.filters = [multiply];
+    return c;
+  }
+
+  override activate(): this {
+    super.activate();
+    for (const light of this.placeables) light.refresh();
+    return this;
+  }
+
+  override deactivate(): this {
+    super.deactivate();
+    if (this.objects) this.objects.visible = true;
+    for (const light of this.placeables) light.refresh();
+    return this;
+  }
+
+  /** Recomputes every light's field, then redraws. */
+  initialize(): void {
+    for (const light of this.placeables) light.refresh();
+    this.update();
+  }
+
+  /** Redraws the darkness tint at the level given (else the scene's) and the light fields. */
+  update(level?: number | null): void {
+    const scene = page.canvas?.scene;
+    const shown = typeof level === "number" ? level : Number(scene?.data?.darkness) || 0;
+    this._darkness = shown;
+    const c = this.lighting;
+    const d = page.canvas?.dimensions;
+    if (!c || c.destroyed || !d || !c.darkness || !c.lights) return;
+    c.darkness.clear();
+    if (shown > 0) {
+      const fallback = page.CONFIG?.Canvas?.darknessColor ?? 0x110033;
+      const color = colorOr(scene?.data?.flags?.core?.darknessColor, fallback);
+      c.darkness
+        .beginFill(color, darknessAlpha(shown))
+        .drawRect(d.paddingX, d.paddingY, d.sceneWidth, d.sceneHeight)
+        .endFill();
+    }
+    c.lights.clear();
+    const sources: Map<string, any> | undefined = page.canvas?.sight?.sources?.lights;
+    for (const source of sources?.values() ?? []) {
+      if (!meetsThreshold(source.darknessThreshold, shown)) continue;
+      c.lights.beginFill(source.color, source.alpha).drawPolygon(source.fov.points).endFill();
+    }
+  }
+
+  /**
+   * Animates the shown darkness to the target. A new animation ends a running one, whose caller
+   * goes on, and starts from the level shown then.
+   */
+  async animateDarkness(target = 1.0, { duration = 10000 }: { duration?: number } = {}): Promise<void> {
+    const to = darknessTarget(target);
+    CanvasAnimation.terminateAnimation(DARKNESS_ANIMATION);
+    if (to === this._darkness) {
+      this._animating = false;
+      return;
+    }
+    this._animating = true;
+    const state = { level: this._darkness };
+    await CanvasAnimation.animateLinear([{ parent: state, attribute: "level", to }], {
+      name: DARKNESS_ANIMATION,
+      duration,
+      ontick: () => this.update(state.level),
+    });
+    if (!CanvasAnimation.animations[DARKNESS_ANIMATION]) this._animating = false;
+  }
+
+  override _onDragStart(event: any): void {
+    super._onDragStart(event);
+    const data = event.data;
+    const origin = data.origin;
+    const preview = new AmbientLight({ x: origin.x, y: origin.y, t: "l" });
+    data.object = this.preview?.addChild(preview) ?? null;
+    void preview.draw();
+  }
+
+  override _onMouseMove(event: any): void {
+    super._onMouseMove(event);
+    const data = event.data;
+    if ((data.createState ?? 0) < 1 || !data.object || !data.destination) return;
+    const d = page.canvas?.dimensions;
+    if (!d) return;
+    const o = data.origin;
+    const p = data.destination;
+    const { dim, bright } = dragRadii(Math.hypot(p.x - o.x, p.y - o.y), d.distance, d.size);
+    data.object.data.dim = dim;
+    data.object.data.bright = bright;
+    data.object.refresh();
+    data.createState = 2;
   }
 }

@@ -1,12 +1,71 @@
-// The sight layer: vision sources, visibility and the fog of war are drawn here. Its sources and
-// fog are not built yet: initializing and saving do nothing, and every scene is fully visible.
+// The sight layer: the sources of vision and light with their polygons, drawn as grey levels
+// above the darkness and the explored picture, turned into a black mask of matching opacity
+// (blurred with soft shadows); from the same drawing it answers what the user can see and hides
+// the tokens and door icons the user cannot. The fog of war lives in fog-of-war.ts.
+import type { BlurFilter, ColorMatrixFilter, Container, Graphics } from "pixi.js";
+import { clock } from "../../core/clock";
+import { notify, zevLog } from "../../core/log";
+import { page } from "../../core/page";
 import { CanvasLayer } from "../canvas-layer";
+import {
+  FogSaver,
+  commitFogUpdate,
+  configureFogResolution,
+  createFogStagingTexture,
+  createOrUpdateFogExploration,
+  emptyFogRecord,
+  loadFog,
+  loadFogServerStorage,
+  recordPosition,
+  resetFog,
+  type FogRecord,
+} from "./fog-of-war";
 import { SightCasting } from "./sight-casting";
+import type { SightPolygon } from "./sight-polygon";
+import { configureChannels, SightLayerSource, type ChannelName } from "./sight-source";
+import { emptyDrawnSight, isPointVisible, type DrawnSight } from "./visibility";
+
+const SOFT_SHADOW_BLUR = 16;
+const DRAWN_CHANNELS = ["dim", "bright", "dark", "black"] as const;
+type DrawnChannel = (typeof DRAWN_CHANNELS)[number];
+
+export interface SourceUpdateOptions {
+  defer?: boolean;
+  deleted?: boolean;
+  walls?: readonly any[] | null;
+  updateFog?: boolean;
+}
+
+type FogContainer = Container & { rendered: any; update: Container & { fov: Graphics; los: Graphics } };
+type LightContainer = Container & Record<DrawnChannel, Container> & { los: Graphics };
+
+const isGM = () => !!page.game?.user?.isGM;
+
+/** A token's field, with the token's own default when its record has none. */
+function tokenField(token: any, name: string): any {
+  return typeof token.field === "function" ? token.field(name) : token.data?.[name];
+}
 
 export class SightLayer extends CanvasLayer {
-  /** The blur of the sight polygons, set by every pan. */
-  blurDistance = 0;
+  sources = { vision: new Map<string, SightLayerSource>(), lights: new Map<string, SightLayerSource>() };
+  fogData: FogRecord = emptyFogRecord();
+  _blurDistance: number | undefined = undefined;
+  _channels: ReturnType<typeof configureChannels> | undefined = undefined;
   _cull: [number, number, number] = new SightCasting()._cull;
+  _initialized = false;
+  _fogResolution = 1;
+  _fogUpdated = false;
+  _updateFog = false;
+  msk: Graphics | null = null;
+  darkness: Graphics | null = null;
+  fog: FogContainer | null = null;
+  light: LightContainer | null = null;
+  _blurFilter: BlurFilter | null = null;
+  /** The polygons of the last update, for visibility tests. */
+  _drawn: DrawnSight = emptyDrawnSight();
+  readonly _fogSaver = new FogSaver(this);
+  /** Counts draws and tear-downs, so an initialisation outlived by its drawing stops. */
+  private _drawId = 0;
 
   static computeSight = SightCasting.computeSight;
   static _castSightRays = SightCasting._castSightRays;
@@ -14,27 +73,405 @@ export class SightLayer extends CanvasLayer {
   static _getWallCollisionsForRay = SightCasting._getWallCollisionsForRay;
   static _getClosestCollisionPoint = SightCasting._getClosestCollisionPoint;
 
+  constructor() {
+    super();
+    this.visible = false;
+  }
+
+  get tokenVision(): boolean {
+    return !!page.canvas?.scene?.data?.tokenVision;
+  }
+
+  get fogExploration(): boolean {
+    return !!page.canvas?.scene?.data?.fogExploration;
+  }
+
+  get blurDistance(): number | undefined {
+    return this._blurDistance;
+  }
+
+  set blurDistance(d: number | undefined) {
+    this._blurDistance = d;
+    if (this._blurFilter && typeof d === "number") this._blurFilter.blur = Math.min(16, Math.max(4, d));
+  }
+
+  override async tearDown(): Promise<this> {
+    this._drawId++;
+    this._initialized = false;
+    const scene = page.canvas?.scene;
+    const deleted = !!scene && !page.game?.scenes?.get?.(scene.id);
+    if (!deleted) {
+      try {
+        await this.saveFog();
+      } catch {
+        // Reported by the request layer; the drawing goes on.
+      }
+    }
+    this._fogSaver.stop();
+    this.fogData = emptyFogRecord();
+    this._fogUpdated = false;
+    this._updateFog = false;
+    this.sources = { vision: new Map(), lights: new Map() };
+    this._drawn = emptyDrawnSight();
+    this.visible = false;
+    this.filters = null;
+    this.mask = null;
+    this._blurFilter = null;
+    for (const child of this.removeChildren())
+      child.destroy({ children: true, texture: true, baseTexture: true });
+    this.msk = this.darkness = this.fog = this.light = null;
+    return this;
+  }
+
+  /** Rebuilds every source and the fog state, then draws. */
+  async initialize(): Promise<void> {
+    const drawId = this._drawId;
+    this._initialized = false;
+    this.initializeLights();
+    this.initializeTokens();
+    await this.initializeFog();
+    if (drawId !== this._drawId) return;
+    this._initialized = true;
+    this.visible = this.tokenVision;
+    if (this.tokenVision && !isGM() && this.sources.vision.size === 0) {
+      clock.setTimeout(() => notify("warning", "You do not own any Token with vision in this Scene"), 100);
+    }
+    this.update();
+  }
+
+  initializeLights(): void {
+    const walls = page.canvas?.walls?.blockVision;
+    for (const light of page.canvas?.lighting?.placeables ?? [])
+      this.updateLight(light, { defer: true, walls });
+    this.update();
+  }
+
+  initializeTokens(): void {
+    const walls = page.canvas?.walls?.blockVision;
+    for (const token of page.canvas?.tokens?.placeables ?? [])
+      this.updateToken(token, { defer: true, walls });
+    this.update();
+  }
+
+  async initializeFog(): Promise<void> {
+    if (this.tokenVision && !this.fogData._id) await this.loadFog();
+  }
+
+  private _debug(message: string): void {
+    if (page.CONFIG?.debug?.sight) zevLog.info(message);
+  }
+
+  updateLight(light: any, { defer = false, deleted = false, walls = null }: SourceUpdateOptions = {}): void {
+    const id = `Light.${light.id}`;
+    this.sources.lights.delete(id);
+    if (!deleted) {
+      const size = page.canvas?.dimensions?.size ?? 0;
+      const dim = light.dimRadius;
+      const bright = light.brightRadius;
+      const radius = Math.max(Math.abs(dim), Math.abs(bright)) + 0.1 * size;
+      const { los, fov } = light.computeFOV({ radius, cull: this._cull, walls });
+      const d = light.data;
+      this.sources.lights.set(
+        id,
+        new SightLayerSource(d.x, d.y, light.global ? los : null, fov, dim, bright, {
+          color: d.tintColor,
+          alpha: d.tintAlpha,
+          darknessThreshold: d.darknessThreshold,
+          normalColor: page.CONFIG?.Canvas?.normalLightColor,
+        }),
+      );
+      this._debug(`Updated SightLayer source for ${id}`);
+    }
+    if (!defer) this.update();
+  }
+
+  /** Whether the token's vision is shown: controlled, or observed by a player who controls none. */
+  private _showsVision(token: any): boolean {
+    if (token._controlled) return true;
+    if (isGM()) return false;
+    const controlled = page.canvas?.tokens?.controlled ?? [];
+    return controlled.length === 0 && !!token.actor?.hasPerm?.(page.game?.user, "OBSERVER");
+  }
+
+  updateToken(
+    token: any,
+    { defer = false, deleted = false, walls = null, updateFog = true }: SourceUpdateOptions = {},
+  ): void {
+    const id = `Token.${token.id}`;
+    this.sources.vision.delete(id);
+    this.sources.lights.delete(id);
+    if (deleted || (token.data?.hidden && !isGM())) {
+      if (!defer) this.update();
+      return;
+    }
+    const isVision = this.tokenVision && !!token.hasSight && this._showsVision(token);
+    const isLight = !!token.emitsLight;
+    if (isVision || isLight) this._tokenSources(token, id, isVision, isLight, walls, updateFog);
+    if (!defer) this.update();
+  }
+
+  private _tokenSources(
+    token: any,
+    id: string,
+    isVision: boolean,
+    isLight: boolean,
+    walls: readonly any[] | null,
+    updateFog: boolean,
+  ): void {
+    const d = page.canvas!.dimensions!;
+    const origin = token.getSightOrigin();
+    const global = !!page.canvas?.scene?.data?.globalLight;
+    const R = Math.max(d.width, d.height);
+    const [cullMult, cullMin, cullMax] = this._cull;
+    const cull = { cullMult, cullMin: global ? R : cullMin, cullMax };
+    const rotation = tokenField(token, "rotation") ?? 0;
+    const wallOption = walls ? { walls } : {};
+    if (isVision) {
+      let dim = global ? 0 : token.getLightRadius(tokenField(token, "dimSight") ?? 0);
+      const bright = global ? R : token.getLightRadius(tokenField(token, "brightSight") ?? 0);
+      if (dim === 0 && bright === 0) dim = 0.6 * d.size;
+      const radius = Math.max(Math.abs(dim), Math.abs(bright));
+      const angle = tokenField(token, "sightAngle") ?? 360;
+      const { los, fov } = SightLayer.computeSight(origin, radius, {
+        angle,
+        rotation,
+        ...cull,
+        density: 6,
+        ...wallOption,
+      });
+      this.sources.vision.set(id, new SightLayerSource(origin.x, origin.y, los, fov, dim, bright));
+      this.updateFog(origin.x, origin.y, Math.max(dim, bright), angle !== 360, updateFog);
+    }
+    if (isLight) {
+      const dim = token.getLightRadius(tokenField(token, "dimLight") ?? 0);
+      const bright = token.getLightRadius(tokenField(token, "brightLight") ?? 0);
+      const radius = Math.max(Math.abs(dim), Math.abs(bright));
+      const angle = tokenField(token, "lightAngle") ?? 360;
+      const { fov } = SightLayer.computeSight(origin, radius, {
+        angle,
+        rotation,
+        ...cull,
+        density: 6,
+        ...wallOption,
+      });
+      this.sources.lights.set(
+        id,
+        new SightLayerSource(origin.x, origin.y, null, fov, dim, bright, {
+          color: tokenField(token, "lightColor"),
+          alpha: tokenField(token, "lightAlpha"),
+          normalColor: page.CONFIG?.Canvas?.normalLightColor,
+        }),
+      );
+    }
+    this._debug(`Updated SightLayer source for ${id}`);
+  }
+
+  override async draw(): Promise<this> {
+    this._drawId++;
+    await super.draw();
+    const d = page.canvas!.dimensions!;
+    this._blurDistance = this._configureBlurDistance();
+    this._channels = this._configureChannels();
+    this._cull = this._configureCullThreshold();
+    this._fogResolution = this._configureFogResolution();
+    const b = this._blurDistance;
+    const black = this._channels.black.hex;
+    this.msk = this.addChild(new PIXI.Graphics());
+    this.msk
+      .beginFill(0xffffff)
+      .drawRect(-b, -b, d.width + 2 * b, d.height + 2 * b)
+      .endFill();
+    this.mask = this.msk;
+    this.darkness = this.addChild(new PIXI.Graphics());
+    this.darkness
+      .beginFill(black, 1)
+      .drawRect(-b, -b, d.width + 2 * b, d.height + 2 * b)
+      .endFill();
+    this.fog = this.addChild(this._drawFogContainer());
+    this.light = this.addChild(this._drawLightContainer());
+    const filters: any[] = [this._createShadowMapFilter()];
+    if (b > 0) {
+      this._blurFilter = new PIXI.BlurFilter(b);
+      filters.push(this._blurFilter);
+    }
+    this.filters = filters;
+    this.position.set(page.CONFIG?.debug?.sight ? -d.width : 0, 0);
+    return this;
+  }
+
+  _drawFogContainer(): FogContainer {
+    const d = page.canvas!.dimensions!;
+    const fog = new PIXI.Container() as FogContainer;
+    fog.rendered = fog.addChild(new PIXI.Sprite(PIXI.Texture.EMPTY));
+    fog.rendered.width = d.width;
+    fog.rendered.height = d.height;
+    const update = (fog.update = fog.addChild(new PIXI.Container()) as FogContainer["update"]);
+    update.fov = update.addChild(new PIXI.Graphics());
+    update.los = update.addChild(new PIXI.Graphics());
+    update.mask = update.los;
+    return fog;
+  }
+
+  _drawLightContainer(): LightContainer {
+    const light = new PIXI.Container() as LightContainer;
+    for (const name of DRAWN_CHANNELS) light[name] = light.addChild(new PIXI.Container());
+    light.los = light.addChild(new PIXI.Graphics());
+    light.mask = light.los;
+    return light;
+  }
+
+  _drawSource(
+    hex: number,
+    { x, y, radius, fov }: { x: number; y: number; radius: number; fov: SightPolygon },
+  ): Container {
+    const c = new PIXI.Container() as Container & { light: Graphics; fov: Graphics };
+    c.light = c.addChild(new PIXI.Graphics());
+    c.light.beginFill(hex, 1).drawCircle(x, y, radius).endFill();
+    c.fov = c.addChild(new PIXI.Graphics());
+    c.fov.beginFill(0xffffff).drawPolygon(fov.points).endFill();
+    c.light.mask = c.fov;
+    return c;
+  }
+
+  _createFogStagingTexture(): any {
+    return createFogStagingTexture(this);
+  }
+
+  /** Redraws every source and applies visibility. */
+  update(): void {
+    if (!this._initialized || !this.light || this.light.destroyed) return;
+    const start = performance.now();
+    for (const name of DRAWN_CHANNELS)
+      for (const child of this.light[name].removeChildren()) child.destroy({ children: true });
+    this.light.los.clear();
+    this._drawn = emptyDrawnSight();
+    const vision = this.tokenVision;
+    if (!vision || this.sources.vision.size === 0) {
+      this.visible = vision && !isGM();
+      this.restrictVisibility();
+      return;
+    }
+    this.visible = true;
+    const channels = this._channels!;
+    const darkness = page.canvas?.lighting?._darkness ?? 0;
+    const fogUpdate = this._updateFog ? this.fog?.update : null;
+    for (const source of [...this.sources.vision.values(), ...this.sources.lights.values()]) {
+      if (source.los) {
+        this.light.los.beginFill(0xffffff).drawPolygon(source.los.points).endFill();
+        this._drawn.los.push(source.los);
+        fogUpdate?.los.beginFill(0xffffff).drawPolygon(source.los.points).endFill();
+      }
+      if (fogUpdate && source.channels.dim + source.channels.bright > 0)
+        fogUpdate.fov.beginFill(channels.explored.hex, 1).drawPolygon(source.fov.points).endFill();
+      if (source.darknessThreshold > darkness) continue;
+      for (const name of DRAWN_CHANNELS) {
+        const radius = source.channels[name];
+        if (radius === 0) continue;
+        this.light[name].addChild(
+          this._drawSource(channels[name as ChannelName].hex, {
+            x: source.x,
+            y: source.y,
+            radius,
+            fov: source.fov,
+          }),
+        );
+        if (name !== "black") this._drawn[name].push(source.fov);
+      }
+    }
+    if (this._updateFog) this._commitFogUpdate();
+    this.restrictVisibility();
+    this._debug(`Rendered Sight Layer update in ${Math.round(performance.now() - start)}ms`);
+  }
+
+  /** Shows or hides each token and door icon by what the user can see. */
+  restrictVisibility(): void {
+    const vision = this.tokenVision;
+    for (const token of page.canvas?.tokens?.placeables ?? []) {
+      token.visible = (!vision && !token.data?.hidden) || !!token.isVisible;
+    }
+    for (const door of page.canvas?.controls?.doors?.children ?? []) {
+      door.visible = !vision || !!(door as any).isVisible;
+    }
+  }
+
+  testVisibility(point: { x: number; y: number }, { tolerance = 2 }: { tolerance?: number } = {}): boolean {
+    if (this.sources.vision.size === 0) return isGM();
+    return isPointVisible(this._drawn, point, tolerance);
+  }
+
+  _configureBlurDistance(): number {
+    return page.game?.settings?.get?.("core", "softShadows") ? SOFT_SHADOW_BLUR : 0;
+  }
+
+  _configureChannels(): ReturnType<typeof configureChannels> {
+    return configureChannels();
+  }
+
   _configureCullThreshold(): [number, number, number] {
     return SightCasting.prototype._configureCullThreshold.call(this);
   }
 
-  override async draw(): Promise<this> {
-    await super.draw();
-    this._cull = this._configureCullThreshold();
-    return this;
+  _configureFogResolution(): number {
+    return configureFogResolution();
   }
 
-  initialize(): void {}
-
-  initializeTokens(): void {}
-
-  initializeLights(): void {}
-
-  saveFog(): Promise<void> {
-    return Promise.resolve();
+  _createShadowMapFilter(): ColorMatrixFilter {
+    const filter = new PIXI.ColorMatrixFilter();
+    const third = 1 / 3;
+    // prettier-ignore
+    filter.matrix = [
+      0, 0, 0, 0, 0,
+      0, 0, 0, 0, 0,
+      0, 0, 0, 0, 0,
+      third, third, third, 0, 0,
+    ];
+    return filter;
   }
 
-  _onChangeSoftShadows(_enabled: boolean): void {}
+  // The fog of war.
 
-  _onResetFog(_reply: unknown): void {}
+  async loadFog(): Promise<void> {
+    return loadFog(this);
+  }
+
+  async resetFog(): Promise<void> {
+    return resetFog((reply) => this._onResetFog(reply));
+  }
+
+  /** Sends the explored picture when it changed; `now` sends it before returning. */
+  async saveFog(options: { now?: boolean } = {}): Promise<void> {
+    await this._fogSaver.save(options);
+  }
+
+  updateFog(x: number, y: number, radius: number, limit: boolean, force = false): void {
+    recordPosition(this, x, y, radius, limit, force);
+  }
+
+  async _createOrUpdateFogExploration(record: FogRecord): Promise<void> {
+    return createOrUpdateFogExploration(record);
+  }
+
+  _loadFogServerStorage(): Promise<FogRecord | null> {
+    return loadFogServerStorage();
+  }
+
+  _commitFogUpdate(): void {
+    commitFogUpdate(this);
+    this._fogSaver.touched();
+  }
+
+  _onResetFog(resetData: any): void {
+    if (resetData?.reset !== true || resetData.scene !== page.canvas?.scene?.id) return;
+    this._fogUpdated = false;
+    void page.canvas?.draw();
+  }
+
+  /** Draws the layer again for a change of the soft-shadow setting. */
+  async _onChangeSoftShadows(_enabled: boolean): Promise<void> {
+    const canvas = page.canvas;
+    if (!canvas?.ready || !canvas.scene) return;
+    await this.tearDown();
+    await this.draw();
+    await this.initialize();
+  }
 }

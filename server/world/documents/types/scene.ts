@@ -41,7 +41,21 @@ export const sceneType: ServerDocumentType = {
       .map((s) => ({ ...s, active: false }));
   },
   embedded: {
-    AmbientLight: {},
+    AmbientLight: {
+      defaults: () => ({
+        t: "l",
+        x: 0,
+        y: 0,
+        rotation: 0,
+        dim: 0,
+        bright: 0,
+        angle: 360,
+        tintColor: "",
+        tintAlpha: 0.6,
+        darknessThreshold: 0,
+        flags: {},
+      }),
+    },
     AmbientSound: {},
     Drawing: {
       authorField: "author",
