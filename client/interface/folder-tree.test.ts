@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { buildFolderTree, type TreeEntry, type TreeFolder } from "./folder-tree";
+import { buildFolderTree, populate, type TreeEntry, type TreeFolder } from "./folder-tree";
 import { searchDirectory } from "./directory-search";
 import { entryDropPlace, folderDropPlace, type DropRow } from "./directory-drop";
 
@@ -87,6 +87,90 @@ test("the folder tree: sorting, depth, missing parents, loops, too deep, hidden 
   ];
   for (const [title, folders, entities, isGM, want] of cases) {
     assert.deepEqual(shape(buildFolderTree(folders, entities, { maxDepth: 3, isGM })), want, title);
+  }
+});
+
+/**
+ * The tree built the plain way, as a reference: level by level from the root, each node taking its
+ * sub-folders and documents out of the remaining lists.
+ */
+function walkedTree(
+  folders: TreeFolder[],
+  entries: TreeEntry[],
+  maxDepth: number,
+  isGM: boolean,
+  mode: "n" | "a",
+): { content: TreeEntry[]; children: TreeFolder[] } {
+  const collator = new Intl.Collator();
+  const byMode = (a: TreeFolder | TreeEntry, b: TreeFolder | TreeEntry) =>
+    mode === "a" ? collator.compare(a.name!, b.name!) : (a.data.sort ?? 0) - (b.data.sort ?? 0);
+  let restFolders = [...folders].sort(byMode);
+  let restEntries = entries.filter((e) => e.visible !== false).sort(byMode);
+  const root: { id: null; children?: TreeFolder[]; content?: TreeEntry[] } = { id: null };
+  const levels: TreeFolder[][] = [];
+  let batch: { id: string | null; children?: TreeFolder[] }[] = [root];
+  for (let level = 0; level < maxDepth; level++) {
+    const next: TreeFolder[] = [];
+    for (const node of batch) {
+      [restFolders, restEntries] = populate(node, restFolders, restEntries);
+      next.push(...node.children!);
+    }
+    levels.push(next);
+    batch = next;
+  }
+  const unplaced = restFolders;
+  for (const f of [...batch, ...unplaced])
+    [, restEntries] = populate(f, [], restEntries, { allowChildren: false });
+  levels[0].push(...unplaced);
+  const displayed = (f: TreeFolder) => isGM || !!(f.children!.length || f.content!.length);
+  for (let i = levels.length - 1; i >= 0; i--) {
+    for (const f of levels[i]) f.children = f.children!.filter(displayed);
+    levels[i] = levels[i].filter(displayed);
+  }
+  levels.forEach((level, i) => level.forEach((f) => (f.depth = i + 1)));
+  return { content: [...root.content!, ...restEntries], children: levels[0] };
+}
+
+/** A small seeded generator, so a failing case can be run again. */
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+}
+
+test("the folder tree equals the plain level-by-level walk on random trees with loops, missing parents and ties", () => {
+  for (let seed = 1; seed <= 300; seed++) {
+    const rand = random(seed);
+    const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)];
+    const ids = Array.from({ length: 1 + Math.floor(rand() * 14) }, (_, i) => `f${i}`);
+    // Parents among the folders (loops and self-parents included), missing ones and the top.
+    const parents = [...ids, null, null, "gone"];
+    const names = ["a", "b", "B", "é", "c"];
+    const make = () => ({
+      folders: ids.map((id) => ({
+        id,
+        name: pick(names) + pick(names),
+        data: { parent: pick(parents), sort: Math.floor(rand() * 4) },
+      })),
+      entries: Array.from({ length: Math.floor(rand() * 20) }, (_, i) => ({
+        id: `e${i}`,
+        name: pick(names),
+        visible: rand() > 0.2,
+        data: { folder: pick(parents), sort: Math.floor(rand() * 4) },
+      })),
+    });
+    const options = {
+      maxDepth: 1 + Math.floor(rand() * 3),
+      isGM: rand() > 0.5,
+      sortMode: pick(["n", "a"] as const),
+    };
+    // Each build writes its nodes' children into the records, so each gets records of its own.
+    const a = make();
+    const b = { folders: structuredClone(a.folders), entries: structuredClone(a.entries) };
+    const built = buildFolderTree(a.folders, a.entries, options);
+    const walked = walkedTree(b.folders, b.entries, options.maxDepth, options.isGM, options.sortMode);
+    assert.deepEqual(shape(built), shape(walked), `seed ${seed}`);
   }
 });
 

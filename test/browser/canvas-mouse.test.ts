@@ -5,6 +5,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, worldFile, type CanvasTable, screen } from "../support/canvas-table";
+import { roundTrip } from "../support/settle";
 
 let t: CanvasTable;
 const A = "tilemouseaaaaaaa";
@@ -157,8 +158,10 @@ test("a right click in the middle of a drag cancels it and changes nothing", asy
   await t.gm.waitForFunction(() => (window as any).canvas.tiles.preview.children.length === 0);
   await moveTo(t.gm, 700, 350);
   await t.gm.mouse.up();
-  await t.gm.waitForTimeout(300);
+  // The release is handled by the time the pointer's up is dispatched; a wrongly sent update
+  // would have come back once a round trip after it is answered.
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__emitted), []);
+  await roundTrip(t.gm);
   assert.equal(await tileX(t.gm, A), 400);
   assert.equal(await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id)._dragged, A), false);
   // The keys move the tile again now that its drag ended.

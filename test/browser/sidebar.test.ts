@@ -298,7 +298,14 @@ test("a pack row opens and closes its window, and the window's own close marks t
 async function packMenu(pack: string, item: string): Promise<string[]> {
   await noDialog();
   await gm.click('#sidebar-tabs .item[data-tab="compendium"]');
+  // A pack change re-renders the tab after the change is known (a created pack even twice): a menu
+  // opened on the row about to be replaced would go with it.
+  await gm.waitForFunction(() => {
+    const tab = (window as any).ui.compendium;
+    return tab.rendered && tab._pass === null;
+  });
   await gm.click(`#compendium .compendium-pack[data-pack="${pack}"] .pack-title`, { button: "right" });
+  await gm.waitForSelector(`#compendium .compendium-pack[data-pack="${pack}"] #context-menu`);
   const items = await gm.$$eval("#context-menu .context-item", (els) =>
     els.map((e) => e.textContent!.trim()),
   );

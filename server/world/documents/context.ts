@@ -1,5 +1,6 @@
 // What the document operations need of the running world, and the reading of a request.
-import type { WorldStorage } from "../../store/world-store";
+import type { DocumentType } from "../../../common/document-kinds";
+import type { DocRecord, WorldStorage } from "../../store/world-store";
 import type { CheckWorld, Requester } from "./rules";
 import { fail } from "./errors";
 import type { DataTemplates } from "./records";
@@ -17,10 +18,18 @@ export interface DocumentRequest {
   options: Record<string, any>;
 }
 
-/** The stored state the permission checks read. */
-export function checkWorld(req: DocumentRequest): CheckWorld {
+/**
+ * The stored state the permission checks read. `pending` holds the records of `pendingType` that
+ * earlier elements of the same batch will store, so each element is checked against them.
+ */
+export function checkWorld(
+  req: DocumentRequest,
+  pendingType?: DocumentType,
+  pending?: ReadonlyMap<string, DocRecord>,
+): CheckWorld {
   const s = req.world.storage;
-  return { get: (t, id) => s.get(t, id), paused: s.paused() };
+  const get = (t: DocumentType, id: string) => (t === pendingType && pending?.get(id)) || s.get(t, id);
+  return { get, paused: s.paused() };
 }
 
 /** The elements a request acts on: its one value, or each element of its list for a Many form. */

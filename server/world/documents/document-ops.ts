@@ -116,8 +116,11 @@ function prepareUpdate(
   type: DocumentType,
   stored: DocRecord,
   raw: Record<string, any>,
+  pending: ReadonlyMap<string, DocRecord>,
 ): PreparedUpdate {
-  refuseIf(checkDocument("update", type, req.requester, checkWorld(req), stored, raw));
+  // Checked against what the batch's earlier elements store, so two elements that are each sound
+  // on the stored records cannot together build what one alone may not (a loop of folder parents).
+  refuseIf(checkDocument("update", type, req.requester, checkWorld(req, type, pending), stored, raw));
   refuseIf(embeddedFieldRefusal(type, raw, stored));
   // Differences travel as received, dotted keys included, unless the type rewrites them.
   const prepared = SERVER_DOCUMENT_TYPES[type].prepareDifference?.(stored, raw) ?? { diff: { ...raw } };
@@ -142,7 +145,7 @@ export function updateDocuments(req: DocumentRequest, type: DocumentType, many: 
       if (many) continue;
       fail(`The ${type} ${input._id} does not exist.`);
     }
-    const p = prepareUpdate(req, type, stored, input);
+    const p = prepareUpdate(req, type, stored, input, pending);
     pending.set(stored._id, p.record);
     prepared.push(p);
   }
