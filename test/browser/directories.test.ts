@@ -440,3 +440,140 @@ test("a new scene is active only while none is", async () => {
     ["New Scene", false],
   ]);
 });
+
+/** The labels of the open context menu's entries. */
+const menuItems = (page: Page) =>
+  page.$$eval("#context-menu .context-item", (els) => els.map((e) => e.textContent!.trim()));
+
+async function closeMenu(page: Page) {
+  await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  await page.waitForSelector("#context-menu", { state: "detached" });
+}
+
+test("the harbour scene: an actor's sheet for its token gives way to its own; Scene Notes; Jump To Pin", async () => {
+  const ids = await gm.evaluate(async (orc) => {
+    const w = window as any;
+    const key = await w.JournalEntry.create({
+      name: "Map Key",
+      img: "icons/svg/d20-grey.svg",
+      content: "<p>Key</p>",
+    });
+    const pinned = await w.JournalEntry.create({ name: "Pinned", content: "<p>Here</p>" });
+    const scene = await w.Scene.create({
+      name: "Harbour",
+      width: 1000,
+      height: 800,
+      grid: 100,
+      journal: key.id,
+      tokens: [{ name: "Orc", actorId: orc, actorLink: true, x: 100, y: 100, img: w.CONST.DEFAULT_TOKEN }],
+      notes: [{ entryId: pinned.id, x: 300, y: 200, icon: "icons/svg/book.svg", iconSize: 40 }],
+    });
+    await scene.view();
+    return { key: key.id, pinned: pinned.id, scene: scene.id };
+  }, A.orc);
+  await gm.waitForFunction((scene) => {
+    const c = (window as any).canvas;
+    return c.scene?.id === scene && c.notes.placeables.length === 1 && c.tokens.placeables.length === 1;
+  }, ids.scene);
+
+  // The sheet shown for the token closes and opens again for the actor itself.
+  await gm.evaluate(() => {
+    const w = window as any;
+    w.__sheetCloses = 0;
+    w.Hooks.on("closeActorSheet", () => w.__sheetCloses++);
+    const token = w.canvas.tokens.placeables[0];
+    token.actor.sheet.render(true, { token });
+  });
+  const buttonLabel = () => gm.locator(`#actor-${A.orc} .configure-token`).innerText();
+  await gm.waitForSelector(`#actor-${A.orc} .configure-token`);
+  assert.equal((await buttonLabel()).trim(), "Token");
+  await gm.click('#sidebar-tabs .item[data-tab="actors"]');
+  await gm.click(`#actors .entity[data-entity-id="${A.orc}"] .entity-name`);
+  await gm.waitForFunction(
+    (id) => (window as any).__sheetCloses === 1 && (window as any).game.actors.get(id).sheet.rendered,
+    A.orc,
+  );
+  assert.equal((await buttonLabel()).trim(), "Prototype Token");
+  assert.equal(await gm.evaluate((id) => (window as any).game.actors.get(id).sheet.token, A.orc), null);
+  // A minimised sheet of the actor's own is restored, not closed.
+  await gm.evaluate((id) => (window as any).game.actors.get(id).sheet.minimize(), A.orc);
+  await gm.waitForFunction((id) => (window as any).game.actors.get(id).sheet._minimized === true, A.orc);
+  await gm.click(`#actors .entity[data-entity-id="${A.orc}"] .entity-name`);
+  await gm.waitForFunction((id) => (window as any).game.actors.get(id).sheet._minimized === false, A.orc);
+  assert.equal(await gm.evaluate(() => (window as any).__sheetCloses), 1);
+  await gm.evaluate((id) => (window as any).game.actors.get(id).sheet.close(), A.orc);
+
+  // Scene Notes opens the linked entry as text although it has a picture; only for a linked scene.
+  await gm.click('#sidebar-tabs .item[data-tab="scenes"]');
+  const sceneMenu = async (name: string) => {
+    await gm.locator("#scenes .entity .entity-name", { hasText: name }).first().click({ button: "right" });
+    await gm.waitForSelector("#context-menu .context-item");
+    return menuItems(gm);
+  };
+  assert.ok(!(await sceneMenu("Cave")).includes("Scene Notes"));
+  await closeMenu(gm);
+  assert.ok((await sceneMenu("Harbour")).includes("Scene Notes"));
+  await gm.locator("#context-menu .context-item", { hasText: "Scene Notes" }).click();
+  await gm.waitForSelector(`#journal-${ids.key} form .journal-header`);
+  assert.equal(
+    await gm.evaluate((id) => (window as any).game.journal.get(id).sheet._sheetMode, ids.key),
+    "text",
+  );
+  await gm.evaluate((id) => (window as any).game.journal.get(id).sheet.close(), ids.key);
+
+  // Jump To Pin: only for the entry with a note on the viewed scene; the view moves onto the note.
+  await gm.evaluate(() => (window as any).canvas.tokens.activate());
+  await gm.click('#sidebar-tabs .item[data-tab="journal"]');
+  const journalMenu = async (id: string) => {
+    await gm.click(`#journal .entity[data-entity-id="${id}"] .entity-name`, { button: "right" });
+    await gm.waitForSelector("#context-menu .context-item");
+    return menuItems(gm);
+  };
+  assert.ok(!(await journalMenu(ids.key)).includes("Jump To Pin"));
+  await closeMenu(gm);
+  assert.ok((await journalMenu(ids.pinned)).includes("Jump To Pin"));
+  await gm.locator("#context-menu .context-item", { hasText: "Jump To Pin" }).click();
+  await gm.waitForFunction(() => {
+    const c = (window as any).canvas;
+    return c.stage.pivot.x === 300 && c.stage.pivot.y === 200 && c.stage.scale.x === 1.5;
+  });
+  const after = await gm.evaluate(() => {
+    const c = (window as any).canvas;
+    return { layer: c.activeLayer.name, hovered: c.notes.placeables[0]._hover };
+  });
+  assert.deepEqual(after, { layer: "NotesLayer", hovered: true });
+});
+
+test("collapse-all closes every folder row and records each folder of the type as closed", async () => {
+  await gm.click('#sidebar-tabs .item[data-tab="actors"]');
+  for (const name of ["Top", "Mid", "Outer"]) {
+    await gm.locator("#actors .folder-header", { hasText: name }).first().click();
+  }
+  const state = () =>
+    gm.evaluate(
+      ({ folders, root }) => ({
+        collapsed: [...document.querySelectorAll(`${root} .directory-item.folder`)].map((li) =>
+          li.classList.contains("collapsed"),
+        ),
+        expanded: folders.map((id: string) => (window as any).game.folders._expanded[id] ?? false),
+      }),
+      { folders: [F.top, F.mid, F.outer], root: "#actors" },
+    );
+  assert.deepEqual((await state()).expanded, [true, true, true]);
+  await gm.click("#actors .collapse-all");
+  const closed = await state();
+  assert.ok(closed.collapsed.length > 0 && closed.collapsed.every(Boolean), JSON.stringify(closed));
+  assert.deepEqual(closed.expanded, [false, false, false]);
+
+  // The pop-out copy refits its window to the shorter list.
+  await gm.evaluate(() => (window as any).ui.actors.renderPopout());
+  await gm.waitForSelector("#actors-popout .folder-header");
+  await gm.locator("#actors-popout .folder-header", { hasText: "Top" }).first().click();
+  await gm.locator("#actors-popout .folder-header", { hasText: "Mid" }).first().click();
+  await gm.evaluate(() => (window as any).ui.actors._popout.setPosition({ height: "auto" }));
+  const tall = await gm.evaluate(() => document.getElementById("actors-popout")!.offsetHeight);
+  await gm.click("#actors-popout .collapse-all");
+  await gm.waitForFunction((h) => document.getElementById("actors-popout")!.offsetHeight < h, tall);
+  await gm.evaluate(() => (window as any).ui.actors._popout.close());
+});
