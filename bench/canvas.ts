@@ -5,7 +5,9 @@
 // between the two, idle and during an animated pan. Display objects added or destroyed during
 // measured frames are counted; there should be none, so the grid is never redrawn per frame.
 // The scene has a 100 px grid, square by default or hexagonal (grid type 2 to 5), and four other
-// users' cursors glide towards new targets on every frame.
+// users' cursors glide towards new targets on every frame. On a square grid the board is measured
+// a second time with its lines drawn as one graphics object each, the form the grid had before its
+// lines became one path, so the run shows what that form costs a frame.
 //   node --import tsx bench/canvas.ts [frames per round] [rounds] [grid type]
 import { launchBrowser } from "../test/support/browser";
 import { openGamePage, startTable, userContext } from "../test/support/game-page";
@@ -129,6 +131,43 @@ try {
         return destroy.apply(this, args);
       };
 
+      // The grid alone, in two renderers of its own: the real grid, whose lines are one path, and
+      // the same lines as one graphics object each (the grid's former form).
+      const gridApps: any[] = [];
+      if (canvas.grid.type === 1) {
+        const { width: cw, height: ch, size } = canvas.dimensions;
+        const options = canvas.grid.grid.options;
+        const perLine = new PIXI.Container();
+        for (let i = 1; i < Math.floor(cw / size); i++)
+          perLine
+            .addChild(new PIXI.Graphics())
+            .lineStyle(1, options.color, options.alpha)
+            .moveTo(i * size, 0)
+            .lineTo(i * size, ch);
+        for (let i = 1; i < Math.ceil(ch / size); i++)
+          perLine
+            .addChild(new PIXI.Graphics())
+            .lineStyle(1, options.color, options.alpha)
+            .moveTo(0, i * size)
+            .lineTo(cw, i * size);
+        for (const content of [new w.SquareGrid(options).draw(), perLine]) {
+          const v = document.createElement("canvas");
+          v.style.cssText = "position:fixed;left:0;top:0;visibility:hidden";
+          document.body.append(v);
+          const app = new PIXI.Application({ view: v, width, height, antialias: true, resolution: 1 });
+          app.ticker.stop();
+          app.stage.addChild(content);
+          gridApps.push(app);
+        }
+      }
+      const matchGridViews = (v = view()) => {
+        for (const app of gridApps) {
+          app.stage.position.set(width / 2, height / 2);
+          app.stage.pivot.set(v.x, v.y);
+          app.stage.scale.set(v.s, v.s);
+        }
+      };
+
       const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
       const frame = async (app: any) => {
         await macrotask();
@@ -139,26 +178,42 @@ try {
         return performance.now() - t0;
       };
       canvas.app.ticker.stop();
-      const times: Record<string, number[]> = { boardIdle: [], bareIdle: [], boardPan: [], barePan: [] };
+      const times: Record<string, number[]> = {
+        boardIdle: [],
+        bareIdle: [],
+        boardPan: [],
+        barePan: [],
+        pathGrid: [],
+        lineGrid: [],
+      };
+      // Warm-up, unmeasured: shaders, textures and batches are built on the first frames.
+      matchGridViews();
+      for (let i = 0; i < frames; i++) for (const app of [canvas.app, bare, ...gridApps]) await frame(app);
+      // The series take turns frame by frame, so that the machine's load weighs on each alike.
       for (let r = 0; r < rounds; r++) {
-        counting.on = true;
-        for (let i = 0; i < frames; i++) times.boardIdle.push(await frame(canvas.app));
-        counting.on = false;
-        for (let i = 0; i < frames; i++) times.bareIdle.push(await frame(bare));
-        // An animated pan runs on the board's ticker; the bare scene then moves through the same
-        // views, one a frame, so that both redo their transforms every frame.
+        for (let i = 0; i < frames; i++) {
+          counting.on = true;
+          times.boardIdle.push(await frame(canvas.app));
+          counting.on = false;
+          times.bareIdle.push(await frame(bare));
+        }
+        // An animated pan runs on the board's ticker; the bare scene follows it to the same view
+        // after each frame, so that both redo their transforms every frame.
         const target = r % 2 ? { x: 3000, y: 3000, scale: 0.5 } : { x: 2000, y: 2600, scale: 0.6 };
         const pan = canvas.animatePan({ ...target, duration: 1e9 });
-        const views: ReturnType<typeof view>[] = [];
-        counting.on = true;
         for (let i = 0; i < frames; i++) {
+          counting.on = true;
           times.boardPan.push(await frame(canvas.app));
-          views.push(view());
-        }
-        counting.on = false;
-        for (const v of views) {
-          matchView(v);
+          counting.on = false;
+          matchView();
           times.barePan.push(await frame(bare));
+        }
+        for (let i = 0; gridApps.length && i < frames; i++) {
+          // The grids move through the views of a pan too, so they redo their transforms.
+          const v = { x: 2000 + ((i * 37) % 1000), y: 2000 + ((i * 53) % 1000), s: 0.5 + (i % 10) / 50 };
+          matchGridViews(v);
+          times.pathGrid.push(await frame(gridApps[0]));
+          times.lineGrid.push(await frame(gridApps[1]));
         }
         w.CanvasAnimation.terminateAnimation("canvas.animatePan");
         await pan;
@@ -170,6 +225,7 @@ try {
       PIXI.Container.prototype.addChild = addChild;
       PIXI.DisplayObject.prototype.destroy = destroy;
       bare.destroy(true);
+      for (const app of gridApps) app.destroy(true);
       return { times, churn };
     },
     {
@@ -196,6 +252,14 @@ try {
     console.log(
       `${name.padEnd(10)} board median ${board.median.toFixed(2)} ms p95 ${board.p95.toFixed(2)} ms | ` +
         `bare median ${base.median.toFixed(2)} ms p95 ${base.p95.toFixed(2)} ms | ratio ${(board.median / base.median).toFixed(2)}×`,
+    );
+  }
+  if (t.pathGrid.length) {
+    const path = stat(t.pathGrid);
+    const lines = stat(t.lineGrid);
+    console.log(
+      `the square grid alone, moving: one path median ${path.median.toFixed(2)} ms p95 ${path.p95.toFixed(2)} ms | ` +
+        `a graphics per line median ${lines.median.toFixed(2)} ms p95 ${lines.p95.toFixed(2)} ms | ratio ${(path.median / lines.median).toFixed(2)}×`,
     );
   }
   console.log(`display objects added or destroyed during measured frames: ${result.churn}`);

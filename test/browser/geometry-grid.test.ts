@@ -84,21 +84,25 @@ test("the grid classes are published and built on the renderer's container", asy
   });
 });
 
-test("square grid lines: one graphics per interior line, in the options' colour and alpha", async () => {
+test("square grid lines: every interior line in one graphics, in the options' colour and alpha", async () => {
   const result = await page.evaluate(() => {
     const w = window as any;
     const dims = { size: 100, width: 450, height: 350, distance: 5 };
     const grid = new w.SquareGrid({ dimensions: dims, color: 0x336699, alpha: 0.5 });
     const returned = grid.draw() === grid;
-    const lines = grid.children.map((g: any) => {
-      g.finishPoly(); // an open line path is committed by the next draw call or render
-      const d = g.geometry.graphicsData[0];
-      return [...d.shape.points, d.lineStyle.width, d.lineStyle.color, d.lineStyle.alpha];
-    });
+    const g = grid.children[0];
+    g.finishPoly(); // an open line path is committed by the next draw call or render
+    const lines = g.geometry.graphicsData.map((d: any) => [
+      ...d.shape.points,
+      d.lineStyle.width,
+      d.lineStyle.color,
+      d.lineStyle.alpha,
+    ]);
     const hidden = new w.SquareGrid({ dimensions: dims, color: 0x336699, alpha: 0 }).draw();
-    return { returned, lines, hidden: hidden.children.length };
+    return { returned, children: grid.children.length, lines, hidden: hidden.children.length };
   });
   assert.equal(result.returned, true);
+  assert.equal(result.children, 1);
   assert.deepEqual(result.lines, [
     [100, 0, 100, 350, 1, 0x336699, 0.5],
     [200, 0, 200, 350, 1, 0x336699, 0.5],

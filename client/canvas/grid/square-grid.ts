@@ -1,4 +1,4 @@
-// Square cells: conversions and distances by the canvas's cell size, lines one graphics each.
+// Square cells: conversions and distances by the canvas's cell size, every line in one graphics.
 import type { Graphics } from "pixi.js";
 import {
   BaseGrid,
@@ -23,6 +23,9 @@ import {
 } from "./square-geometry";
 
 export class SquareGrid extends BaseGrid {
+  /** The graphics object holding every line; none before the first is drawn. */
+  lines: Graphics | null = null;
+
   override draw(): this {
     const { color, alpha, dimensions } = this.options;
     if (alpha === 0) return this;
@@ -31,10 +34,15 @@ export class SquareGrid extends BaseGrid {
     return this;
   }
 
+  /**
+   * Adds one line to the grid's one graphics object and returns that object. A graphics object
+   * per line cost the board every frame (each is transformed and batched on its own); one path
+   * is drawn in one call from geometry built once.
+   */
   _drawLine(points: number[], lineColor: number, lineAlpha: number): Graphics {
-    const line = new PIXI.Graphics();
-    line.lineStyle(1, lineColor, lineAlpha).moveTo(points[0], points[1]).lineTo(points[2], points[3]);
-    return this.addChild(line);
+    this.lines ??= this.addChild(new PIXI.Graphics());
+    this.lines.lineStyle(1, lineColor, lineAlpha).moveTo(points[0], points[1]).lineTo(points[2], points[3]);
+    return this.lines;
   }
 
   override highlightGridPosition(layer: HighlightLayer, options: HighlightOptions): boolean {
