@@ -12,6 +12,7 @@ import {
 } from "../client/canvas/vision/sight-polygon";
 import { SightWallIndex } from "../client/canvas/vision/sight-wall-index";
 import type { SightWall } from "../client/canvas/vision/sight-walls";
+import { randomWalls } from "./random-walls";
 
 const SIZE = 4000;
 const GRID = 100;
@@ -19,34 +20,8 @@ const NORMAL = 1;
 const LIMITED = 2;
 const COUNTS = [100, 1000, 5000];
 
-function random(seed: number) {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Two-way walls of 20 to 200 px on whole pixels, plus the canvas border so both polygons are bounded. */
-function scene(count: number, seed: number): number[][] {
-  const rand = random(seed);
-  const walls: number[][] = [];
-  while (walls.length < count) {
-    const x = Math.floor(rand() * SIZE),
-      y = Math.floor(rand() * SIZE);
-    const a = rand() * 2 * Math.PI,
-      len = 20 + rand() * 180;
-    const x1 = Math.min(SIZE, Math.max(0, Math.round(x + Math.cos(a) * len)));
-    const y1 = Math.min(SIZE, Math.max(0, Math.round(y + Math.sin(a) * len)));
-    // Keep the viewpoint off every wall.
-    const c = SIZE / 2;
-    if (Math.hypot(x - c, y - c) < 250 && Math.hypot(x1 - c, y1 - c) < 250) continue;
-    if (x !== x1 || y !== y1) walls.push([x, y, x1, y1]);
-  }
-  walls.push([0, 0, SIZE, 0], [SIZE, 0, SIZE, SIZE], [SIZE, SIZE, 0, SIZE], [0, SIZE, 0, 0]);
-  return walls;
-}
+const scene = (count: number, seed: number): number[][] => randomWalls(count, seed, SIZE);
 
 function area(points: number[][]): number {
   let sum = 0;

@@ -69,7 +69,7 @@ const drawn = (page: Page) =>
     return {
       darkness: fills(c.darkness),
       rect: rect ? [rect.x, rect.y, rect.width, rect.height] : null,
-      lights: fills(c.lights),
+      lights: c.lights.children.map((g: any) => [g.tint, +g.alpha.toFixed(3)]),
     };
   });
 

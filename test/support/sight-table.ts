@@ -34,3 +34,38 @@ export async function redraw(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).canvas.draw());
   await sightReady(page);
 }
+
+/** The opacity (0–255) of the explored picture at a scene point: 0 where nothing was explored. */
+export const exploredAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ({ x, y }) => {
+      const w = window as any;
+      const texture = w.canvas.sight.fog?.rendered?.texture;
+      if (!texture || texture === w.PIXI.Texture.EMPTY || !texture.valid) return 0;
+      const d = w.canvas.dimensions;
+      const holder = new w.PIXI.Container();
+      const sprite = holder.addChild(new w.PIXI.Sprite(texture));
+      sprite.width = d.width;
+      sprite.height = d.height;
+      try {
+        return w.canvas.app.renderer.extract.pixels(holder, new w.PIXI.Rectangle(x, y, 1, 1))[3] as number;
+      } finally {
+        holder.destroy({ children: true, texture: false, baseTexture: false });
+      }
+    },
+    { x, y },
+  );
+
+/** Counts the page's fog requests from now on, as `window.__fogSent` by event name. */
+export const countFogRequests = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    w.__fogSent = {};
+    if (w.__fogCounted) return;
+    w.__fogCounted = true;
+    const emit = w.game.socket.emit.bind(w.game.socket);
+    w.game.socket.emit = (name: string, ...args: unknown[]) => {
+      if (/FogExploration$/.test(name)) w.__fogSent[name] = (w.__fogSent[name] ?? 0) + 1;
+      return emit(name, ...args);
+    };
+  });

@@ -16,7 +16,7 @@ export class LightingLayer extends PlaceablesLayer {
   /** The darkness level shown now. */
   _darkness = 0;
   _animating = false;
-  lighting: (Container & { darkness?: Graphics; lights?: Graphics }) | null = null;
+  lighting: (Container & { darkness?: Graphics; lights?: Container }) | null = null;
 
   static override get layerOptions(): LayerOptions {
     return { ...super.layerOptions, rotatableObjects: true };
@@ -49,11 +49,12 @@ export class LightingLayer extends PlaceablesLayer {
     return this;
   }
 
-  _drawLightingContainer(): Container & { darkness: Graphics; lights: Graphics } {
+  _drawLightingContainer(): Container & { darkness: Graphics; lights: Container } {
     const d = page.canvas!.dimensions!;
-    const c = new PIXI.Container() as Container & { darkness: Graphics; lights: Graphics };
+    const c = new PIXI.Container() as Container & { darkness: Graphics; lights: Container };
     c.darkness = c.addChild(new PIXI.Graphics());
-    c.lights = c.addChild(new PIXI.Graphics());
+    // Each light's field is a tinted view of the shape the sight layer triangulated for it.
+    c.lights = c.addChild(new PIXI.Container());
     if (page.game?.settings?.get?.("core", "softShadows")) {
       const blur = new PIXI.BlurFilter(LIGHT_BLUR);
       blur.padding = LIGHT_BLUR_PADDING;
@@ -104,11 +105,12 @@ export class LightingLayer extends PlaceablesLayer {
         .drawRect(d.paddingX, d.paddingY, d.sceneWidth, d.sceneHeight)
         .endFill();
     }
-    c.lights.clear();
-    const sources: Map<string, any> | undefined = page.canvas?.sight?.sources?.lights;
+    for (const view of c.lights.removeChildren()) view.destroy();
+    const sight = page.canvas?.sight;
+    const sources: Map<string, any> | undefined = sight?.sources?.lights;
     for (const source of sources?.values() ?? []) {
       if (!meetsThreshold(source.darknessThreshold, shown)) continue;
-      c.lights.beginFill(source.color, source.alpha).drawPolygon(source.fov.points).endFill();
+      c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
     }
   }
 

@@ -110,8 +110,8 @@ export function commitFogUpdate(host: FogHost): void {
   sprite.width = d.width;
   sprite.height = d.height;
   if (previous !== PIXI.Texture.EMPTY) previous.destroy(true);
-  fog.update.fov.clear();
-  fog.update.los.clear();
+  for (const part of [fog.update.fov, fog.update.los])
+    for (const child of part.removeChildren()) child.destroy();
   host._fogUpdated = true;
 }
 
@@ -168,13 +168,12 @@ function extractExplored(host: FogHost): string | null {
   const texture = host.fog?.rendered?.texture;
   if (!r || !textureValid(texture)) return null;
   const d = page.canvas!.dimensions!;
+  // Extraction reads the sprite's own size, so the scale goes on the sprite.
+  const scale = fogSaveScale(d.width, d.height, fogTextureCap(r.gl?.getParameter?.(r.gl.MAX_TEXTURE_SIZE)));
   const stage = new PIXI.Container();
   const sprite = stage.addChild(new PIXI.Sprite(texture));
-  sprite.width = d.width;
-  sprite.height = d.height;
-  stage.scale.set(
-    fogSaveScale(d.width, d.height, fogTextureCap(r.gl?.getParameter?.(r.gl.MAX_TEXTURE_SIZE))),
-  );
+  sprite.width = d.width * scale;
+  sprite.height = d.height * scale;
   try {
     const canvas = r.extract.canvas(stage) as HTMLCanvasElement;
     return canvas.toDataURL("image/png");

@@ -23,6 +23,7 @@ import {
 import { SightCasting } from "./sight-casting";
 import type { SightPolygon } from "./sight-polygon";
 import { configureChannels, SightLayerSource, type ChannelName } from "./sight-source";
+import { SourceDrawings, type SourceDrawing } from "./source-drawing";
 import { emptyDrawnSight, isPointVisible, type DrawnSight } from "./visibility";
 
 const SOFT_SHADOW_BLUR = 16;
@@ -36,8 +37,8 @@ export interface SourceUpdateOptions {
   updateFog?: boolean;
 }
 
-type FogContainer = Container & { rendered: any; update: Container & { fov: Graphics; los: Graphics } };
-type LightContainer = Container & Record<DrawnChannel, Container> & { los: Graphics };
+type FogContainer = Container & { rendered: any; update: Container & { fov: Container; los: Container } };
+type LightContainer = Container & Record<DrawnChannel, Container> & { los: Container };
 
 const isGM = () => !!page.game?.user?.isGM;
 
@@ -64,6 +65,7 @@ export class SightLayer extends CanvasLayer {
   /** The polygons of the last update, for visibility tests. */
   _drawn: DrawnSight = emptyDrawnSight();
   readonly _fogSaver = new FogSaver(this);
+  readonly _drawings = new SourceDrawings();
   /** Counts draws and tear-downs, so an initialisation outlived by its drawing stops. */
   private _drawId = 0;
 
@@ -117,6 +119,10 @@ export class SightLayer extends CanvasLayer {
     this.filters = null;
     this.mask = null;
     this._blurFilter = null;
+    if (this.light) for (const name of DRAWN_CHANNELS) this.light[name].removeChildren();
+    for (const part of [this.light?.los, this.fog?.update?.fov, this.fog?.update?.los])
+      for (const view of part?.removeChildren() ?? []) view.destroy();
+    this._drawings.clear();
     for (const child of this.removeChildren())
       child.destroy({ children: true, texture: true, baseTexture: true });
     this.msk = this.darkness = this.fog = this.light = null;
@@ -306,8 +312,8 @@ export class SightLayer extends CanvasLayer {
     fog.rendered.width = d.width;
     fog.rendered.height = d.height;
     const update = (fog.update = fog.addChild(new PIXI.Container()) as FogContainer["update"]);
-    update.fov = update.addChild(new PIXI.Graphics());
-    update.los = update.addChild(new PIXI.Graphics());
+    update.fov = update.addChild(new PIXI.Container());
+    update.los = update.addChild(new PIXI.Container());
     update.mask = update.los;
     return fog;
   }
@@ -315,7 +321,7 @@ export class SightLayer extends CanvasLayer {
   _drawLightContainer(): LightContainer {
     const light = new PIXI.Container() as LightContainer;
     for (const name of DRAWN_CHANNELS) light[name] = light.addChild(new PIXI.Container());
-    light.los = light.addChild(new PIXI.Graphics());
+    light.los = light.addChild(new PIXI.Container());
     light.mask = light.los;
     return light;
   }
@@ -337,14 +343,17 @@ export class SightLayer extends CanvasLayer {
     return createFogStagingTexture(this);
   }
 
-  /** Redraws every source and applies visibility. */
+  /** Redraws every source and applies visibility; only changed sources are triangulated again. */
   update(): void {
     if (!this._initialized || !this.light || this.light.destroyed) return;
     const start = performance.now();
-    for (const name of DRAWN_CHANNELS)
-      for (const child of this.light[name].removeChildren()) child.destroy({ children: true });
-    this.light.los.clear();
+    const light = this.light;
+    // Channel discs are kept by their sources' drawings; the shapes of the masks are views.
+    for (const name of DRAWN_CHANNELS) light[name].removeChildren();
+    for (const child of light.los.removeChildren()) child.destroy();
     this._drawn = emptyDrawnSight();
+    const all = [...this.sources.vision.values(), ...this.sources.lights.values()];
+    this._drawings.prune(all);
     const vision = this.tokenVision;
     if (!vision || this.sources.vision.size === 0) {
       this.visible = vision && !isGM();
@@ -355,32 +364,32 @@ export class SightLayer extends CanvasLayer {
     const channels = this._channels!;
     const darkness = page.canvas?.lighting?._darkness ?? 0;
     const fogUpdate = this._updateFog ? this.fog?.update : null;
-    for (const source of [...this.sources.vision.values(), ...this.sources.lights.values()]) {
-      if (source.los) {
-        this.light.los.beginFill(0xffffff).drawPolygon(source.los.points).endFill();
+    for (const source of all) {
+      const drawing = this._drawings.get(source);
+      const los = drawing.losView();
+      if (los && source.los) {
+        light.los.addChild(los);
         this._drawn.los.push(source.los);
-        fogUpdate?.los.beginFill(0xffffff).drawPolygon(source.los.points).endFill();
+        if (fogUpdate) fogUpdate.los.addChild(drawing.losView()!);
       }
       if (fogUpdate && source.channels.dim + source.channels.bright > 0)
-        fogUpdate.fov.beginFill(channels.explored.hex, 1).drawPolygon(source.fov.points).endFill();
+        fogUpdate.fov.addChild(drawing.fovView(channels.explored.hex));
       if (source.darknessThreshold > darkness) continue;
       for (const name of DRAWN_CHANNELS) {
         const radius = source.channels[name];
         if (radius === 0) continue;
-        this.light[name].addChild(
-          this._drawSource(channels[name as ChannelName].hex, {
-            x: source.x,
-            y: source.y,
-            radius,
-            fov: source.fov,
-          }),
-        );
+        light[name].addChild(drawing.channel(name, channels[name as ChannelName].hex, radius));
         if (name !== "black") this._drawn[name].push(source.fov);
       }
     }
     if (this._updateFog) this._commitFogUpdate();
     this.restrictVisibility();
     this._debug(`Rendered Sight Layer update in ${Math.round(performance.now() - start)}ms`);
+  }
+
+  /** The shared shapes of a source, for the lighting layer's fills. */
+  sourceDrawing(source: SightLayerSource): SourceDrawing {
+    return this._drawings.get(source);
   }
 
   /** Shows or hides each token and door icon by what the user can see. */
