@@ -27,6 +27,12 @@ export interface ListeningSocket {
   on(event: string, listener: (...args: any[]) => void): unknown;
 }
 
+/** The sidebar directory that lists a collection. */
+export interface DirectoryApp {
+  activate?(): unknown;
+  render?(force?: boolean, options?: RecordData): unknown;
+}
+
 /** A document class as a collection builds its members. */
 export type EntityClass = typeof Entity;
 
@@ -98,7 +104,7 @@ export class Collection<E extends Entity = Entity> {
   }
 
   /** The sidebar directory that lists this collection, when the interface has one. */
-  get directory(): { activate?(): unknown; render?(...args: unknown[]): unknown } | null {
+  get directory(): DirectoryApp | null {
     return page.ui?.[this.name.toLowerCase()] || null;
   }
 

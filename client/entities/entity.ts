@@ -187,7 +187,7 @@ export class Entity {
     });
   }
 
-  get _sheetClass(): (new (entity: Entity, options?: RecordData) => BaseEntitySheet) | null {
+  get _sheetClass(): SheetClass | null {
     const cfg = page.CONFIG?.[this.entity];
     if (!cfg) return null;
     if (cfg.sheetClasses) {
@@ -455,10 +455,13 @@ export function showSheet(
   sheet?.render(true, context);
 }
 
+/** A sheet class: built for one document, with the sheet's options. */
+export type SheetClass = new (entity: Entity, options?: RecordData) => BaseEntitySheet;
+
 /** One sheet class of a document type as the sheet registry lists it. */
 interface SheetChoice {
   id: string;
-  cls: new (entity: Entity, options?: RecordData) => BaseEntitySheet;
+  cls: SheetClass;
   default?: boolean;
 }
 

@@ -16,6 +16,9 @@ import { EXPORT_SEPARATOR, exportMessage, logFileName } from "./chat-export";
 import { inferSpeaker, speakerActor, speakerForms, type SpeakerSource } from "./chat-speaker";
 import { callHook, localize, page, renderTemplate } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
+import type { RecordData, RenderContext, RequestOptions } from "../entities/entity";
+import type { User } from "../entities/user";
+import type { Actor } from "./actor";
 
 const TYPES = CONST.CHAT_MESSAGE_TYPES;
 const UNKNOWN_USER = "Unknown User";
@@ -24,7 +27,7 @@ function currentUserId(): string | null {
   return page.game?.user?.id ?? page.game?.userId ?? null;
 }
 
-function users(): any[] {
+function users(): User[] {
   return page.game?.users?.entities ?? [];
 }
 
@@ -44,10 +47,10 @@ function privateRollCard(): Promise<string> {
 }
 
 export class ChatMessage extends Entity {
-  declare user: any;
+  declare user: User | undefined;
   declare _roll: Roll | false | undefined;
 
-  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+  constructor(data?: RecordData | null, options?: RecordData | null) {
     super(data, options);
     this.user = page.game?.users?.get(this.data.user) ?? undefined;
     this._roll = undefined;
@@ -106,7 +109,7 @@ export class ChatMessage extends Entity {
       whisper.length ? "whisper" : null,
       data.blind ? "blind" : null,
     ].filter(Boolean);
-    const messageData: Record<string, any> = {
+    const messageData: RecordData = {
       user,
       author,
       alias: this.alias || authorName,
@@ -135,25 +138,33 @@ export class ChatMessage extends Entity {
     message.content = sanitizeMessageHTML(message.content);
     message.flavor = message.flavor ? sanitizeMessageHTML(message.flavor) : message.flavor;
     const template = page.CONFIG?.ChatMessage?.template ?? "templates/sidebar/chat-message.html";
-    const html = $($.parseHTML((await renderTemplate(template, messageData)).trim()) as any);
+    const html = $($.parseHTML((await renderTemplate(template, messageData)).trim()) as HTMLElement[]);
     callHook("renderChatMessage", this, html, messageData);
     return html;
   }
 
-  static override create(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
-    return super.create(this._preprocessCreateData(data), options);
+  static override create<T extends typeof Entity>(
+    this: T,
+    data: RecordData,
+    options: RequestOptions = {},
+  ): Promise<InstanceType<T> | null> {
+    const prepared = (this as unknown as typeof ChatMessage)._preprocessCreateData(data);
+    return super.create(prepared, options) as Promise<InstanceType<T> | null>;
   }
 
-  static override createMany(data: Record<string, any>[], options: Record<string, any> = {}): Promise<any> {
-    return super.createMany(
-      data.map((d) => this._preprocessCreateData(d)),
-      options,
-    );
+  static override createMany<T extends typeof Entity>(
+    this: T,
+    data: RecordData[],
+    options: RequestOptions = {},
+  ): Promise<InstanceType<T>[] | null> {
+    const cls = this as unknown as typeof ChatMessage;
+    const prepared = data.map((d) => cls._preprocessCreateData(d));
+    return super.createMany(prepared, options) as Promise<InstanceType<T>[] | null>;
   }
 
   /** Ids in place of users, actors, scenes and tokens, the roll as its JSON, the content enriched. */
-  static _preprocessCreateData(data: Record<string, any>): Record<string, any> {
-    const isUser = (u: any) => u instanceof Entity && u.entity === "User";
+  static _preprocessCreateData(data: RecordData): RecordData {
+    const isUser = (u: unknown): u is User => u instanceof Entity && u.entity === "User";
     if (isUser(data.user)) data.user = data.user.id;
     if (!data.user) data.user = currentUserId();
     const speaker = data.speaker;
@@ -163,26 +174,32 @@ export class ChatMessage extends Entity {
         if (v && typeof v === "object" && "id" in v) speaker[key] = v.id;
       }
     }
-    if (Array.isArray(data.whisper)) data.whisper = data.whisper.map((u: any) => (isUser(u) ? u.id : u));
+    if (Array.isArray(data.whisper)) data.whisper = data.whisper.map((u: unknown) => (isUser(u) ? u.id : u));
     if (data.roll instanceof Roll) data.roll = JSON.stringify(data.roll.toJSON());
-    const actor = speakerActor(data.speaker) ?? page.game?.users?.get(data.user)?.character ?? null;
+    const actor: Actor | null =
+      speakerActor(data.speaker) ?? page.game?.users?.get(data.user)?.character ?? null;
     data.content = TextEditor.enrichHTML(String(data.content ?? ""), {
       rollData: actor?.getRollData?.() ?? {},
     });
     return data;
   }
 
-  override _onCreate(data: any, options: any, userId: string, context: any): void {
+  override _onCreate(
+    data: RecordData,
+    options: RequestOptions,
+    userId: string,
+    context?: RenderContext,
+  ): void {
     super._onCreate(data, options, userId, context);
     page.ui?.chat?.postOne?.(this, data.user !== currentUserId());
   }
 
-  override _onUpdate(_data: any, _options: any, _userId: string, _context: any): void {
+  override _onUpdate(_data: RecordData): void {
     this.prepareData();
     page.ui?.chat?.updateMessage?.(this);
   }
 
-  override _onDelete(id: string, options: any, userId: string, context: any): void {
+  override _onDelete(id: string, options: RequestOptions, userId: string, context?: RenderContext): void {
     super._onDelete(id, options, userId, context);
     page.ui?.chat?.deleteMessage?.(id, { deleteAll: !!options?.deleteAll });
   }
@@ -200,7 +217,7 @@ export class ChatMessage extends Entity {
   }
 
   /** The users a whisper target stands for. */
-  static getWhisperRecipients(name: string): any[] {
+  static getWhisperRecipients(name: string): User[] {
     const target = String(name ?? "").toLowerCase();
     if (target === "gm" || target === "dm") return users().filter((u) => u.isGM);
     if (target === "players") return page.game?.users?.players ?? [];
@@ -217,28 +234,29 @@ export class ChatMessage extends Entity {
     return this.getWhisperRecipients(name).map((u) => u.id);
   }
 
-  static getSpeaker(source: SpeakerSource = {}) {
+  // A `user` given with the sources is ignored: the speaker is always inferred for the current user.
+  static getSpeaker(source: SpeakerSource & { user?: unknown } = {}) {
     return inferSpeaker(source);
   }
 
   static _getSpeakerFromToken({ token, alias }: SpeakerSource) {
-    return speakerForms.fromToken(token, alias);
+    return speakerForms.fromToken(token!, alias);
   }
 
   static _getSpeakerFromActor({ scene, actor, alias }: SpeakerSource) {
     return speakerForms.fromActor(actor, scene, alias);
   }
 
-  static _getSpeakerFromUser({ scene, user, alias }: SpeakerSource & { user?: any }) {
+  static _getSpeakerFromUser({ scene, user, alias }: SpeakerSource & { user?: User | null }) {
     return speakerForms.fromUser(user ?? page.game?.user, scene, alias);
   }
 
-  static getSpeakerActor(speaker: any): any {
+  static getSpeakerActor(speaker: Parameters<typeof speakerActor>[0]): Actor | null {
     return speakerActor(speaker);
   }
 
   /** The roll data of the speaking actor, or an empty object when the speaker has none. */
-  getRollData(): Record<string, any> {
+  getRollData(): RecordData {
     return speakerActor(this.data.speaker)?.getRollData?.() ?? {};
   }
 }
@@ -248,18 +266,18 @@ export class Messages extends Collection<ChatMessage> {
     return page.CONFIG?.ChatMessage?.entityClass ?? ChatMessage;
   }
 
-  override render(..._args: any[]): this {
+  override render(): this {
     return this;
   }
 
-  override _createEntity(reply: CreatedReply): any {
+  override _createEntity(reply: CreatedReply): ChatMessage {
     const message = super._createEntity(reply);
     this._sayBubble(reply);
     return message;
   }
 
   /** A speech bubble over the speaking token, when asked for and the token is on the canvas. */
-  _sayBubble({ created, options }: Record<string, any>): void {
+  _sayBubble({ created, options }: CreatedReply): void {
     const canvas = page.canvas;
     if (!options?.chatBubble || !canvas?.ready) return;
     const speaker = created?.speaker ?? {};
@@ -271,7 +289,7 @@ export class Messages extends Collection<ChatMessage> {
   }
 
   export(): void {
-    const text = this.entities.map((m: ChatMessage) => m.export()).join(EXPORT_SEPARATOR);
+    const text = this.entities.map((m) => m.export()).join(EXPORT_SEPARATOR);
     saveDataToFile(text, "text/plain", logFileName(new Date()));
   }
 

@@ -1,6 +1,9 @@
 // Who speaks a chat message: the speaker record of ids inferred from a token, an actor, a scene or
 // the current user, and the actor a speaker record stands for.
 import { page } from "../core/page";
+import type { RecordData } from "../entities/entity";
+import type { User } from "../entities/user";
+import type { Actor } from "./actor";
 
 export interface SpeakerRecord {
   scene: string | null;
@@ -9,38 +12,61 @@ export interface SpeakerRecord {
   alias: string;
 }
 
+/** A token a speaker is read from: a placed token, or a stand-in built from a scene's record. */
+export interface SpeakerToken {
+  id?: string;
+  name?: string;
+  data?: RecordData;
+  scene?: unknown;
+  actor?: Actor | null;
+  _controlled?: boolean;
+  controlled?: boolean;
+}
+
+/** A scene as a speaker names it; a scene that is not the viewed one speaks for the user's character. */
+export interface SpeakerScene {
+  id?: string;
+  isView?: boolean;
+}
+
 export interface SpeakerSource {
-  scene?: any;
-  actor?: any;
-  token?: any;
+  scene?: SpeakerScene | null;
+  actor?: Actor | null;
+  token?: SpeakerToken | null;
   alias?: string | null;
 }
 
-const idOf = (x: any): string | null =>
-  x && typeof x === "object" ? (x.id ?? x.data?._id ?? null) : (x ?? null);
+/** The id of a document or record given whole, or the id given as it is. */
+function idOf(x: unknown): string | null {
+  if (x && typeof x === "object") {
+    const doc = x as { id?: string; data?: { _id?: string } };
+    return doc.id ?? doc.data?._id ?? null;
+  }
+  return (x as string | null | undefined) ?? null;
+}
 
 /** The actor of a placed token: its own when it has one, else its unlinked or linked actor. */
-export function tokenActor(token: any): any {
+export function tokenActor(token: SpeakerToken | null | undefined): Actor | null {
   if (!token) return null;
   if (token.actor !== undefined) return token.actor ?? null;
   const actors = page.game?.actors;
   const data = token.data ?? {};
-  if (!data.actorLink && actors?.tokens?.[token.id]) return actors.tokens[token.id];
+  if (!data.actorLink && token.id && actors?.tokens?.[token.id]) return actors.tokens[token.id];
   return data.actorId ? (actors?.get(data.actorId) ?? null) : null;
 }
 
-function tokenName(token: any): string {
+function tokenName(token: SpeakerToken | null | undefined): string {
   return token?.name ?? token?.data?.name ?? "";
 }
 
 /** The actor's tokens on the canvas. */
-function activeTokens(actor: any): any[] {
+function activeTokens(actor: Actor): SpeakerToken[] {
   if (typeof actor?.getActiveTokens === "function") return actor.getActiveTokens();
-  const placeables: any[] = page.canvas?.tokens?.placeables ?? [];
+  const placeables: SpeakerToken[] = page.canvas?.tokens?.placeables ?? [];
   return placeables.filter((t) => tokenActor(t) === actor || t.data?.actorId === actor?.id);
 }
 
-function controlledTokens(): any[] {
+function controlledTokens(): SpeakerToken[] {
   return page.canvas?.tokens?.controlled ?? [];
 }
 
@@ -48,7 +74,7 @@ function canvasSceneId(): string | null {
   return page.canvas?.scene?.id ?? null;
 }
 
-function fromToken(token: any, alias?: string | null): SpeakerRecord {
+function fromToken(token: SpeakerToken, alias?: string | null): SpeakerRecord {
   return {
     scene: idOf(token.scene) ?? canvasSceneId(),
     token: idOf(token),
@@ -57,7 +83,11 @@ function fromToken(token: any, alias?: string | null): SpeakerRecord {
   };
 }
 
-function fromActor(actor: any, scene: any, alias?: string | null): SpeakerRecord {
+function fromActor(
+  actor: Actor | null | undefined,
+  scene: SpeakerScene | null | undefined,
+  alias?: string | null,
+): SpeakerRecord {
   return {
     scene: idOf(scene) ?? canvasSceneId(),
     actor: idOf(actor),
@@ -66,7 +96,11 @@ function fromActor(actor: any, scene: any, alias?: string | null): SpeakerRecord
   };
 }
 
-function fromUser(user: any, scene: any, alias?: string | null): SpeakerRecord {
+function fromUser(
+  user: User | null | undefined,
+  scene: SpeakerScene | null | undefined,
+  alias?: string | null,
+): SpeakerRecord {
   return {
     scene: idOf(scene) ?? canvasSceneId(),
     actor: null,
@@ -87,7 +121,7 @@ export function inferSpeaker({ scene, actor, token, alias }: SpeakerSource = {})
     const chosen = tokens.find((t) => t._controlled || t.controlled === true) ?? tokens[0];
     return chosen ? fromToken(chosen, name) : fromActor(actor, scene, name);
   }
-  const character = user?.character ?? null;
+  const character: Actor | null = user?.character ?? null;
   if (scene && !scene.isView) {
     return character ? fromActor(character, scene, alias) : fromUser(user, scene, alias);
   }
@@ -101,12 +135,12 @@ export function inferSpeaker({ scene, actor, token, alias }: SpeakerSource = {})
 }
 
 /** The actor a speaker stands for: its token's own actor, else the named world actor. */
-export function speakerActor(speaker: Partial<SpeakerRecord> | null | undefined): any {
+export function speakerActor(speaker: Partial<SpeakerRecord> | null | undefined): Actor | null {
   if (!speaker) return null;
   const game = page.game;
   if (speaker.scene && speaker.token) {
     const scene = game?.scenes?.get(speaker.scene);
-    const record = (scene?.data?.tokens ?? []).find((t: any) => t._id === speaker.token);
+    const record = (scene?.data?.tokens ?? []).find((t: RecordData) => t._id === speaker.token);
     if (record) {
       const ActorClass = page.CONFIG?.Actor?.entityClass;
       const actor =

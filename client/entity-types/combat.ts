@@ -2,15 +2,33 @@
 // initiative rolls posted as chat messages, activation, and every client's reactions.
 import { embeddedEntities } from "../../common/document-kinds";
 import { mergeObject } from "../../common/index";
-import { Entity, type EntityConfig } from "../entities/entity";
-import { Collection } from "../entities/collection";
+import {
+  Entity,
+  type DocumentApp,
+  type EntityConfig,
+  type RecordData,
+  type RenderContext,
+  type RequestOptions,
+} from "../entities/entity";
+import { Collection, type DirectoryApp } from "../entities/collection";
+import type { User } from "../entities/user";
+import type { Actor } from "./actor";
+import type { Scene } from "./scene";
 import { Roll } from "../dice/roll";
 import { Dialog } from "../applications/dialog";
 import { page } from "../core/page";
 import * as turnRules from "../../common/combat-turns";
 import type { DocumentTypeDefinition } from "./document-type";
 
-type Combatant = turnRules.TurnRecord & Record<string, any>;
+/** A combatant record, with the fields derived from its token once the turns are set up. */
+type Combatant = turnRules.TurnRecord &
+  RecordData & {
+    token?: RecordData | null;
+    actor?: Actor | null;
+    players?: User[];
+    owner?: boolean;
+    visible?: boolean;
+  };
 type Position = { round: number | null; turn: number | null; tokenId: string | null };
 
 const NO_POSITION: Position = { round: null, turn: null, tokenId: null };
@@ -25,7 +43,7 @@ function derive(record: Combatant, fields: Record<string, unknown>): void {
 /** The first active game master in user order: the one page that speaks for the game masters. */
 export function isFirstActiveGM(): boolean {
   const game = page.game;
-  const first = (game?.users?.entities ?? []).find((u: any) => u.isGM && u.active);
+  const first = (game?.users?.entities ?? []).find((u: User) => u.isGM && u.active);
   return !!first && first.id === game?.user?.id;
 }
 
@@ -38,7 +56,7 @@ export class Combat extends Entity {
   /** The user whose embedded reply is being applied. */
   declare _replyUserId: string | null;
 
-  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+  constructor(data?: RecordData | null, options?: RecordData | null) {
     super(data, options);
     this.current = { ...NO_POSITION };
     this.previous = { ...NO_POSITION };
@@ -78,11 +96,11 @@ export class Combat extends Entity {
     return this.data.turn ?? 0;
   }
 
-  get scene(): any {
+  get scene(): Scene | null {
     return page.game?.scenes?.get(this.data.scene) ?? null;
   }
 
-  get settings(): Record<string, any> {
+  get settings(): CombatSettings {
     return (this.collection as CombatEncounters | undefined)?.settings ?? {};
   }
 
@@ -90,12 +108,12 @@ export class Combat extends Entity {
     return (this.turns?.length ?? 0) > 0 && this.round > 0;
   }
 
-  activate(): Promise<any> {
+  activate(): Promise<Entity[] | null> {
     const viewed = page.game?.scenes?.viewed?.id ?? null;
-    const others = (page.game?.combats?.entities ?? []).filter(
+    const others: Combat[] = (page.game?.combats?.entities ?? []).filter(
       (c: Combat) => c !== this && viewed && c.data.scene === viewed && c.data.active,
     );
-    const updates = others.map((c: Combat) => ({ _id: c.id, active: false }));
+    const updates = others.map((c) => ({ _id: c.id, active: false }));
     updates.push({ _id: this.id, active: true });
     return (this.constructor as typeof Combat).updateMany(updates);
   }
@@ -104,11 +122,14 @@ export class Combat extends Entity {
     const game = page.game;
     const scene = this.scene;
     const user = game?.user;
-    const players: any[] = game?.users?.players ?? [];
+    const players: User[] = game?.users?.players ?? [];
     const ActorClass = page.CONFIG?.Actor?.entityClass;
     for (const c of this.combatants) {
-      const token = (scene?.data?.tokens ?? []).find((t: any) => t._id === c.tokenId) ?? null;
-      const actor = token ? (ActorClass?.fromToken?.({ id: token._id, data: token, scene }) ?? null) : null;
+      const token: RecordData | null =
+        (scene?.data?.tokens ?? []).find((t: RecordData) => t._id === c.tokenId) ?? null;
+      const actor: Actor | null = token
+        ? (ActorClass?.fromToken?.({ id: token._id, data: token, scene }) ?? null)
+        : null;
       const owner = !!user?.isGM || !!actor?.owner;
       derive(c, {
         token,
@@ -129,34 +150,34 @@ export class Combat extends Entity {
     return { round: this.round, turn: this.turn };
   }
 
-  startCombat(): Promise<any> {
+  startCombat(): Promise<this | null> {
     return this.update({ round: 1, turn: 0 });
   }
 
-  nextTurn(): Promise<any> {
+  nextTurn(): Promise<this | null> {
     return this.update(turnRules.nextTurn(this._position(), this.turns, !!this.settings.skipDefeated));
   }
 
-  async previousTurn(): Promise<any> {
+  async previousTurn(): Promise<this | null> {
     const position = turnRules.previousTurn(this._position(), this.turns);
     return position ? this.update(position) : this;
   }
 
-  nextRound(): Promise<any> {
+  nextRound(): Promise<this | null> {
     return this.update(turnRules.nextRound(this._position()));
   }
 
-  previousRound(): Promise<any> {
+  previousRound(): Promise<this | null> {
     return this.update(turnRules.previousRound(this._position(), this.turns));
   }
 
-  async resetAll(): Promise<any> {
+  async resetAll(): Promise<this | null> {
     const updates = this.combatants.map((c) => ({ _id: c._id, initiative: null }));
     if (updates.length) await this.updateManyEmbeddedEntities("Combatant", updates);
     return this.update({ turn: 0 });
   }
 
-  endCombat(): Promise<any> {
+  endCombat(): Promise<unknown> {
     return Dialog.confirm({
       title: "End Combat Encounter?",
       content: "<p>End this combat encounter and empty the turn tracker?</p>",
@@ -188,28 +209,29 @@ export class Combat extends Entity {
   async rollInitiative(
     ids: string | string[],
     formula: string | null = null,
-    messageOptions: Record<string, any> = {},
+    messageOptions: RecordData = {},
   ): Promise<this> {
     const list = typeof ids === "string" ? [ids] : (ids ?? []);
     const holder = this.combatant?._id;
-    const updates: Record<string, any>[] = [];
-    const messages: Record<string, any>[] = [];
+    const updates: RecordData[] = [];
+    const messages: RecordData[] = [];
     for (const id of list) {
       const c = this.getCombatant(id);
       // A combatant whose token is gone has no place in the order to roll for.
       if (!c || !c.token) continue;
+      const token = c.token;
       const roll = new Roll(formula || this._getInitiativeFormula(c), c.actor?.getRollData?.() ?? {}).roll();
       updates.push({ _id: id, initiative: roll.total });
-      const rollMode = messageOptions.rollMode ?? (c.token.hidden || c.hidden ? "gmroll" : "roll");
+      const rollMode = messageOptions.rollMode ?? (token.hidden || c.hidden ? "gmroll" : "roll");
       const chatData = mergeObject(
         {
           speaker: {
             scene: page.canvas?.scene?.id ?? null,
             actor: c.actor?.id ?? null,
-            token: c.token._id,
-            alias: c.token.name,
+            token: token._id,
+            alias: token.name,
           },
-          flavor: `${c.token.name} rolls for Initiative!`,
+          flavor: `${token.name} rolls for Initiative!`,
         },
         messageOptions,
       );
@@ -229,29 +251,29 @@ export class Combat extends Entity {
     return this.turns.filter((c) => turnRules.isInitiativeUnset(c.initiative) && filter(c)).map((c) => c._id);
   }
 
-  rollNPC(...args: [string?, Record<string, any>?]): Promise<this> {
+  rollNPC(...args: [string?, RecordData?]): Promise<this> {
     return this.rollInitiative(
       this._unrolled((c) => !c.actor || !c.players?.length),
       ...args,
     );
   }
 
-  rollAll(...args: [string?, Record<string, any>?]): Promise<this> {
+  rollAll(...args: [string?, RecordData?]): Promise<this> {
     return this.rollInitiative(
       this._unrolled(() => true),
       ...args,
     );
   }
 
-  createCombatant(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  createCombatant(data: RecordData, options: RequestOptions = {}): Promise<RecordData | null> {
     return this.createEmbeddedEntity("Combatant", data, options);
   }
 
-  updateCombatant(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  updateCombatant(data: RecordData, options: RequestOptions = {}): Promise<RecordData | Entity | null> {
     return this.updateEmbeddedEntity("Combatant", data, options);
   }
 
-  deleteCombatant(id: string, options: Record<string, any> = {}): Promise<any> {
+  deleteCombatant(id: string, options: RequestOptions = {}): Promise<RecordData | null> {
     return this.deleteEmbeddedEntity("Combatant", id, options);
   }
 
@@ -260,7 +282,12 @@ export class Combat extends Entity {
     if (tracker && !tracker.combat) tracker.initialize({ combat: this });
   }
 
-  override _onUpdate(update: any, options: any, userId: string, context: any): void {
+  override _onUpdate(
+    update: RecordData,
+    options?: RequestOptions,
+    userId?: string,
+    context?: RenderContext,
+  ): void {
     super._onUpdate(update, options, userId, context);
     if ("combatants" in update) this.setupTurns();
     this.previous = this.current;
@@ -289,7 +316,7 @@ export class Combat extends Entity {
     this._replyUserId = userId;
   }
 
-  override _onModifyEmbeddedEntity(_change: { embeddedName: string; renderContext: any }): void {
+  override _onModifyEmbeddedEntity(_change: { embeddedName: string; renderContext: RenderContext }): void {
     // The order before the reply still names who held the turn.
     const holder = this.combatant?._id;
     const from = this._replyUserId;
@@ -306,10 +333,17 @@ export class Combat extends Entity {
   }
 }
 
-export class CombatEncounters extends Collection<Combat> {
-  settings: Record<string, any>;
+/** The combat tracker's stored settings. */
+export interface CombatSettings {
+  resource?: string | null;
+  skipDefeated?: boolean;
+  [key: string]: unknown;
+}
 
-  constructor(data: Record<string, any>[], apps?: any[]) {
+export class CombatEncounters extends Collection<Combat> {
+  settings: CombatSettings;
+
+  constructor(data: RecordData[], apps?: DocumentApp[]) {
     super(data, apps);
     this.settings = {};
     try {
@@ -323,19 +357,19 @@ export class CombatEncounters extends Collection<Combat> {
     return page.CONFIG?.Combat?.entityClass ?? Combat;
   }
 
-  static override get instance(): any {
+  static override get instance(): CombatEncounters | null {
     return page.game?.combats ?? null;
   }
 
-  override get directory(): any {
+  override get directory(): DirectoryApp | null {
     return page.ui?.combat ?? null;
   }
 
   /** The combats of the active scene. */
   get combats(): Combat[] {
-    const scene = (page.game?.scenes?.entities ?? []).find((s: any) => s.data.active);
+    const scene = (page.game?.scenes?.entities ?? []).find((s: Scene) => s.data.active);
     if (!scene) return [];
-    return this.entities.filter((c: Combat) => c.data.scene === scene.id);
+    return this.entities.filter((c) => c.data.scene === scene.id);
   }
 
   get active(): Combat | undefined {
@@ -348,7 +382,7 @@ export class CombatEncounters extends Collection<Combat> {
 
   /** Removes a deleted token's combatants from the combats of its own scene, one after another. */
   async _onDeleteToken(sceneId: string, tokenId: string): Promise<void> {
-    for (const combat of this.entities.filter((c: Combat) => c.data.scene === sceneId)) {
+    for (const combat of this.entities.filter((c) => c.data.scene === sceneId)) {
       const combatant = combat.getCombatantByToken(tokenId);
       if (combatant) await combat.deleteCombatant(combatant._id);
     }

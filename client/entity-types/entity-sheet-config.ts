@@ -7,6 +7,13 @@ import { duplicate, getProperty, mergeObject } from "../../common/index";
 import { FormApplication } from "../applications/form-application";
 import { published } from "../core/page";
 import { page } from "../core/page";
+import type { Entity, RecordData, SheetClass } from "../entities/entity";
+import type { Game } from "../game/game";
+
+/** A document class as the registry files it: by the document type it names. */
+interface EntityKind {
+  readonly entity: string;
+}
 
 export interface SheetRegistration {
   types?: string[];
@@ -15,16 +22,16 @@ export interface SheetRegistration {
 
 export interface SheetEntry {
   id: string;
-  cls: any;
+  cls: SheetClass;
   default: boolean;
 }
 
 /** A request waiting for the game to be ready. */
 export interface PendingSheetRequest {
   action: "register" | "unregister";
-  entityClass: any;
+  entityClass: EntityKind;
   id: string;
-  cls?: any;
+  cls?: SheetClass;
   types: string[];
   makeDefault?: boolean;
 }
@@ -37,8 +44,8 @@ const SHEET_KINDS = ["Actor", "Item"];
 
 function gameIsReady(): boolean {
   const game = page.game;
-  const Game = published<any>("Game");
-  return !!game && (typeof Game !== "function" || game instanceof Game) && game.ready === true;
+  const GameClass = published<typeof Game>("Game");
+  return !!game && (typeof GameClass !== "function" || game instanceof GameClass) && game.ready === true;
 }
 
 function sheetMap(entityName: string): SheetMap | null {
@@ -46,14 +53,16 @@ function sheetMap(entityName: string): SheetMap | null {
 }
 
 /** The document's type for every registry lookup. */
-function typeOf(entity: any): string {
+function typeOf(entity: Entity): string {
   return entity.data?.type || CONST.BASE_ENTITY_TYPE;
 }
 
 export class EntitySheetConfig extends FormApplication {
   static _pending: PendingSheetRequest[] = [];
 
-  static override get defaultOptions(): any {
+  declare object: Entity;
+
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "sheet-config",
       template: "templates/sheets/sheet-config.html",
@@ -65,7 +74,16 @@ export class EntitySheetConfig extends FormApplication {
     return `${this.object.name}: Sheet Configuration`;
   }
 
-  override getData(): any {
+  override getData(): {
+    entityName: string;
+    isGM: boolean;
+    object: RecordData;
+    options: RecordData;
+    type: string;
+    sheetClass: unknown;
+    sheetClasses: string[];
+    defaultClass: string | null;
+  } {
     const entity = this.object;
     const entityName = entity.entity;
     const type = typeOf(entity);
@@ -82,10 +100,10 @@ export class EntitySheetConfig extends FormApplication {
     };
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<void> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<void> {
     const entity = this.object;
     const current = this.getData();
-    const sheet = entity.sheet;
+    const sheet = entity.sheet!;
     await sheet.close();
     delete entity.apps[sheet.appId];
     if (
@@ -101,15 +119,15 @@ export class EntitySheetConfig extends FormApplication {
     if ("sheetClass" in formData && formData.sheetClass !== current.sheetClass) {
       await entity.setFlag("core", "sheetClass", formData.sheetClass);
     }
-    entity.sheet.render(true);
+    entity.sheet!.render(true);
   }
 
   // The registry.
 
   static registerSheet(
-    entityClass: any,
+    entityClass: EntityKind,
     scope: string,
-    sheetClass: any,
+    sheetClass: SheetClass,
     { types = [], makeDefault = false }: SheetRegistration = {},
   ): void {
     const request: PendingSheetRequest = {
@@ -125,9 +143,9 @@ export class EntitySheetConfig extends FormApplication {
   }
 
   static unregisterSheet(
-    entityClass: any,
+    entityClass: EntityKind,
     scope: string,
-    sheetClass: any,
+    sheetClass: SheetClass,
     { types = [] }: SheetRegistration = {},
   ): void {
     const request: PendingSheetRequest = {
@@ -146,7 +164,7 @@ export class EntitySheetConfig extends FormApplication {
     if (!map) return;
     for (const type of this._getEntityTypes(entityClass, types)) {
       const list = map[type];
-      if (list) list[id] = { id, cls, default: makeDefault };
+      if (list) list[id] = { id, cls: cls!, default: makeDefault };
     }
   }
 
@@ -157,14 +175,14 @@ export class EntitySheetConfig extends FormApplication {
   }
 
   /** The given types, else the system's types of the kind, else the base type alone. */
-  static _getEntityTypes(entityClass: any, types: string[] = []): string[] {
+  static _getEntityTypes(entityClass: EntityKind, types: string[] = []): string[] {
     if (types.length) return types;
     const listed: unknown = page.game?.system?.entityTypes?.[entityClass.entity];
     return Array.isArray(listed) && listed.length ? listed : [CONST.BASE_ENTITY_TYPE];
   }
 
   /** Every sheet class registered for the kind, once per type it is registered for. */
-  static registeredSheets(entityName: string): any[] {
+  static registeredSheets(entityName: string): SheetClass[] {
     return Object.values(sheetMap(entityName) ?? {}).flatMap((list) => Object.values(list).map((e) => e.cls));
   }
 
@@ -202,9 +220,9 @@ export class EntitySheetConfig extends FormApplication {
         if (!list?.[id]) continue;
         for (const entry of Object.values(list)) entry.default = entry.id === id;
       }
-      const collection = page.CONFIG?.[name]?.collection?.instance;
+      const collection: Iterable<Entity> | null = page.CONFIG?.[name]?.collection?.instance;
       for (const entity of collection ?? []) {
-        for (const app of Object.values<any>(entity.apps)) app.close();
+        for (const app of Object.values(entity.apps)) app.close();
         entity.apps = {};
       }
     }

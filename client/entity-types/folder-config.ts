@@ -2,9 +2,11 @@
 import { FormApplication } from "../applications/form-application";
 import { localize } from "../core/page";
 import { mergeObject } from "../../common/merge-object";
+import type { RecordData } from "../entities/entity";
+import type { Folder } from "./folder";
 
 export class FolderConfig extends FormApplication {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "folder-edit",
       classes: ["sheet"],
@@ -13,7 +15,7 @@ export class FolderConfig extends FormApplication {
     });
   }
 
-  get folder(): any {
+  get folder(): Folder {
     return this.object;
   }
 
@@ -22,16 +24,16 @@ export class FolderConfig extends FormApplication {
     return localize("FOLDER.Create");
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     return {
       folder: this.folder.data,
       submitText: localize(this.folder.id ? "FOLDER.Update" : "FOLDER.Create"),
     };
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<any> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<unknown> {
     if (!formData.parent) formData.parent = null;
     if (this.folder.id) return this.folder.update(formData);
-    return this.folder.constructor.create(formData);
+    return (this.folder.constructor as typeof Folder).create(formData);
   }
 }

@@ -1,5 +1,13 @@
 // Folders of every directory; a folder deletion moves or removes its contents on every client.
-import { Entity, type EntityConfig } from "../entities/entity";
+import {
+  Entity,
+  type DocumentApp,
+  type EntityConfig,
+  type RecordData,
+  type RenderContext,
+  type RequestOptions,
+} from "../entities/entity";
+import type { DeletedReply } from "../../common/document-replies";
 import { Collection } from "../entities/collection";
 import { page } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
@@ -35,7 +43,7 @@ export class Folder extends Entity {
   }
 
   /** The world collection whose documents this folder holds. */
-  get entityCollection(): any {
+  get entityCollection(): Collection | null {
     return collectionOf(this.data.type);
   }
 
@@ -43,11 +51,11 @@ export class Folder extends Entity {
   get entities(): Entity[] {
     const collection = this.entityCollection;
     if (!collection) return [];
-    return collection.entities.filter((e: Entity) => e.data.folder === this.id);
+    return collection.entities.filter((e) => e.data.folder === this.id);
   }
 
   /** Opens the folder form for a new folder, stored only when the form is saved. */
-  static createDialog(data: Record<string, any> = {}): FolderConfig {
+  static createDialog(data: RecordData = {}): FolderConfig {
     const folder = new this({ name: "", parent: null, ...data });
     const form = new FolderConfig(folder);
     form.render(true);
@@ -55,18 +63,31 @@ export class Folder extends Entity {
   }
 }
 
-function collectionOf(type: string): any {
-  const game = page.game as Record<string, any> | undefined;
-  const configured = page.CONFIG?.[type]?.collection?.instance;
+function collectionOf(type: string): Collection | null {
+  const game = page.game as Record<string, unknown> | undefined;
+  const configured: Collection | null = page.CONFIG?.[type]?.collection?.instance;
   if (configured) return configured;
-  return Object.values(game ?? {}).find((c) => c instanceof Collection && c.entity === type) ?? null;
+  const found = Object.values(game ?? {}).find((c) => c instanceof Collection && c.entity === type);
+  return (found as Collection | undefined) ?? null;
 }
+
+/**
+ * A folder's deletion as the server plans it: the folders and documents inside are deleted or
+ * moved to the deleted folder's parent.
+ */
+type FolderDeletedReply = DeletedReply & {
+  newParent?: string | null;
+  deleteFolderIds?: string[];
+  moveFolderIds?: string[];
+  deleteEntityIds?: string[];
+  moveEntityIds?: string[];
+};
 
 export class Folders extends Collection<Folder> {
   /** Open state per folder id, for this page only. */
   _expanded: Record<string, boolean>;
 
-  constructor(data: Record<string, any>[], apps?: any[]) {
+  constructor(data: RecordData[], apps?: DocumentApp[]) {
     super(data, apps);
     this._expanded = {};
   }
@@ -76,13 +97,13 @@ export class Folders extends Collection<Folder> {
   }
 
   /** Folders are drawn by the directory of their contents' type. */
-  override render(force?: boolean, context?: any): this {
+  override render(force?: boolean, context?: RenderContext): this {
     const folder = context?.entity;
     if (folder instanceof Folder) folder.entityCollection?.render(force, context);
     return this;
   }
 
-  override _deleteEntity(reply: Record<string, any>): any {
+  override _deleteEntity(reply: FolderDeletedReply): Folder {
     const {
       deleted,
       newParent,
@@ -115,7 +136,7 @@ export class Folders extends Collection<Folder> {
 }
 
 /** Removes the documents of the ids in one pass; their windows close as for any deletion. */
-function dropAll(collection: Collection, ids: string[], options: any, userId: string): void {
+function dropAll(collection: Collection, ids: string[], options: RequestOptions, userId: string): void {
   if (!ids.length) return;
   const gone = new Set<string>(ids);
   const removed = collection.entities.filter((e) => gone.has(e.id));

@@ -5,6 +5,9 @@ import { mergeObject } from "../../common/merge-object";
 import { localize, page } from "../core/page";
 import { SceneConfig } from "./scene-config";
 import { clampGridSize, gridKeyAction, isMovementKey, stepGridSize, stepScale } from "./grid-steps";
+import type { RecordData } from "../entities/entity";
+import type { SceneDimensions } from "../canvas/dimensions";
+import type { Scene } from "./scene";
 
 /** A field or editable element has the focus: the keys are the user's typing then. */
 function typing(): boolean {
@@ -14,19 +17,22 @@ function typing(): boolean {
 }
 
 export class GridConfig extends FormApplication {
-  _dimensions: Record<string, any> = {};
+  /** The board's dimensions for the values in the form; empty until the board first previews them. */
+  _dimensions: Partial<SceneDimensions> = {};
   _keydown: ((event: KeyboardEvent) => void) | null = null;
   _wheel: ((event: WheelEvent) => void) | null = null;
 
-  constructor(scene: any, options: any = {}) {
+  declare object: Scene;
+
+  constructor(scene: Scene, options: RecordData = {}) {
     super(scene, options);
   }
 
-  get scene(): any {
+  get scene(): Scene {
     return this.object;
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "grid-config",
       template: "templates/scene/grid-config.html",
@@ -44,7 +50,7 @@ export class GridConfig extends FormApplication {
     return texture?.valid && texture.width ? [texture.width, texture.height] : null;
   }
 
-  override getData(): any {
+  override getData(): { gridTypes: unknown; scale: number; scene: RecordData } {
     const size = this._textureSize();
     return {
       gridTypes: SceneConfig._getGridTypes(),
@@ -53,7 +59,7 @@ export class GridConfig extends FormApplication {
     };
   }
 
-  override async _render(force = false, options: any = {}): Promise<void> {
+  override async _render(force = false, options: RecordData = {}): Promise<void> {
     await super._render(force, options);
     this._refresh({ background: true, grid: true });
   }
@@ -68,10 +74,10 @@ export class GridConfig extends FormApplication {
       this._wheel = (event) => this._onWheel(event);
       document.addEventListener("wheel", this._wheel, { passive: false });
     }
-    html.find('button[name="reset"]').on("click", (event) => this._onReset(event as any));
+    html.find('button[name="reset"]').on("click", (event) => this._onReset(event));
   }
 
-  override async close(options: any = {}): Promise<void> {
+  override async close(options: RecordData = {}): Promise<void> {
     if (this._keydown) document.removeEventListener("keydown", this._keydown);
     if (this._wheel) document.removeEventListener("wheel", this._wheel);
     this._keydown = null;
@@ -102,7 +108,7 @@ export class GridConfig extends FormApplication {
     if (event.altKey) this._scaleGridSize(delta);
   }
 
-  _onReset(event: Event): void {
+  _onReset(event: { preventDefault(): void }): void {
     event.preventDefault();
     this._dimensions = {};
     this.render();
@@ -169,7 +175,7 @@ export class GridConfig extends FormApplication {
     this._refresh({ background: true, grid: true });
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<any> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<Scene | null> {
     if (!this._dimensions.sceneWidth) this._refresh();
     const data = {
       gridType: Number(formData.gridType),
@@ -177,8 +183,8 @@ export class GridConfig extends FormApplication {
       grid: clampGridSize(Number(formData.grid)),
       shiftX: Math.trunc(Number(formData.shiftX) || 0),
       shiftY: Math.trunc(Number(formData.shiftY) || 0),
-      width: Math.round(this._dimensions.sceneWidth),
-      height: Math.round(this._dimensions.sceneHeight),
+      width: Math.round(this._dimensions.sceneWidth ?? NaN),
+      height: Math.round(this._dimensions.sceneHeight ?? NaN),
     };
     return this.scene.update(data);
   }

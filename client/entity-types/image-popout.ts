@@ -5,9 +5,10 @@ import type { HeaderButton } from "../applications/application";
 import { mergeObject } from "../../common/merge-object";
 import { page } from "../core/page";
 import { imageWindowPosition, type WindowPosition } from "./image-position";
+import type { RecordData } from "../entities/entity";
 
 export class ImagePopout extends FormApplication {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     const options = mergeObject(super.defaultOptions, {
       template: "templates/apps/image-popout.html",
       editable: false,
@@ -24,11 +25,11 @@ export class ImagePopout extends FormApplication {
     return this.options.title ?? "";
   }
 
-  override getData(options: any = {}): any {
+  override getData(options: RecordData = {}): RecordData {
     return { ...super.getData(options), image: this.object, title: this.title };
   }
 
-  override async _render(force = false, options: any = {}): Promise<void> {
+  override async _render(force = false, options: RecordData = {}): Promise<void> {
     this.position = await ImagePopout.getPosition(this.object);
     return super._render(force, options);
   }

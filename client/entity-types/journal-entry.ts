@@ -1,5 +1,21 @@
 // Journal entries: shown to every user on request, and the images shared from them.
-import { Entity, type EntityConfig } from "../entities/entity";
+import {
+  Entity,
+  type EntityConfig,
+  type RecordData,
+  type RenderContext,
+  type RequestOptions,
+} from "../entities/entity";
+import type { ListeningSocket } from "../entities/collection";
+import type { ImagePopout } from "./image-popout";
+
+/** A map note on the board, as its entry reaches it. */
+interface SceneNote {
+  data: RecordData;
+  visible?: boolean;
+  draw?(): unknown;
+  _onMouseOver?(event: Event): unknown;
+}
 import { Collection } from "../entities/collection";
 import { SocketInterface } from "../entities/socket-interface";
 import { page, published } from "../core/page";
@@ -18,16 +34,21 @@ export class JournalEntry extends Entity {
   }
 
   /** The map note of the viewed scene that points here. */
-  get sceneNote(): any {
-    const notes: any[] = page.canvas?.notes?.placeables ?? [];
+  get sceneNote(): SceneNote | null {
+    const notes: SceneNote[] = page.canvas?.notes?.placeables ?? [];
     return notes.find((n) => n.data?.entryId === this.id) ?? null;
   }
 
-  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+  override _onUpdate(
+    data: RecordData,
+    options?: RequestOptions,
+    userId?: string,
+    context?: RenderContext,
+  ): void {
     super._onUpdate(data, options, userId, context);
     // A note shows its entry's name and whether the user may read it.
     if (!("name" in (data ?? {})) && !("permission" in (data ?? {}))) return;
-    const notes: any[] = page.canvas?.notes?.placeables ?? [];
+    const notes: SceneNote[] = page.canvas?.notes?.placeables ?? [];
     for (const note of notes) {
       if (note.data?.entryId === this.id) note.draw?.();
     }
@@ -67,12 +88,12 @@ export class Journal extends Collection<JournalEntry> {
     return page.CONFIG?.JournalEntry?.entityClass ?? JournalEntry;
   }
 
-  static override socketListeners(socket: any): void {
+  static override socketListeners(socket: ListeningSocket): void {
     super.socketListeners(socket);
     socket.on("showEntry", (entryId: string, mode?: string, force?: boolean) =>
       this.instance?._showEntry(entryId, mode, force),
     );
-    socket.on("shareImage", (data: any) => this.instance?._shareImage(data));
+    socket.on("shareImage", (data: SharedImage) => this.instance?._shareImage(data));
   }
 
   _showEntry(entryId: string, mode = "text", force = true): void {
@@ -83,12 +104,19 @@ export class Journal extends Collection<JournalEntry> {
     entry.sheet?.render(true, { sheetMode: mode });
   }
 
-  _shareImage({ image, title, entity }: { image: string; title: string; entity?: any }): void {
-    const ImagePopout = published<any>("ImagePopout");
-    if (!ImagePopout) return;
+  _shareImage({ image, title, entity }: SharedImage): void {
+    const Popout = published<typeof ImagePopout>("ImagePopout");
+    if (!Popout) return;
     const owner = entity?.type ? { type: entity.type, id: entity.id } : null;
-    new ImagePopout(image, { title, shareable: false, editable: false, entity: owner }).render(true);
+    new Popout(image, { title, shareable: false, editable: false, entity: owner }).render(true);
   }
+}
+
+/** An image another user shares, and the document it belongs to. */
+interface SharedImage {
+  image: string;
+  title: string;
+  entity?: { type?: string; id?: string } | null;
 }
 
 const icon = (name: string) => `icons/svg/${name}.svg`;

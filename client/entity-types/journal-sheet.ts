@@ -6,6 +6,8 @@ import { CONST } from "../../common/constants";
 import { mergeObject } from "../../common/merge-object";
 import { page } from "../core/page";
 import { ImagePopout } from "./image-popout";
+import type { RecordData } from "../entities/entity";
+import type { JournalEntry } from "./journal-entry";
 
 export type SheetMode = "text" | "image";
 
@@ -14,7 +16,7 @@ const LEVELS = CONST.ENTITY_PERMISSIONS;
 export class JournalSheet extends BaseEntitySheet {
   _sheetMode: SheetMode | null;
 
-  constructor(entry: any, options: any = {}) {
+  constructor(entry: JournalEntry, options: RecordData = {}) {
     super(entry, options);
     this._sheetMode = options.sheetMode ?? this._inferDefaultMode();
   }
@@ -25,7 +27,7 @@ export class JournalSheet extends BaseEntitySheet {
     return this.entity.limited ? null : "text";
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       classes: ["sheet", "journal-sheet"],
       width: 720,
@@ -49,7 +51,7 @@ export class JournalSheet extends BaseEntitySheet {
     return this.entity.permission <= LEVELS.LIMITED ? "" : this.entity.name;
   }
 
-  override async _render(force = false, options: any = {}): Promise<void> {
+  override async _render(force = false, options: RecordData = {}): Promise<void> {
     const mode: SheetMode | null = options.sheetMode ?? this._sheetMode;
     if (!mode) return;
     if (mode === this._sheetMode && this.rendered) return super._render(force, options);
@@ -99,15 +101,15 @@ export class JournalSheet extends BaseEntitySheet {
     return [...own, ...buttons];
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = super.getData();
     data.title = this.title;
     data.image = this.entity.data.img;
-    data.folders = (page.game?.data?.folders ?? []).filter((f: any) => f.type === "JournalEntry");
+    data.folders = (page.game?.data?.folders ?? []).filter((f: RecordData) => f.type === "JournalEntry");
     return data;
   }
 
-  override async _updateObject(event: Event, formData: any): Promise<void> {
+  override async _updateObject(event: Event, formData: RecordData): Promise<void> {
     let data = formData;
     if (this._sheetMode === "image") data = { name: formData.title, img: formData.image };
     else if ("folder" in data && !data.folder) data.folder = null;

@@ -4,9 +4,11 @@ import { CONST } from "../../common/constants";
 import { duplicate } from "../../common/duplicate";
 import { mergeObject } from "../../common/merge-object";
 import { page, published } from "../core/page";
+import type { FilePicker } from "../applications/file-picker";
+import type { RecordData } from "../entities/entity";
 
 export class MacroConfig extends BaseEntitySheet {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       classes: ["sheet", "macro-sheet"],
       template: "templates/sheets/macro-config.html",
@@ -18,7 +20,7 @@ export class MacroConfig extends BaseEntitySheet {
     return `macro-config-${this.entity.id}`;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = super.getData();
     const types: string[] = duplicate(page.game?.system?.entityTypes?.Macro ?? ["chat", "script"]);
     const Macros = this.entity.collection?.constructor ?? page.CONFIG?.Macro?.collection;
@@ -36,11 +38,11 @@ export class MacroConfig extends BaseEntitySheet {
 
   _onEditImage(event: Event): void {
     event.preventDefault();
-    const FilePicker = published<any>("FilePicker");
-    if (!FilePicker) return;
+    const Picker = published<typeof FilePicker>("FilePicker");
+    if (!Picker) return;
     const img = event.currentTarget as HTMLImageElement;
-    const position = this.position as any;
-    new FilePicker({
+    const position = this.position;
+    new Picker({
       type: "image",
       current: this.entity.data.img,
       top: (position.top ?? 0) + 40,
@@ -52,11 +54,10 @@ export class MacroConfig extends BaseEntitySheet {
     }).browse(this.entity.data.img);
   }
 
-  override async _updateObject(event: Event, formData: any): Promise<any> {
+  override async _updateObject(event: Event, formData: RecordData): Promise<void> {
     if (this.entity.id) return super._updateObject(event, formData);
     // The directory's new macro is not stored yet: saving creates it from the submitted fields.
     const created = await this.entity.constructor.create(formData);
     if (created) this.object = created;
-    return created;
   }
 }

@@ -8,6 +8,9 @@ import { escapeHTML } from "../dice/escape";
 import type { DocumentTypeDefinition } from "./document-type";
 import { scriptMacroGate } from "./macro-gate";
 import { MacroConfig } from "./macro-config";
+import type { User } from "../entities/user";
+import type { DirectoryApp } from "../entities/collection";
+import type { Dialog as DialogClass } from "../applications/dialog";
 
 export class Macro extends Entity {
   static override get config(): EntityConfig {
@@ -31,7 +34,7 @@ export class Macro extends Entity {
 
   async _executeScript(): Promise<void> {
     const user = page.game?.user;
-    const asGateUser = (u: any) => ({ ...u.data, id: u.id, isGM: !!u.isGM });
+    const asGateUser = (u: User) => ({ ...u.data, id: u.id, isGM: !!u.isGM });
     const gate = scriptMacroGate({
       runner: user ? asGateUser(user) : { id: "" },
       canUseScripts: !!user && Macros.canUseScripts(user),
@@ -62,7 +65,7 @@ export class Macro extends Entity {
 
   /** Shows the name and command as text and resolves with the user's answer. */
   _confirmForeignScript(): Promise<boolean> {
-    const Dialog = published<any>("Dialog");
+    const Dialog = published<typeof DialogClass>("Dialog");
     if (!Dialog) return Promise.resolve(false);
     let answer = false;
     const content =
@@ -84,16 +87,16 @@ export class Macros extends Collection<Macro> {
     return page.CONFIG?.Macro?.entityClass ?? Macro;
   }
 
-  static override get instance(): any {
+  static override get instance(): Macros | null {
     return page.game?.macros ?? null;
   }
 
-  override get directory(): any {
+  override get directory(): DirectoryApp | null {
     return page.ui?.macros ?? null;
   }
 
   /** By the permission; a full game master holds every permission. */
-  static canUseScripts(user: any): boolean {
+  static canUseScripts(user: { can?(permission: string): boolean } | null | undefined): boolean {
     return !!user?.can?.("MACRO_SCRIPT");
   }
 }

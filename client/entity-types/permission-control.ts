@@ -5,6 +5,8 @@ import { mergeObject } from "../../common/index";
 import { BaseEntitySheet } from "../applications/entity-sheet";
 import { localize, page } from "../core/page";
 import { notify } from "../core/log";
+import type { RecordData } from "../entities/entity";
+import type { User } from "../entities/user";
 
 const REFUSAL = "You do not have the ability to configure permissions.";
 
@@ -27,7 +29,7 @@ export function permissionMap(formData: Record<string, unknown>): Record<string,
 }
 
 export class PermissionControl extends BaseEntitySheet {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "permission",
       template: "templates/apps/permission.html",
@@ -39,7 +41,7 @@ export class PermissionControl extends BaseEntitySheet {
     return `${localize("PERMISSION.Title")}: ${this.entity.name}`;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const entity = this.entity;
     const permission = entity.data.permission ?? {};
     const defaultLevels = Object.entries(CONST.ENTITY_PERMISSIONS).map(([name, level]) => ({
@@ -47,20 +49,20 @@ export class PermissionControl extends BaseEntitySheet {
       name: titleCase(name),
     }));
     const roles = CONST.USER_ROLES;
-    const players = (page.game?.users?.entities ?? []).filter(
-      (u: any) => u.data.role === roles.PLAYER || u.data.role === roles.TRUSTED,
+    const players: User[] = (page.game?.users?.entities ?? []).filter(
+      (u: User) => u.data.role === roles.PLAYER || u.data.role === roles.TRUSTED,
     );
     return {
       entity,
       currentDefault: permission.default,
       defaultLevels,
       levels: [{ level: "-1", name: "Default" }, ...defaultLevels],
-      users: players.map((user: any) => ({ user, level: permission[user.id] })),
+      users: players.map((user) => ({ user, level: permission[user.id] })),
       options: this.options,
     };
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<void> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<void> {
     if (!page.game?.user?.isGM) {
       notify("error", REFUSAL);
       throw new Error(REFUSAL);

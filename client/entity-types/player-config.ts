@@ -3,22 +3,28 @@
 import { FormApplication } from "../applications/form-application";
 import { page, published } from "../core/page";
 import { mergeObject } from "../../common/merge-object";
+import type { RecordData } from "../entities/entity";
+import type { User } from "../entities/user";
+import type { FilePicker } from "../applications/file-picker";
+import type { Actor } from "./actor";
 
 export class PlayerConfig extends FormApplication {
   /** Whether an avatar was picked in this form since it opened. */
   _avatarChosen = false;
 
-  constructor(user: any, options: any = {}) {
+  declare object: User;
+
+  constructor(user: User, options: RecordData = {}) {
     super(user, options);
     // Listed with the actors so that a created, changed or deleted actor refreshes the choice.
     page.game?.actors?.apps?.push(this);
   }
 
-  get user(): any {
+  get user(): User {
     return this.object;
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "player-config",
       template: "templates/user/player-config.html",
@@ -32,7 +38,7 @@ export class PlayerConfig extends FormApplication {
     return `${label}: ${this.user.name}`;
   }
 
-  override getData(): any {
+  override getData(): { user: User; actors: Actor[]; options: RecordData } {
     const user = this.user;
     const game = page.game;
     const taken = new Set<string>();
@@ -40,7 +46,7 @@ export class PlayerConfig extends FormApplication {
       if (other.data.character) taken.add(other.data.character);
     }
     const actors = (game?.actors?.entities ?? []).filter(
-      (actor: any) => actor.hasPerm(user, "OBSERVER") && !taken.has(actor.id),
+      (actor: Actor) => actor.hasPerm(user, "OBSERVER") && !taken.has(actor.id),
     );
     return { user, actors, options: this.options };
   }
@@ -71,11 +77,11 @@ export class PlayerConfig extends FormApplication {
 
   _onEditAvatar(event: Event): void {
     event.preventDefault();
-    const FilePicker = published<any>("FilePicker");
-    if (!FilePicker) return;
+    const Picker = published<typeof FilePicker>("FilePicker");
+    if (!Picker) return;
     const img = event.currentTarget as HTMLImageElement;
-    const position = this.position as any;
-    new FilePicker({
+    const position = this.position;
+    new Picker({
       type: "image",
       current: this.user.data.avatar,
       top: (position.top ?? 0) + 40,
@@ -88,16 +94,16 @@ export class PlayerConfig extends FormApplication {
     }).browse(this.user.data.avatar);
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<any> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<User | null> {
     // The image shows the character's picture while no avatar is stored; saving it would stop the
     // avatar from following the character.
     if (!this.user.data.avatar && !this._avatarChosen) delete formData.avatar;
     return this.user.update(formData);
   }
 
-  override async close(options: any = {}): Promise<void> {
+  override async close(options: RecordData = {}): Promise<void> {
     await super.close(options);
-    const apps: any[] | undefined = page.game?.actors?.apps;
+    const apps: unknown[] | undefined = page.game?.actors?.apps;
     const at = apps?.indexOf(this) ?? -1;
     if (apps && at !== -1) apps.splice(at, 1);
   }

@@ -8,9 +8,11 @@ import { page } from "../core/page";
 import { notify } from "../core/log";
 import { AudioHelper } from "../core/audio";
 import { nameFromPath } from "./playlist-order";
+import type { RecordData } from "../entities/entity";
+import type { Playlist } from "./playlist";
 
 export class PlaylistConfig extends BaseEntitySheet {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "playlist-config",
       template: "templates/playlist/edit-playlist.html",
@@ -22,7 +24,7 @@ export class PlaylistConfig extends BaseEntitySheet {
     return `Edit ${this.entity.name} Playlist`;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = duplicate(this.entity.data);
     // Keyed by label so that the modes keep their order, −1 first.
     data.modes = Object.fromEntries(
@@ -36,14 +38,14 @@ export class PlaylistConfig extends BaseEntitySheet {
 }
 
 export class PlaylistSoundConfig extends FormApplication {
-  playlist: any;
+  playlist: Playlist;
 
-  constructor(playlist: any, sound: Record<string, any> = {}, options: any = {}) {
+  constructor(playlist: Playlist, sound: RecordData = {}, options: RecordData = {}) {
     super(sound, options);
     this.playlist = playlist;
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       id: "track-config",
       template: "templates/playlist/edit-track.html",
@@ -55,7 +57,7 @@ export class PlaylistSoundConfig extends FormApplication {
     return `${this.playlist.name} Playlist: ${this.object.name || "New Track"}`;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = duplicate(this.object ?? {});
     data.lvolume = AudioHelper.volumeToInput(Number(data.volume ?? 0.5));
     return data;
@@ -71,7 +73,7 @@ export class PlaylistSoundConfig extends FormApplication {
     });
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<any> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<unknown> {
     if (!page.game?.user?.isGM) {
       const message = "You do not have the ability to edit playlist sounds.";
       notify("error", message);

@@ -2,7 +2,16 @@
 // one game master's page moves a playlist on when a track ends.
 import { CONST } from "../../common/constants";
 import { embeddedEntities } from "../../common/document-kinds";
-import { Entity, type EntityConfig } from "../entities/entity";
+import {
+  Entity,
+  type EntityConfig,
+  type DocumentApp,
+  type RecordData,
+  type RenderContext,
+  type RequestOptions,
+} from "../entities/entity";
+import type { Howl } from "howler";
+import type { Scene } from "./scene";
 import { Collection } from "../entities/collection";
 import { clock } from "../core/clock";
 import { Hooks } from "../core/hooks";
@@ -22,9 +31,12 @@ import {
 const MODES = CONST.PLAYLIST_MODES;
 const SOUND = "PlaylistSound";
 
+/** The audio library's sound object, with the flag it keeps while a start is in flight. */
+export type SoundClip = Howl & { _playLock?: boolean };
+
 export interface SoundAudio {
   /** The page's one audio object of the sound's path, shared by every sound of that path. */
-  clip: any;
+  clip: SoundClip;
   /** The playback instance of this sound, once it has played. */
   id?: number;
   sound: string;
@@ -34,7 +46,7 @@ export class Playlist extends Entity {
   declare audio: Record<string, SoundAudio>;
   declare playbackOrder: string[];
 
-  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+  constructor(data?: RecordData | null, options?: RecordData | null) {
     super(data, options);
     this.playbackOrder = [];
   }
@@ -52,10 +64,10 @@ export class Playlist extends Entity {
     for (const sound of this.sounds) this._createAudio(sound);
   }
 
-  _createAudio(sound: Record<string, any>): void {
+  _createAudio(sound: RecordData): void {
     const helper = page.game?.audio;
     if (!helper?.create || !sound?.path) return;
-    const clip = helper.create({ src: sound.path, preload: false, autoplay: false });
+    const clip: SoundClip = helper.create({ src: sound.path, preload: false, autoplay: false });
     const record: SoundAudio = { clip, id: undefined, sound: sound._id };
     this.audio[sound._id] = record;
     // Sounds of one path share the object and its end event: each acts on its own playback only.
@@ -70,7 +82,7 @@ export class Playlist extends Entity {
   /** A track has ended on this page: the leading game master's page moves the playlist on. */
   async _onEnd(soundId: string): Promise<void> {
     if (!isFirstActiveGM()) return;
-    const sound = this.getEmbeddedEntity(SOUND, soundId);
+    const sound = this.getEmbeddedEntity<SoundRecord>(SOUND, soundId);
     if (!sound || sound.repeat) return;
     const wasPlaying = !!this.data.playing;
     const mode = this.mode;
@@ -100,7 +112,7 @@ export class Playlist extends Entity {
       order = this.playbackOrder;
     } else order = this.sounds.map((s) => s._id);
     const id = nextSoundId(order, soundId, (id) => !!this.getEmbeddedEntity(SOUND, id));
-    return id ? this.getEmbeddedEntity(SOUND, id) : null;
+    return id ? this.getEmbeddedEntity<SoundRecord>(SOUND, id) : null;
   }
 
   get sounds(): SoundRecord[] {
@@ -116,7 +128,7 @@ export class Playlist extends Entity {
   }
 
   /** Plays, adjusts or stops one track on this page as its record says. */
-  playSound(sound: Record<string, any> | null | undefined): void {
+  playSound(sound: RecordData | null | undefined): void {
     const record = sound ? this.audio[sound._id] : undefined;
     if (!sound || !record) return;
     if (!sound.playing && record.id === undefined) return;
@@ -177,44 +189,49 @@ export class Playlist extends Entity {
    * The sounds' changes and the playlist's own, sent back to back so that they arrive in this
    * order; the server takes a playlist's sounds only through their own requests.
    */
-  async _send(sounds: { _id: string; playing: boolean }[], changes: Record<string, any>): Promise<void> {
+  async _send(sounds: { _id: string; playing: boolean }[], changes: RecordData): Promise<void> {
     const requests: Promise<unknown>[] = [];
     if (sounds.length) requests.push(this.updateManyEmbeddedEntities(SOUND, sounds));
     requests.push(this.update(changes));
     await Promise.all(requests);
   }
 
-  createSound(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  createSound(data: RecordData, options: RequestOptions = {}): Promise<RecordData | null> {
     console.warn(
       "You are using Playlist.createSound() which is deprecated in favor of the generalized Entity.createEmbeddedEntity() method",
     );
     return this.createEmbeddedEntity(SOUND, data, options);
   }
 
-  updateSound(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  updateSound(data: RecordData, options: RequestOptions = {}): Promise<RecordData | Entity | null> {
     console.warn(
       "You are using Playlist.updateSound() which is deprecated in favor of the generalized Entity.updateEmbeddedEntity() method",
     );
     return this.updateEmbeddedEntity(SOUND, data, options);
   }
 
-  deleteSound(id: string, options: Record<string, any> = {}): Promise<any> {
+  deleteSound(id: string, options: RequestOptions = {}): Promise<RecordData | null> {
     console.warn(
       "You are using Playlist.deleteSound() which is deprecated in favor of the generalized Entity.deleteEmbeddedEntity() method",
     );
     return this.deleteEmbeddedEntity(SOUND, id, options);
   }
 
-  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+  override _onUpdate(
+    data: RecordData,
+    options?: RequestOptions,
+    userId?: string,
+    context?: RenderContext,
+  ): void {
     for (const sound of this.sounds) this.playSound(sound);
     super._onUpdate(data, options, userId, context);
   }
 
-  override _onCreateEmbeddedEntity({ created }: { created: any }): void {
+  override _onCreateEmbeddedEntity({ created }: { created: RecordData }): void {
     this._createAudio(created);
   }
 
-  override _onUpdateEmbeddedEntity({ data }: { data: any }): void {
+  override _onUpdateEmbeddedEntity({ data }: { data: RecordData }): void {
     const sound = this.getEmbeddedEntity(SOUND, data._id);
     if (!sound) return;
     if ("path" in data) {
@@ -224,7 +241,7 @@ export class Playlist extends Entity {
     } else this.playSound(sound);
   }
 
-  override _onDeleteEmbeddedEntity({ deleted }: { deleted: any }): void {
+  override _onDeleteEmbeddedEntity({ deleted }: { deleted: RecordData | null }): void {
     if (!deleted) return;
     deleted.playing = false;
     this.playSound(deleted);
@@ -238,7 +255,7 @@ export class Playlist extends Entity {
 
 /** The page may not start sound until the user's first gesture. */
 function audioSuspended(): boolean {
-  return published<any>("Howler")?.ctx?.state === "suspended";
+  return published<{ ctx?: AudioContext | null }>("Howler")?.ctx?.state === "suspended";
 }
 
 function playlistVolume(): number {
@@ -251,7 +268,7 @@ function playlistVolume(): number {
 }
 
 export class Playlists extends Collection<Playlist> {
-  constructor(data: Record<string, any>[], apps?: any[]) {
+  constructor(data: RecordData[], apps?: DocumentApp[]) {
     super(data, apps);
     Hooks.on("preUpdateScene", this._onUpdateScene.bind(this));
   }
@@ -265,13 +282,14 @@ export class Playlists extends Collection<Playlist> {
   }
 
   /** Switches the music when a scene becomes active or the active scene's playlist changes. */
-  _onUpdateScene(target: any, data: Record<string, any>, _options?: any): void {
+  /** `target` is the scene, or the scenes' collection for a batch of updates. */
+  _onUpdateScene(target: Scene | Collection<Scene>, data: RecordData, _options?: RequestOptions): void {
     const scenes = page.game?.scenes;
     const scene = target instanceof Collection ? target.get(data?._id) : target;
     if (!scene || !data) return;
     const activating = data.active === true;
     if (!activating && !(scene.data.active && "playlist" in data)) return;
-    const activeScene = (scenes?.entities ?? []).find((s: any) => s.data.active);
+    const activeScene = (scenes?.entities ?? []).find((s: Scene) => s.data.active);
     const current = this._playlistOf(activeScene?.data.playlist);
     const next = this._playlistOf("playlist" in data ? data.playlist : scene.data.playlist);
     const report = (err: unknown) => console.error(err);

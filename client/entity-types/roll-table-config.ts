@@ -9,13 +9,17 @@ import { clock } from "../core/clock";
 import { localize, page, published } from "../core/page";
 import * as rules from "./roll-table-rules";
 import { flashRow, spinRoulette } from "./roulette";
+import type { Entity, RecordData } from "../entities/entity";
+import type { Compendium } from "../entities/compendium";
+import type { FilePicker } from "../applications/file-picker";
+import type { RollTable } from "./roll-table";
 
-type Row = Partial<rules.TableResultRecord> & Record<string, any>;
+type Row = Partial<rules.TableResultRecord> & RecordData;
 
 const capitalize = (key: string) => key.charAt(0).toUpperCase() + key.slice(1).toLowerCase();
 
 export class RollTableConfig extends BaseEntitySheet {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       classes: ["sheet", "roll-table-config"],
       template: "templates/sheets/roll-table-config.html",
@@ -26,7 +30,7 @@ export class RollTableConfig extends BaseEntitySheet {
     });
   }
 
-  get table(): any {
+  get table(): RollTable {
     return this.entity;
   }
 
@@ -34,7 +38,7 @@ export class RollTableConfig extends BaseEntitySheet {
     return `${localize("TABLE.SheetTitle")}: ${this.entity.name}`;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = super.getData();
     const icon = page.CONFIG?.RollTable?.resultIcon;
     const T = CONST.TABLE_RESULT_TYPES;
@@ -47,7 +51,7 @@ export class RollTableConfig extends BaseEntitySheet {
     }));
     data.resultTypes = Object.fromEntries(Object.entries(T).map(([key, value]) => [value, capitalize(key)]));
     data.entityTypes = CONST.COMPENDIUM_ENTITY_TYPES;
-    data.compendiumPacks = (page.game?.packs ?? []).map((p: any) => p.collection);
+    data.compendiumPacks = (page.game?.packs ?? []).map((p: Compendium) => p.collection);
     return data;
   }
 
@@ -76,19 +80,19 @@ export class RollTableConfig extends BaseEntitySheet {
   }
 
   /** Submits pending edits and waits for them; a reader's sheet saves nothing. */
-  async _save(event: Event, updateData: any = null): Promise<void> {
+  async _save(event: Event, updateData: RecordData | null = null): Promise<void> {
     if (!this.isEditable) return;
     await this._onSubmit(event, { updateData, preventClose: true });
   }
 
-  async _onCreateResult(event: Event): Promise<any> {
+  async _onCreateResult(event: Event): Promise<RecordData | null> {
     event.preventDefault();
     await this._save(event);
     const fresh = rules.newResult(this.table.results);
     return this.table.createEmbeddedEntity("TableResult", fresh);
   }
 
-  async _onDeleteResult(event: Event): Promise<any> {
+  async _onDeleteResult(event: Event): Promise<RecordData | null | undefined> {
     event.preventDefault();
     const id = (event.currentTarget as HTMLElement).closest<HTMLElement>("li.table-result")?.dataset.resultId;
     await this._save(event);
@@ -113,10 +117,10 @@ export class RollTableConfig extends BaseEntitySheet {
     const id = img.closest<HTMLElement>("li.table-result")?.dataset.resultId;
     const result = id ? this.table.getTableResult(id) : null;
     if (!result || result.type !== CONST.TABLE_RESULT_TYPES.TEXT) return;
-    const FilePicker = published<any>("FilePicker");
-    if (!FilePicker) return;
-    const position = this.position as any;
-    new FilePicker({
+    const Picker = published<typeof FilePicker>("FilePicker");
+    if (!Picker) return;
+    const position = this.position;
+    new Picker({
       type: "image",
       current: result.img,
       top: (position.top ?? 0) + 40,
@@ -125,7 +129,7 @@ export class RollTableConfig extends BaseEntitySheet {
         img.src = path;
         this._save(event).catch((err) => console.error(err));
       },
-    }).browse(result.img);
+    }).browse(result.img ?? undefined);
   }
 
   async _onNormalizeResults(event: Event): Promise<void> {
@@ -135,7 +139,7 @@ export class RollTableConfig extends BaseEntitySheet {
     await this.table.normalize();
   }
 
-  async _onLockResult(event: Event): Promise<any> {
+  async _onLockResult(event: Event): Promise<RecordData | Entity | null | undefined> {
     event.preventDefault();
     const id = (event.currentTarget as HTMLElement).closest<HTMLElement>("li.table-result")?.dataset.resultId;
     // The toggle renders the sheet again, which would drop what was typed but not saved.
@@ -194,7 +198,7 @@ export class RollTableConfig extends BaseEntitySheet {
     return flashRow((lit) => row.classList.toggle("roulette", lit), clock);
   }
 
-  override async _updateObject(_event: Event, formData: any): Promise<void> {
+  override async _updateObject(_event: Event, formData: RecordData): Promise<void> {
     const data = expandObject(formData);
     const rows: Row[] = Object.values(data.results ?? {});
     const linked: Row[] = [];
@@ -232,7 +236,7 @@ export class RollTableConfig extends BaseEntitySheet {
       const cls = page.CONFIG?.[row.collection as string]?.collection;
       const collection = cls?.instance;
       if (!collection) return row;
-      const targets = (collection.entities ?? []).map((e: any) => ({
+      const targets = (collection.entities ?? []).map((e: Entity) => ({
         id: e.id,
         name: e.name,
         img: e.data.thumb || e.data.img,
@@ -240,7 +244,7 @@ export class RollTableConfig extends BaseEntitySheet {
       return rules.linkResult(row, targets);
     }
     if (row.type === T.COMPENDIUM) {
-      const pack = (page.game?.packs ?? []).find((p: any) => p.collection === row.collection);
+      const pack = (page.game?.packs ?? []).find((p: Compendium) => p.collection === row.collection);
       if (!pack) return row;
       return rules.linkResult(row, await pack.getIndex());
     }

@@ -3,8 +3,10 @@
 import { CONST } from "../../common/constants";
 import { embeddedEntities } from "../../common/document-kinds";
 import { duplicate } from "../../common/index";
-import { Entity, type EntityConfig } from "../entities/entity";
-import { Collection } from "../entities/collection";
+import { Entity, type EntityConfig, type RecordData, type RequestOptions } from "../entities/entity";
+import { Collection, type DirectoryApp } from "../entities/collection";
+import type { ChatMessage } from "./chat-message";
+import type { SpeakerRecord } from "./chat-speaker";
 import { Roll } from "../dice/roll";
 import { escapeHTML } from "../dice/escape";
 import { TextEditor } from "../applications/text-editor";
@@ -14,9 +16,9 @@ import type { DocumentTypeDefinition } from "./document-type";
 import * as rules from "./roll-table-rules";
 import { RollTableConfig } from "./roll-table-config";
 
-type Result = rules.TableResultRecord & Record<string, any>;
+type Result = rules.TableResultRecord & RecordData;
 
-function messageClass(): any {
+function messageClass(): typeof ChatMessage {
   return page.CONFIG?.ChatMessage?.entityClass;
 }
 
@@ -103,17 +105,21 @@ export class RollTable extends Entity {
     return result;
   }
 
-  _displayChatResult(result: Result, speaker: any, rollMode?: string): Promise<any> {
+  _displayChatResult(
+    result: Result,
+    speaker: Partial<SpeakerRecord> | null | undefined,
+    rollMode?: string,
+  ): Promise<ChatMessage | null> {
     const ChatMessage = messageClass();
     const user = page.game?.user;
-    const chatData: Record<string, any> = {
+    const chatData: RecordData = {
       user: user?.id,
       type: CONST.CHAT_MESSAGE_TYPES.OTHER,
       speaker,
       content: this._resultCard(result),
     };
     if (rollMode === "gmroll" || rollMode === "blindroll") {
-      chatData.whisper = ChatMessage.getWhisperRecipients("GM").map((u: any) => u.id);
+      chatData.whisper = ChatMessage.getWhisperRecipients("GM").map((u) => u.id);
     }
     if (rollMode === "blindroll") chatData.blind = true;
     if (rollMode === "selfroll") chatData.whisper = [user?.id];
@@ -149,21 +155,21 @@ export class RollTable extends Entity {
     if (updates.length) await this.updateManyEmbeddedEntities("TableResult", updates);
   }
 
-  createTableResult(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  createTableResult(data: RecordData, options: RequestOptions = {}): Promise<RecordData | null> {
     console.warn(
       "You are using RollTable.createTableResult() which is deprecated in favor of the generalized Entity.createEmbeddedEntity() method",
     );
     return this.createEmbeddedEntity("TableResult", data, options);
   }
 
-  updateTableResult(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  updateTableResult(data: RecordData, options: RequestOptions = {}): Promise<RecordData | Entity | null> {
     console.warn(
       "You are using RollTable.updateTableResult() which is deprecated in favor of the generalized Entity.updateEmbeddedEntity() method",
     );
     return this.updateEmbeddedEntity("TableResult", data, options);
   }
 
-  deleteTableResult(id: string, options: Record<string, any> = {}): Promise<any> {
+  deleteTableResult(id: string, options: RequestOptions = {}): Promise<RecordData | null> {
     console.warn(
       "You are using RollTable.deleteTableResult() which is deprecated in favor of the generalized Entity.deleteEmbeddedEntity() method",
     );
@@ -176,11 +182,11 @@ export class RollTables extends Collection<RollTable> {
     return page.CONFIG?.RollTable?.entityClass ?? RollTable;
   }
 
-  static override get instance(): any {
+  static override get instance(): RollTables | null {
     return page.game?.tables ?? null;
   }
 
-  override get directory(): any {
+  override get directory(): DirectoryApp | null {
     return page.ui?.tables ?? null;
   }
 

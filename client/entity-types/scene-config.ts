@@ -6,6 +6,9 @@ import { CONST } from "../../common/constants";
 import { mergeObject } from "../../common/merge-object";
 import { page, published } from "../core/page";
 import { notify } from "../core/log";
+import type { RecordData } from "../entities/entity";
+import type { Collection } from "../entities/collection";
+import type { Scene } from "./scene";
 
 const GRID_LABELS: Record<string, string> = {
   GRIDLESS: "SCENES.GridGridless",
@@ -26,7 +29,7 @@ export function initialViewOf(
 }
 
 export class SceneConfig extends BaseEntitySheet {
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       classes: ["sheet", "scene-sheet"],
       template: "templates/scene/config.html",
@@ -38,7 +41,7 @@ export class SceneConfig extends BaseEntitySheet {
     return `scene-config-${this.entity.id}`;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = super.getData();
     data.gridTypes = SceneConfig._getGridTypes();
     data.weatherTypes = this._getWeatherTypes();
@@ -55,23 +58,23 @@ export class SceneConfig extends BaseEntitySheet {
   }
 
   _getWeatherTypes(): Record<string, string> {
-    const effects: Record<string, any> = page.CONFIG?.weatherEffects ?? {};
+    const effects: Record<string, { label?: string } | null> = page.CONFIG?.weatherEffects ?? {};
     return Object.fromEntries(Object.entries(effects).map(([key, cls]) => [key, cls?.label ?? key]));
   }
 
-  _getEntities(collection: any): { _id: string; name: string }[] {
+  _getEntities(collection: Collection | null | undefined): { _id: string; name: string }[] {
     return (collection?.entities ?? [])
-      .map((e: any) => ({ _id: e.id, name: String(e.name ?? "") }))
-      .sort((a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name));
+      .map((e) => ({ _id: e.id, name: String(e.name ?? "") }))
+      .sort((a, b) => a.name.localeCompare(b.name));
   }
 
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
-    html.find("button.capture-position").on("click", (event) => this._onCapturePosition(event as any));
-    html.find("button.grid-config").on("click", (event) => void this._onGridConfig(event as any));
+    html.find("button.capture-position").on("click", (event) => this._onCapturePosition(event));
+    html.find("button.grid-config").on("click", (event) => void this._onGridConfig(event));
   }
 
-  _onCapturePosition(event: Event): void {
+  _onCapturePosition(event: { preventDefault(): void }): void {
     event.preventDefault();
     const stage = page.canvas?.stage;
     const form = this.form;
@@ -92,14 +95,14 @@ export class SceneConfig extends BaseEntitySheet {
     if (input.name === "darkness" && this.entity.isView) page.canvas?.lighting?.update?.(Number(input.value));
   }
 
-  async _onGridConfig(event: Event): Promise<void> {
+  async _onGridConfig(event: { preventDefault(): void }): Promise<void> {
     event.preventDefault();
     if (!this.entity.isView) await this.entity.view();
-    const GridConfig = published<any>("GridConfig");
+    const GridConfig = published<new (scene: Scene) => { render(force?: boolean): unknown }>("GridConfig");
     if (GridConfig) new GridConfig(this.entity).render(true);
   }
 
-  override async _updateObject(event: Event, formData: any): Promise<void> {
+  override async _updateObject(event: Event, formData: RecordData): Promise<void> {
     const data = { ...formData };
     const initial = initialViewOf({
       x: data["initial.x"] ?? data.initial?.x,
@@ -114,7 +117,7 @@ export class SceneConfig extends BaseEntitySheet {
   }
 
   /** Closing without saving puts the stored darkness back on the canvas. */
-  override async close(options: any = {}): Promise<void> {
+  override async close(options: RecordData = {}): Promise<void> {
     await super.close(options);
     if (this.entity.isView) page.canvas?.lighting?.update?.(this.entity.data.darkness);
   }

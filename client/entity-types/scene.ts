@@ -1,5 +1,13 @@
 // Scenes: the viewed scene, and the canvas that follows changes to its embedded records.
-import { Entity, type EntityConfig } from "../entities/entity";
+import {
+  Entity,
+  type EmbeddedChange,
+  type EntityConfig,
+  type RenderContext,
+  type RequestOptions,
+} from "../entities/entity";
+import type { ListeningSocket } from "../entities/collection";
+import type { BackgroundLayer } from "../canvas/background/background-layer";
 import type {
   EmbeddedCreatedReply,
   EmbeddedDeletedReply,
@@ -42,10 +50,22 @@ export const REDRAW_KEYS = [
   "weather",
 ];
 
-interface EmbeddedChange {
-  embeddedName: string;
-  options: any;
-  userId: string;
+/** An object a canvas layer draws for one embedded record of the viewed scene. */
+interface PlacedObject {
+  data: RecordData;
+  sheet?: { render?(force?: boolean): unknown } | null;
+  _onCreate(options: RequestOptions): void;
+  _onUpdate(data: RecordData, options: RequestOptions): void;
+  _onDelete(options: RequestOptions): void;
+  destroy(options: { children: boolean }): void;
+}
+
+/** A canvas layer as the scene reaches it for its embedded records. */
+interface EmbeddedLayer {
+  createObject(data: RecordData): PlacedObject;
+  get(id: string): PlacedObject | undefined;
+  objects?: { removeChild(object: PlacedObject): unknown } | null;
+  storeHistory?(kind: string, data: unknown): void;
 }
 
 export class Scene extends Entity {
@@ -54,7 +74,7 @@ export class Scene extends Entity {
   /** The last view of this scene on this client, written by every pan; never stored. */
   _viewPosition: { x?: number | null; y?: number | null; scale?: number | null } = {};
 
-  constructor(data?: Record<string, any> | null, options?: Record<string, any> | null) {
+  constructor(data?: RecordData | null, options?: RecordData | null) {
     super(data, options);
     this._view = !!this.data.active;
   }
@@ -81,12 +101,12 @@ export class Scene extends Entity {
     return this._view;
   }
 
-  get journal(): any {
+  get journal(): Entity | null {
     const id = this.data.journal;
     return id ? (page.game?.journal?.get(id) ?? null) : null;
   }
 
-  get playlist(): any {
+  get playlist(): Entity | null {
     const id = this.data.playlist;
     return id ? (page.game?.playlists?.get(id) ?? null) : null;
   }
@@ -113,25 +133,25 @@ export class Scene extends Entity {
     page.ui?.combat?.initialize?.();
   }
 
-  async activate(): Promise<this> {
+  async activate(): Promise<this | null> {
     if (this.data.active) return this;
     return this.update({ active: true });
   }
 
-  override clone(createData: Record<string, any> = {}, options: Record<string, any> = {}): Promise<any> {
+  override clone(createData: RecordData = {}, options: RequestOptions = {}): Promise<Entity | null> {
     createData.active = false;
     createData.navigation = false;
     return super.clone(createData, options);
   }
 
   /** Makes the thumbnail when the image changes or has none, then updates. */
-  override async update(data: Record<string, any>, options: Record<string, any> = {}): Promise<any> {
+  override async update(data: RecordData, options: RequestOptions = {}): Promise<this | null> {
     const changed = "img" in data && data.img !== this.data.img;
     const missing = "img" in data && !this.data.thumb;
     if ((changed || missing) && data.img) {
       try {
-        const BackgroundLayer = published<any>("BackgroundLayer");
-        const made = await BackgroundLayer.createThumbnail(data.img);
+        const Background = published<typeof BackgroundLayer>("BackgroundLayer")!;
+        const made = await Background.createThumbnail(data.img);
         if (made) Object.assign(data, made);
       } catch (err) {
         notify("error", `Thumbnail generation for Scene failed: ${(err as Error).message}`);
@@ -141,12 +161,22 @@ export class Scene extends Entity {
     return super.update(data, options);
   }
 
-  override _onCreate(data: any, options: any, userId: string, context: any): void {
+  override _onCreate(
+    data: RecordData,
+    options: RequestOptions,
+    userId: string,
+    context?: RenderContext,
+  ): void {
     super._onCreate(data, options, userId, context);
     if (data?.active) this._onActivate(true);
   }
 
-  override _onUpdate(data: any, options: any, userId: string, context: any): void {
+  override _onUpdate(
+    data: RecordData,
+    options?: RequestOptions,
+    userId?: string,
+    context?: RenderContext,
+  ): void {
     super._onUpdate(data, options, userId, context);
     const changed = new Set(Object.keys(data ?? {}).filter((k) => k !== "_id"));
     if (changed.has("img") && !this.data.img) this.data.thumb = null;
@@ -164,7 +194,7 @@ export class Scene extends Entity {
     }
   }
 
-  override _onDelete(id: string, options: any, userId: string, context: any): void {
+  override _onDelete(id: string, options: RequestOptions, userId: string, context?: RenderContext): void {
     super._onDelete(id, options, userId, context);
     if (this._onCanvas) void page.canvas?.draw(null);
   }
@@ -185,7 +215,7 @@ export class Scene extends Entity {
     embeddedName,
     created,
     options,
-  }: EmbeddedChange & { created: any }): any {
+  }: EmbeddedChange & { created: RecordData }): PlacedObject | undefined {
     const layer = this._layerFor(embeddedName);
     if (!layer) return undefined;
     const object = layer.createObject(created);
@@ -200,7 +230,11 @@ export class Scene extends Entity {
     return object;
   }
 
-  override _onUpdateEmbeddedEntity({ embeddedName, data, options }: EmbeddedChange & { data: any }): any {
+  override _onUpdateEmbeddedEntity({
+    embeddedName,
+    data,
+    options,
+  }: EmbeddedChange & { data: RecordData }): PlacedObject | undefined {
     const layer = this._layerFor(embeddedName);
     const object = layer?.get(data._id);
     if (!object) return undefined;
@@ -213,10 +247,10 @@ export class Scene extends Entity {
     embeddedName,
     deleted,
     options,
-  }: EmbeddedChange & { deleted: any }): any {
+  }: EmbeddedChange & { deleted: RecordData | null }): PlacedObject | undefined {
     const layer = this._layerFor(embeddedName);
     const object = layer?.get(deleted?._id);
-    if (!object) return undefined;
+    if (!layer || !object) return undefined;
     layer.objects?.removeChild(object);
     object._onDelete(options);
     object.destroy({ children: true });
@@ -224,7 +258,7 @@ export class Scene extends Entity {
   }
 
   /** The canvas layer that draws records of the kind, when this scene is on the canvas. */
-  _layerFor(kind: string): any {
+  _layerFor(kind: string): EmbeddedLayer | null {
     if (!this._onCanvas) return null;
     return page.canvas?.getLayerByEmbeddedName?.(kind) ?? null;
   }
@@ -236,22 +270,23 @@ export class Scenes extends Collection<Scene> {
   }
 
   get viewed(): Scene | undefined {
-    return this.entities.find((s: Scene) => s._view);
+    return this.entities.find((s) => s._view);
   }
 
-  static override socketListeners(socket: any): void {
+  static override socketListeners(socket: ListeningSocket): void {
     super.socketListeners(socket);
     socket.on("preloadScene", (sceneId: string) => this.instance?.preload(sceneId));
     socket.on("pullToScene", (sceneId: string) => this.instance?._pullToScene(sceneId));
-    socket.on("resetFogExploration", (resetData: any) => {
+    socket.on("resetFogExploration", (resetData: unknown) => {
       const sight = page.canvas?.sight as { _onResetFog?(data: unknown): void } | undefined;
       sight?._onResetFog?.(resetData);
     });
   }
 
-  preload(sceneId: string, push = false): Promise<any> {
+  /** Resolves with the scene's loaded textures by path, once they are in the cache. */
+  preload(sceneId: string, push = false): Promise<Record<string, unknown>> {
     if (push) {
-      return new Promise((resolve) => {
+      return new Promise<Record<string, unknown>>((resolve) => {
         page.session.socket.emit("preloadScene", sceneId, () => resolve(this.preload(sceneId)));
       });
     }
@@ -264,30 +299,30 @@ export class Scenes extends Collection<Scene> {
   }
 
   /** Keeps the undo history of the canvas layer that shows the parent scene. */
-  _storeHistory(parentId: string, options: any, kind: string, record: () => any): void {
+  _storeHistory(parentId: string, options: RequestOptions, kind: string, record: () => unknown): void {
     if (options?.isUndo) return;
     const canvas = page.canvas;
     if (!canvas?.scene || canvas.scene.id !== parentId) return;
-    const layer = canvas.getLayerByEmbeddedName?.(options?.embeddedName);
+    const layer: EmbeddedLayer | null = canvas.getLayerByEmbeddedName?.(options?.embeddedName);
     layer?.storeHistory?.(kind, record());
   }
 
-  _embeddedList(parentId: string, options: any): any[] {
+  _embeddedList(parentId: string, options: RequestOptions): RecordData[] {
     const scene = this.get(parentId);
     return scene ? scene.getEmbeddedCollection(options?.embeddedName) : [];
   }
 
-  override _createEmbeddedEntity(reply: EmbeddedCreatedReply): any {
+  override _createEmbeddedEntity(reply: EmbeddedCreatedReply): RecordData {
     this._storeHistory(reply.parentId, reply.options, "create", () => reply.created);
     return super._createEmbeddedEntity(reply);
   }
 
-  override _createManyEmbeddedEntities(reply: EmbeddedManyReply<RecordData>): any[] {
+  override _createManyEmbeddedEntities(reply: EmbeddedManyReply<RecordData>): RecordData[] {
     this._storeHistory(reply.parentId, reply.options, "createMany", () => reply.data);
     return super._createManyEmbeddedEntities(reply);
   }
 
-  override _updateEmbeddedEntity(reply: EmbeddedUpdatedReply): any {
+  override _updateEmbeddedEntity(reply: EmbeddedUpdatedReply): RecordData {
     this._storeHistory(reply.parentId, reply.options, "update", () =>
       structuredClone(
         this._embeddedList(reply.parentId, reply.options).find((r) => r._id === reply.data._id),
@@ -296,21 +331,21 @@ export class Scenes extends Collection<Scene> {
     return super._updateEmbeddedEntity(reply);
   }
 
-  override _updateManyEmbeddedEntities(reply: EmbeddedManyReply<RecordData>): any[] {
+  override _updateManyEmbeddedEntities(reply: EmbeddedManyReply<RecordData>): RecordData[] {
     this._storeHistory(reply.parentId, reply.options, "updateMany", () =>
       structuredClone(this._embeddedList(reply.parentId, reply.options)),
     );
     return super._updateManyEmbeddedEntities(reply);
   }
 
-  override _deleteEmbeddedEntity(reply: EmbeddedDeletedReply): any {
+  override _deleteEmbeddedEntity(reply: EmbeddedDeletedReply): RecordData | null {
     this._storeHistory(reply.parentId, reply.options, "delete", () =>
       structuredClone(this._embeddedList(reply.parentId, reply.options).find((r) => r._id === reply.deleted)),
     );
     return super._deleteEmbeddedEntity(reply);
   }
 
-  override _deleteManyEmbeddedEntities(reply: EmbeddedManyReply<string>): any[] {
+  override _deleteManyEmbeddedEntities(reply: EmbeddedManyReply<string>): RecordData[] {
     const ids = new Set(reply.data);
     this._storeHistory(reply.parentId, reply.options, "deleteMany", () =>
       structuredClone(this._embeddedList(reply.parentId, reply.options).filter((r) => ids.has(r._id))),
