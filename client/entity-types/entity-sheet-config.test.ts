@@ -6,15 +6,18 @@ import { Actor, Actors } from "./actor";
 import { Item, Items } from "./item";
 import { EntitySheetConfig } from "./entity-sheet-config";
 import { pageScope } from "../../test/support/page-scope";
+import type { SheetClass } from "../entities/entity";
 
 let game: any;
 let restore: () => void;
 let settings: Record<string, any>;
 
-class CoreSheet {}
-class SystemSheet {}
-class OtherSheet {}
-class LateSheet {}
+// The registry files classes without building them: bare classes stand in for sheets.
+const standIn = (cls: Function) => cls as unknown as SheetClass;
+const CoreSheet = standIn(class CoreSheet {});
+const SystemSheet = standIn(class SystemSheet {});
+const OtherSheet = standIn(class OtherSheet {});
+const LateSheet = standIn(class LateSheet {});
 
 const CONFIG = () => pageScope.CONFIG;
 const ids = (type: string, kind = "Actor") => Object.keys(CONFIG()[kind].sheetClasses[type] ?? {});

@@ -5,15 +5,20 @@ import { BaseEntitySheet } from "../applications/entity-sheet";
 import type { HeaderButton } from "../applications/application";
 import { page } from "../core/page";
 import { editImage, openSheetConfig, sheetConfigButton } from "./sheet-controls";
+import type { RecordData } from "../entities/entity";
+import type { Actor } from "./actor";
+import type { Item } from "./item";
 
 export class ItemSheet extends BaseEntitySheet {
-  constructor(item: any, options: any = {}) {
+  declare object: Item;
+
+  constructor(item: Item, options: RecordData = {}) {
     super(item, options);
     const actor = item?.actor;
     if (actor) actor.apps[this.appId] = this;
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): RecordData {
     return mergeObject(super.defaultOptions, {
       template: "templates/sheets/item-sheet.html",
       width: 500,
@@ -30,15 +35,15 @@ export class ItemSheet extends BaseEntitySheet {
     return actor ? `actor-${actor.id}-item-${this.item.id}` : super.id;
   }
 
-  get item(): any {
+  get item(): Item {
     return this.object;
   }
 
-  get actor(): any {
+  get actor(): Actor | null {
     return this.item?.actor ?? null;
   }
 
-  override getData(): any {
+  override getData(): RecordData {
     const data = super.getData();
     data.item = data.entity;
     data.data = data.entity.data;

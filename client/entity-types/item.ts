@@ -1,13 +1,19 @@
 // Items: world items and the owned items that live inside an actor's record.
 import { CONST } from "../../common/constants";
-import { Entity, type EntityConfig } from "../entities/entity";
+import {
+  Entity,
+  type EntityConfig,
+  type PermissionHolder,
+  type RecordData as Data,
+  type RequestOptions,
+  type SheetClass,
+} from "../entities/entity";
 import { Collection } from "../entities/collection";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
 import { page } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
 import { ItemSheet } from "./item-sheet";
-
-type Data = Record<string, any>;
+import type { Actor } from "./actor";
 
 export class Item extends Entity {
   static override get config(): EntityConfig {
@@ -28,7 +34,7 @@ export class Item extends Entity {
   override prepareEmbeddedEntities(): void {}
 
   /** The actor that owns this item, or null for a world item. */
-  get actor(): any {
+  get actor(): Actor | null {
     return this.options.actor ?? null;
   }
 
@@ -49,26 +55,26 @@ export class Item extends Entity {
   }
 
   // An owned item takes its permissions from its actor.
-  override hasPerm(user: any, permission: string, exact = false): boolean {
+  override hasPerm(user: PermissionHolder | null | undefined, permission: string, exact = false): boolean {
     return this.actor ? this.actor.hasPerm(user, permission, exact) : super.hasPerm(user, permission, exact);
   }
 
   // An owned item is a record inside its actor, so its changes travel as the actor's embedded
   // requests (for a token's actor, as a token update).
-  override async update(data: Data, options: Data = {}): Promise<any> {
+  override async update(data: Data, options: RequestOptions = {}): Promise<this | null> {
     if (!this.actor) return super.update(data, options);
     await this.actor.updateEmbeddedEntity("OwnedItem", { ...data, _id: this.id }, options);
     return this;
   }
 
-  override async delete(options: Data = {}): Promise<any> {
+  override async delete(options: RequestOptions = {}): Promise<Entity | string | null> {
     if (!this.actor) return super.delete(options);
     await this.actor.deleteEmbeddedEntity("OwnedItem", this.id, options);
     return this;
   }
 
   /** An item instance bound to an actor; it lies in no collection. */
-  static createOwned(data: Data, actor: any): Item {
+  static createOwned(data: Data, actor: Actor): Item {
     const cls = page.CONFIG?.Item?.entityClass ?? Item;
     return new cls(data, { actor });
   }
@@ -79,15 +85,15 @@ export class Items extends Collection<Item> {
     return page.CONFIG?.Item?.entityClass ?? Item;
   }
 
-  static registerSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
+  static registerSheet(scope: string, sheetClass: SheetClass, options: SheetRegistration = {}): void {
     EntitySheetConfig.registerSheet(page.CONFIG?.Item?.entityClass ?? Item, scope, sheetClass, options);
   }
 
-  static unregisterSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
+  static unregisterSheet(scope: string, sheetClass: SheetClass, options: SheetRegistration = {}): void {
     EntitySheetConfig.unregisterSheet(page.CONFIG?.Item?.entityClass ?? Item, scope, sheetClass, options);
   }
 
-  static get registeredSheets(): any[] {
+  static get registeredSheets(): SheetClass[] {
     return EntitySheetConfig.registeredSheets("Item");
   }
 }

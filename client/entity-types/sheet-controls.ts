@@ -4,11 +4,12 @@ import { FilePicker } from "../applications/file-picker";
 import type { HeaderButton } from "../applications/application";
 import { published } from "../core/page";
 import { EntitySheetConfig } from "./entity-sheet-config";
+import type { Entity } from "../entities/entity";
 
 interface SheetLike {
-  object: any;
+  object: Entity;
   position: { top?: number | null; left?: number | null; width?: number | string | null };
-  _onSubmit(event: Event, options?: any): Promise<any>;
+  _onSubmit(event: Event, options?: { preventClose?: boolean }): Promise<unknown>;
 }
 
 const SHEET_CONFIG_WIDTH = 400;
