@@ -1,9 +1,9 @@
 // The layer stack of the canvas, bottom to top: each field of the canvas and the class it holds.
 import { BackgroundLayer } from "./background/background-layer";
-import { TilesLayer } from "./annotations/tiles-layer";
-import { DrawingsLayer } from "./annotations/drawings-layer";
+import { TilesLayer } from "./tiles/tiles-layer";
+import { DrawingsLayer } from "./drawings/drawings-layer";
 import { GridLayer } from "./grid/grid-layer";
-import { TemplateLayer } from "./annotations/template-layer";
+import { TemplateLayer } from "./templates/template-layer";
 import { WallsLayer } from "./walls/walls-layer";
 import { NotesLayer } from "./annotations/notes-layer";
 import { TokenLayer } from "./vision/token-layer";

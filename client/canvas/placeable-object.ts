@@ -7,6 +7,7 @@ import { notify } from "../core/log";
 import { packageScopes } from "../entities/entity";
 import { page } from "../core/page";
 import type { ControlIcon } from "./control-icon";
+import { HandleManager, type HandlePermissions, type HandlerName } from "./handle-manager";
 import type { PlaceablesLayer } from "./placeables-layer";
 import { backDepth, dragThreshold, frontDepth, objectRotation } from "./placeable-geometry";
 
@@ -43,7 +44,11 @@ export class PlaceableObject extends PIXI.Container {
     return `${this.scene?.uuid}.${this.constructor.name}.${this.id}`;
   }
 
+  /** Set by the module of a kind's layer, so that the object and its layer need not import each other. */
+  static layerClass: typeof PlaceablesLayer | null = null;
+
   static get layer(): typeof PlaceablesLayer {
+    if (this.layerClass) return this.layerClass;
     throw new Error(
       "A PlaceableObject subclass must provide a reference to the canvas layer which contains it.",
     );
@@ -229,6 +234,32 @@ export class PlaceableObject extends PIXI.Container {
   }
 
   // Mouse workflow
+
+  /**
+   * Wires an interactive element to the default mouse workflow; `changes` replaces handlers by
+   * name, or takes one away with null.
+   */
+  _activateHandles(
+    element: any,
+    permissions: HandlePermissions = {},
+    changes: Partial<Record<HandlerName, ((event: any) => unknown) | null>> = {},
+  ): HandleManager {
+    const handlers: Partial<Record<HandlerName, (event: any) => unknown>> = {
+      mouseover: (e) => this._onMouseOver(e),
+      mouseout: (e) => this._onMouseOut(e),
+      mousedown: (e) => this._onMouseDown(e),
+      mousemove: (e) => this._onMouseMove(e),
+      mouseup: (e) => this._onMouseUp(e),
+      doubleleft: (e) => this._onDoubleLeft(e),
+      rightdown: (e) => this._onRightDown(e),
+      cancel: (e) => this._onDragCancel(e),
+    };
+    for (const [name, fn] of Object.entries(changes) as [HandlerName, ((e: any) => unknown) | null][]) {
+      if (fn) handlers[name] = fn;
+      else delete handlers[name];
+    }
+    return new HandleManager(element, this.layer, handlers, permissions);
+  }
 
   _onMouseOver(event: any): boolean {
     if (this._hover) return false;

@@ -4,8 +4,8 @@ import { AudioHelper } from "../core/audio";
 import { RollTables } from "../entity-types/roll-table";
 import { Compendium } from "../entities/compendium";
 import { NotesLayer } from "../canvas/annotations/notes-layer";
-import { TemplateLayer } from "../canvas/annotations/template-layer";
-import { DrawingsLayer } from "../canvas/annotations/drawings-layer";
+import { TemplateLayer } from "../canvas/templates/template-layer";
+import { DrawingsLayer } from "../canvas/drawings/drawings-layer";
 import { page, published } from "../core/page";
 import { CONFIG as ASSEMBLED_CONFIG } from "./config";
 
@@ -114,16 +114,10 @@ export function registerCoreSettings(game: any): void {
     type: Boolean,
     onChange: onSoftShadows,
   });
-  settings.register("core", DrawingsLayer.DEFAULT_CONFIG_SETTING, {
-    name: "Default Drawing Configuration",
-    scope: "client",
-    config: false,
-    default: {},
-    type: Object,
-  });
 
   registerRollTableSettings();
   AudioHelper.registerSettings();
+  DrawingsLayer.registerSettings();
   NotesLayer.registerSettings();
   TemplateLayer.registerSettings();
 }

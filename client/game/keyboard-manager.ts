@@ -1,7 +1,7 @@
 // The one listener for keys and the mouse wheel on the game page: it tracks the keys held and
 // turns presses into commands on the canvas and the interface.
 import { PlaceablesLayer } from "../canvas/placeables-layer";
-import { TilesLayer } from "../canvas/annotations/tiles-layer";
+import { TilesLayer } from "../canvas/tiles/tiles-layer";
 import { TokenLayer } from "../canvas/vision/token-layer";
 import {
   DIGIT_KEYS,

@@ -1,6 +1,6 @@
 // The annotations that stand on the scene as a control icon: notes, sounds and templates.
 import { ControlIcon } from "../control-icon";
-import { HandleManager, type HandlePermissions } from "../handle-manager";
+import type { HandlePermissions } from "../handle-manager";
 import { PlaceableObject } from "../placeable-object";
 
 export abstract class IconPlaceable extends PlaceableObject {
@@ -19,23 +19,7 @@ export abstract class IconPlaceable extends PlaceableObject {
     this.controlIcon = this.addChild(icon);
     if (!this._isCurrentDraw(token)) return this;
     this.refresh();
-    if (this.scene && this.id) {
-      new HandleManager(
-        icon,
-        this.layer,
-        {
-          mouseover: (e: any) => this._onMouseOver(e),
-          mouseout: (e: any) => this._onMouseOut(e),
-          mousedown: (e: any) => this._onMouseDown(e),
-          mousemove: (e: any) => this._onMouseMove(e),
-          mouseup: (e: any) => this._onMouseUp(e),
-          doubleleft: (e: any) => this._onDoubleLeft(e),
-          rightdown: (e: any) => this._onRightDown(e),
-          cancel: (e: any) => this._onDragCancel(e),
-        },
-        this.handlePermissions,
-      );
-    }
+    if (this.scene && this.id) this._activateHandles(icon, this.handlePermissions);
     return this;
   }
 

@@ -1,6 +1,6 @@
 // Page globals published by this subsystem.
-export { Tile, TilesLayer } from "./tiles-layer";
-export { MeasuredTemplate, TemplateLayer } from "./template-layer";
+export * from "../tiles/index";
+export * from "../templates/index";
 export { Note, NotesLayer } from "./notes-layer";
-export { Drawing, DrawingsLayer } from "./drawings-layer";
 export { AmbientSound, SoundsLayer } from "./sounds-layer";
+export * from "../drawings/index";

@@ -1,0 +1,4 @@
+// Page globals of the tiles.
+export { Tile } from "./tile";
+export { TilesLayer } from "./tiles-layer";
+export { TileConfig } from "./tile-config";
