@@ -49,6 +49,25 @@ export const ICONS = {
   "ice-shield": "ice-shield",
   "mage-shield": "magic-shield",
   "holy-shield": "templar-shield",
+  // Map note icons (book.svg and skull.svg ship with the application).
+  anchor: "anchor",
+  bridge: "stone-bridge",
+  cave: "cave-entrance",
+  castle: "castle",
+  city: "modern-city",
+  "hanging-sign": "hanging-sign",
+  house: "house",
+  mountain: "mountains",
+  oak: "oak",
+  obelisk: "obelisk",
+  ruins: "ancient-ruins",
+  temple: "greek-temple",
+  tower: "stone-tower",
+  statue: "stone-bust",
+  sword: "broadsword",
+  village: "village",
+  waterfall: "waterfall",
+  windmill: "windmill",
 };
 
 function iconSvg(set, name) {

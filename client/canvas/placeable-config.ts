@@ -4,6 +4,7 @@ import { FormApplication } from "../applications/form-application";
 import { notify } from "../core/log";
 import type { Container } from "pixi.js";
 import type { PlaceableObject } from "./placeable-object";
+import type { PlaceablesLayer } from "./placeables-layer";
 
 export abstract class PlaceableConfig extends FormApplication {
   /** The layer's preview container, while the form edits an object that is not stored yet. */
@@ -59,4 +60,31 @@ export abstract class PlaceableConfig extends FormApplication {
     }
     return super.close(options);
   }
+}
+
+/**
+ * Ends a creation drag; when `keep` accepts the preview (and may adjust it), the preview goes back
+ * into the layer's preview container under its form, opened as the form of a new object.
+ */
+export function handOverPreview(
+  layer: PlaceablesLayer,
+  event: any,
+  keep: (preview: PlaceableObject) => boolean,
+): PlaceableConfig | null {
+  const data = event.data;
+  const preview: PlaceableObject | null = data.object ?? null;
+  if (preview) layer.preview?.removeChild(preview);
+  data.object = null;
+  layer._onDragCancel(event);
+  if (!preview || !keep(preview)) {
+    preview?.destroy({ children: true });
+    return null;
+  }
+  const form = preview.sheet as PlaceableConfig;
+  form.options.preview = true;
+  form.preview = layer.preview;
+  layer.preview?.addChild(preview);
+  preview.refresh();
+  form.render(true);
+  return form;
 }

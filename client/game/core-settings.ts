@@ -3,7 +3,7 @@
 import { AudioHelper } from "../core/audio";
 import { RollTables } from "../entity-types/roll-table";
 import { Compendium } from "../entities/compendium";
-import { NotesLayer } from "../canvas/annotations/notes-layer";
+import { NotesLayer } from "../canvas/notes/notes-layer";
 import { TemplateLayer } from "../canvas/templates/template-layer";
 import { DrawingsLayer } from "../canvas/drawings/drawings-layer";
 import { page, published } from "../core/page";

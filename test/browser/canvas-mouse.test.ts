@@ -246,7 +246,7 @@ test("a double click needs both presses on the same tile", async () => {
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__doubles), [B]);
 });
 
-test("a journal entry dropped on the board makes a map note there; plain text and macros without a slot do nothing", async () => {
+test("a journal entry dropped on the board makes a map note at its cell's centre through the note form; plain text and macros without a slot do nothing", async () => {
   const drop = (text: string, x: number, y: number) =>
     t.gm.evaluate(
       async ({ text, x, y }) => {
@@ -269,13 +269,19 @@ test("a journal entry dropped on the board makes a map note there; plain text an
   assert.equal(await drop("not json", 500, 500), true);
   assert.equal(await drop(JSON.stringify({ type: "Macro", id: "x" }), 500, 500), true);
   assert.equal(await drop(JSON.stringify({ type: "JournalEntry", id: ENTRY }), 520, 480), true);
+  await t.gm.waitForSelector("#note-config button[type=submit]");
+  await t.gm.click("#note-config button[type=submit]");
   for (const page of [t.gm, t.player]) {
     await page.waitForFunction(() => (window as any).canvas.scene.data.notes.length === 1);
     const note = await page.evaluate(() => {
       const n = (window as any).canvas.scene.data.notes[0];
       return { entryId: n.entryId, x: n.x, y: n.y, drawn: (window as any).canvas.notes.placeables.length };
     });
-    assert.deepEqual(note, { entryId: ENTRY, x: 520, y: 480, drawn: 1 });
+    assert.deepEqual(note, { entryId: ENTRY, x: 550, y: 450, drawn: 1 });
   }
-  assert.deepEqual(await t.gm.evaluate(() => (window as any).__emitted), ["createNote"]);
+  // The form's template is fetched on first use; the only change is the note.
+  assert.deepEqual(
+    await t.gm.evaluate(() => (window as any).__emitted.filter((n: string) => n !== "template")),
+    ["createNote"],
+  );
 });

@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, screen, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, moveTo, type CanvasTable } from "../support/canvas-table";
 import { DEFAULT_USERS } from "../support/worlds";
 
 let t: CanvasTable;
@@ -50,7 +50,8 @@ before(async () => {
       document.addEventListener("pointerdown", () => (w.__lastPress = Date.now()), true);
       const emit = w.game.socket.emit.bind(w.game.socket);
       w.game.socket.emit = (name: string, ...args: unknown[]) => {
-        if (name !== "userActivity") w.__emitted.push([name, args[0]]);
+        // Cursor broadcasts and template fetches are not changes.
+        if (name !== "userActivity" && name !== "template") w.__emitted.push([name, args[0]]);
         return emit(name, ...args);
       };
     });
@@ -86,15 +87,6 @@ async function useTool(page: Page, tool: string) {
 beforeEach(async () => {
   for (const page of [t.gm, t.player]) await useTool(page, "select");
 });
-
-const moveReady = (page: Page) =>
-  page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-
-async function moveTo(page: Page, x: number, y: number) {
-  await moveReady(page);
-  const p = await screen(page, x, y);
-  await page.mouse.move(p.x, p.y);
-}
 
 /** Waits until a press would no longer make a double click with the pointer's last one. */
 const pastDoubleClick = (page: Page) =>

@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, screen, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, screen, moveTo, recordEmitted, type CanvasTable } from "../support/canvas-table";
 
 let t: CanvasTable;
 const SCENE = "scenetemplates01";
@@ -51,16 +51,7 @@ before(async () => {
       ],
     },
   });
-  for (const page of [t.gm, t.player])
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__emitted = [];
-      const emit = w.game.socket.emit.bind(w.game.socket);
-      w.game.socket.emit = (name: string, ...args: unknown[]) => {
-        if (name !== "userActivity") w.__emitted.push(name);
-        return emit(name, ...args);
-      };
-    });
+  for (const page of [t.gm, t.player]) await recordEmitted(page);
   // The player's own form, opened at start for a player without a character, covers the board.
   await t.player.waitForFunction(() =>
     Object.values((window as any).ui.windows).some(
@@ -90,15 +81,6 @@ async function useTool(page: Page, tool: string) {
 beforeEach(async () => {
   for (const page of [t.gm, t.player]) await useTool(page, "circle");
 });
-
-const moveReady = (page: Page) =>
-  page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-
-async function moveTo(page: Page, x: number, y: number) {
-  await moveReady(page);
-  const p = await screen(page, x, y);
-  await page.mouse.move(p.x, p.y);
-}
 
 const cellsOf = (page: Page, id: string) =>
   page.evaluate((id) => {

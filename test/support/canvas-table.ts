@@ -91,3 +91,27 @@ export const screen = (page: Page, x: number, y: number) =>
     },
     { x, y },
   );
+
+/** Waits until the stage would handle a move again, so that no move of the test is dropped. */
+export const moveReady = (page: Page) =>
+  page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
+
+/** Moves the mouse onto a scene point, once the stage takes moves again. */
+export async function moveTo(page: Page, x: number, y: number): Promise<void> {
+  await moveReady(page);
+  const p = await screen(page, x, y);
+  await page.mouse.move(p.x, p.y);
+}
+
+/** From now on the page's socket requests are listed by name in `window.__emitted`, changes only. */
+export const recordEmitted = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    w.__emitted = [];
+    const emit = w.game.socket.emit.bind(w.game.socket);
+    w.game.socket.emit = (name: string, ...args: unknown[]) => {
+      // Cursor broadcasts and template fetches are not changes.
+      if (name !== "userActivity" && name !== "template") w.__emitted.push(name);
+      return emit(name, ...args);
+    };
+  });

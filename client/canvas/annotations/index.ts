@@ -1,6 +1,6 @@
 // Page globals published by this subsystem.
 export * from "../tiles/index";
 export * from "../templates/index";
-export { Note, NotesLayer } from "./notes-layer";
-export { AmbientSound, SoundsLayer } from "./sounds-layer";
+export * from "../notes/index";
+export * from "../sounds/index";
 export * from "../drawings/index";

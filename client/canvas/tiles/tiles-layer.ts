@@ -1,6 +1,7 @@
 // The tiles layer: tiles stay in sight on every layer; a game master's drag with the tile tool
 // lays out a new tile's box and opens its form on the preview.
 import { page } from "../../core/page";
+import { handOverPreview } from "../placeable-config";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
 import { boxBetween, dragPreviewSize } from "./tile-geometry";
 import { Tile } from "./tile";
@@ -68,27 +69,16 @@ export class TilesLayer extends PlaceablesLayer {
 
   override _onDragCreate(event: any): void {
     const data = event.data;
-    const preview: Tile | null = data.object ?? null;
     const origin = data.origin;
     let dest = data.destination;
     if (dest && !data.originalEvent?.shiftKey)
       dest = page.canvas?.grid?.getSnappedPosition(dest.x, dest.y, 1) ?? dest;
-    // The drag ends here: the preview leaves the container, to return under the form.
-    if (preview) this.preview?.removeChild(preview);
-    data.object = null;
-    this._onDragCancel(event);
     const size = page.canvas?.dimensions?.size ?? 100;
-    if (!preview || !dest || Math.hypot(dest.x - origin.x, dest.y - origin.y) < size / 2) {
-      preview?.destroy({ children: true });
-      return;
-    }
-    Object.assign(preview.data, boxBetween(origin, dest));
-    const form = preview.sheet;
-    form.options.preview = true;
-    form.preview = this.preview;
-    this.preview?.addChild(preview);
-    preview.refresh();
-    form.render(true);
+    handOverPreview(this, event, (preview) => {
+      if (!dest || Math.hypot(dest.x - origin.x, dest.y - origin.y) < size / 2) return false;
+      Object.assign(preview.data, boxBetween(origin, dest));
+      return true;
+    });
   }
 }
 
