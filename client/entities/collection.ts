@@ -260,18 +260,15 @@ export class Collection<E extends Entity = Entity> {
     const ids = new Set<string>(options?.deleteAll ? this._source.map((r) => r._id) : data);
     const removed: E[] = [];
     const kept: E[] = [];
-    for (const entity of this.entities) {
-      if (!ids.has(entity.id)) {
-        kept.push(entity);
-        continue;
-      }
-      entity._onDelete(entity.id, options, userId, { renderContext: `delete${T}`, renderData: entity.id });
-      removed.push(entity);
-    }
+    for (const entity of this.entities) (ids.has(entity.id) ? removed : kept).push(entity);
     this.entities = kept;
     for (const id of ids) {
       const at = this._source.findIndex((r) => r._id === id);
       if (at !== -1) this._source.splice(at, 1);
+    }
+    // As for one deletion, the handlers see the collection without every deleted document.
+    for (const entity of removed) {
+      entity._onDelete(entity.id, options, userId, { renderContext: `delete${T}`, renderData: entity.id });
     }
     zevLog.info(`Deleted ${data.length} ${T}s`);
     this.render(false, { renderContext: `deleteMany${T}`, renderData: data });
