@@ -4,7 +4,7 @@ import { test, before, after, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-page";
+import { openGamePage, showSidebarTab, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, recorder, settle, type ClientSocket } from "../support/socket";
 
 const ALICE = "user000000000002";
@@ -84,7 +84,7 @@ before(async () => {
   gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
   alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
   bob = await openGamePage(await userContext(browser, table, "bob", ""), table, "bob");
-  for (const p of [gm, alice, bob]) await p.evaluate(() => (window as any).ui.sidebar.activateTab("combat"));
+  for (const p of [gm, alice, bob]) await showSidebarTab(p, "combat");
   observer = await connectAs(table.server, table.world.users.bob, "");
 });
 

@@ -253,3 +253,19 @@ export async function openGmAndPlayer(
   const player = await openGameAs(browser, world, playerId);
   return { gm, player, playerId };
 }
+
+/**
+ * Shows a sidebar tab once the sidebar's first render is over: that render draws every tab in
+ * turn and ends by showing the chat log, which would hide a tab shown before it ends.
+ */
+export async function showSidebarTab(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as any;
+    const names = [...document.querySelectorAll<HTMLElement>("#sidebar-tabs [data-tab]")].map(
+      (el) => el.dataset.tab,
+    );
+    const tabs = names.map((n) => w.ui?.[n ?? ""]).filter((tab) => typeof tab?._render === "function");
+    return w.ui?.sidebar?.rendered && tabs.length > 0 && tabs.every((tab: any) => tab.rendered);
+  });
+  await page.evaluate((tab) => (window as any).ui.sidebar.activateTab(tab), name);
+}
