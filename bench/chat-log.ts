@@ -1,7 +1,10 @@
 // The chat log in Chromium on the real server, over a world of 5,000 messages (a fifth of them
 // rolls, a tenth whispered): its first render of the newest batch against Handlebars rendering the
-// same template data into innerHTML, and one post into that full log against one into an empty
-// log, measured in the same run. Run by hand:
+// same template data into innerHTML; one post into that full log against one into an empty log;
+// and the scroll-back, each older batch loaded by scrolling the list to its top, against the same
+// messages' template data rendered with the compiled template into one insertAdjacentHTML (bare,
+// and with each content and flavor sanitised as every render of a message must), all measured in
+// the same run. Run by hand:
 //   node --import tsx bench/chat-log.ts [messages]
 import { CONST } from "../common/constants";
 import { Roll } from "../client/dice/roll";
@@ -83,7 +86,77 @@ async function main(): Promise<void> {
       const kept = log._log.children().detach();
       for (let r = 0; r < rounds * 4; r++) empty.push(await post());
       log._log.append(kept);
-      return { batch, entries: data.length, ours, baseline, full, empty };
+
+      // The scroll-back: every older batch, loaded by scrolling to the top, from a fresh render.
+      // Each batch load is timed with the template data it renders, whichever scroll set it off.
+      const list = () => document.getElementById("chat-log") as HTMLElement;
+      const oldestId = w.game.messages.entities[0].id;
+      const renderBatch = log._renderBatch;
+      let current: any[] | null = null;
+      const dataHook = w.Hooks.on("renderChatMessage", (_m: any, _h: any, d: any) => current?.push(d));
+      let loads: { spent: number; data: any[] }[] = [];
+      let loaded: () => void = () => undefined;
+      log._renderBatch = async (...args: unknown[]) => {
+        const data: any[] = [];
+        current = data;
+        const t = performance.now();
+        try {
+          await renderBatch.apply(log, args);
+        } finally {
+          const spent = performance.now() - t;
+          current = null;
+          if (data.length) loads.push({ spent, data });
+          loaded();
+        }
+      };
+      const back: number[][] = [];
+      const backBaseline: number[][] = [];
+      const backSanitised: number[][] = [];
+      for (let r = 0; r < 3; r++) {
+        await log._render(true);
+        loads = [];
+        while (log._lastId !== oldestId) {
+          const done = new Promise<void>((resolve) => (loaded = resolve));
+          list().scrollTop = 0;
+          list().dispatchEvent(new Event("scroll"));
+          await done;
+        }
+        back.push(loads.map((l) => l.spent));
+        const baseTimes: number[] = [];
+        for (const l of loads) {
+          const target = document.createElement("ol");
+          document.body.append(target);
+          const t = performance.now();
+          target.insertAdjacentHTML("afterbegin", l.data.map((d) => template(d)).join(""));
+          baseTimes.push(performance.now() - t);
+          target.remove();
+        }
+        backBaseline.push(baseTimes);
+        // The same with each content and flavor sanitised, as every render of a message must.
+        const purify = w.DOMPurify;
+        const cleanTimes: number[] = [];
+        for (const l of loads) {
+          const target = document.createElement("ol");
+          document.body.append(target);
+          const t = performance.now();
+          const html = l.data.map((d) => {
+            const m = d.message;
+            const message = {
+              ...m,
+              content: purify.sanitize(m.content),
+              flavor: m.flavor && purify.sanitize(m.flavor),
+            };
+            return template({ ...d, message });
+          });
+          target.insertAdjacentHTML("afterbegin", html.join(""));
+          cleanTimes.push(performance.now() - t);
+          target.remove();
+        }
+        backSanitised.push(cleanTimes);
+      }
+      log._renderBatch = renderBatch;
+      w.Hooks.off("renderChatMessage", dataHook);
+      return { batch, entries: data.length, ours, baseline, full, empty, back, backBaseline, backSanitised };
     }, ROUNDS);
 
     const first = median(result.ours) / median(result.baseline);
@@ -96,6 +169,27 @@ async function main(): Promise<void> {
     console.log(
       `one post: into the full log ${median(result.full).toFixed(2)} ms, into an empty log ` +
         `${median(result.empty).toFixed(2)} ms, ratio ${post.toFixed(2)}x (aim at most 1.2x)`,
+    );
+    // Per batch, the median over the rounds; then over the batches.
+    const batches = result.back[0].length;
+    const perBatch = (rounds: number[][]) =>
+      Array.from({ length: batches }, (_, i) => median(rounds.map((times) => times[i])));
+    const back = perBatch(result.back);
+    const backBase = perBatch(result.backBaseline);
+    const backClean = perBatch(result.backSanitised);
+    const oldest = median(back.slice(-5)) / median(back.slice(0, 5));
+    console.log(
+      `scroll-back: ${batches} older batches per round, ours median ${median(back).toFixed(1)} ms a batch, ` +
+        `the template into one insertAdjacentHTML ${median(backBase).toFixed(1)} ms, ratio ` +
+        `${(median(back) / median(backBase)).toFixed(2)}x (aim at most 2x)`,
+    );
+    console.log(
+      `scroll-back: the template with each content and flavor sanitised, into one insertAdjacentHTML ` +
+        `${median(backClean).toFixed(1)} ms, ratio ${(median(back) / median(backClean)).toFixed(2)}x`,
+    );
+    console.log(
+      `scroll-back: the last five batches (oldest) ${median(back.slice(-5)).toFixed(1)} ms against the first ` +
+        `five ${median(back.slice(0, 5)).toFixed(1)} ms, ratio ${oldest.toFixed(2)}x (aim at most 1.2x)`,
     );
   } finally {
     await browser.close();
