@@ -26,6 +26,14 @@ export const DIRECTORY_PARTIALS = [
 const REBUILD_OPERATIONS = ["create", "createMany", "update", "updateMany", "delete", "deleteMany"];
 const FOLDER_CONTEXTS = ["createFolder", "updateFolder", "deleteFolder"];
 
+/**
+ * Shows or hides a row by its own style alone. (jQuery's show and hide read each row's computed
+ * style, which recalculates the styles of a long list once per row.)
+ */
+function showRow(li: HTMLElement, shown: boolean): void {
+  li.style.display = shown ? "" : "none";
+}
+
 export class SidebarDirectory extends SidebarTab {
   entities: any[] | null = null;
   folders: any[] | null = null;
@@ -146,19 +154,18 @@ export class SidebarDirectory extends SidebarTab {
     const folderRows = html.find(".directory-item.folder");
     const entryRows = html.find(".directory-item.entity");
     if (!searchString) {
-      entryRows.show();
-      folderRows.show().each((_i, li) => {
+      entryRows.each((_i, li) => showRow(li, true));
+      folderRows.each((_i, li) => {
+        showRow(li, true);
         li.classList.toggle("collapsed", !expanded(li.dataset.folderId ?? ""));
       });
     } else {
       const found = searchDirectory(searchString, this.entities ?? [], folders);
-      entryRows.each((_i, li) => {
-        $(li).toggle(found.entityIds.has(li.dataset.entityId ?? ""));
-      });
+      entryRows.each((_i, li) => showRow(li, found.entityIds.has(li.dataset.entityId ?? "")));
       folderRows.each((_i, li) => {
         const id = li.dataset.folderId ?? "";
         const match = found.folderIds.has(id);
-        $(li).toggle(match);
+        showRow(li, match);
         li.classList.toggle("collapsed", match ? false : !expanded(id));
       });
     }
@@ -188,9 +195,12 @@ export class SidebarDirectory extends SidebarTab {
         li.addEventListener("dragstart", (event: DragEvent) => this._onDragStart(event));
       });
     }
-    html.find(".create-entity").on("click", (event) => this._onCreate(event));
-    html.find(".entity-name").on("click", (event) => this._onClickEntityName(event));
-    html.find(".folder-header").on("click", (event) => this._toggleFolder(event));
+    // Delegated from the list's root: a directory of thousands of rows binds three handlers, not
+    // three per row, and a re-render has no per-row handlers to clean up. A create control in a
+    // folder header stops the event before the header's own handler.
+    html.on("click", ".create-entity", (event) => this._onCreate(event));
+    html.on("click", ".entity-name", (event) => this._onClickEntityName(event));
+    html.on("click", ".folder-header", (event) => this._toggleFolder(event));
     html.find(".collapse-all").on("click", (event) => {
       event.preventDefault();
       this.collapseAll();
@@ -213,7 +223,7 @@ export class SidebarDirectory extends SidebarTab {
     html.find(".directory-item.folder").each((_i, li) => {
       if (Number(li.dataset.folderDepth) >= CONST.FOLDER_MAX_DEPTH) $(li).find(".create-folder").remove();
     });
-    html.find(".create-folder").on("click", (event) => this._onCreateFolder(event));
+    html.on("click", ".create-folder", (event) => this._onCreateFolder(event));
   }
 
   _entityOf(row: JQuery | HTMLElement): any {
