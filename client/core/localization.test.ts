@@ -224,3 +224,37 @@ test("discovery ignores language codes that would reach the table's prototype", 
   assert.equal(supported.polluted, undefined);
   assert.deepEqual(Object.keys(supported), ["en", "toString"]);
 });
+
+/** The dotted keys that a JSON text names twice within one object; a parse keeps only the last. */
+function repeatedKeys(text: string): string[] {
+  const repeated: string[] = [];
+  const stack: { keys: Set<string>; path: string }[] = [];
+  let pendingKey: string | null = null;
+  const token = /"(?:[^"\\]|\\.)*"|[{}[\]:,]/g;
+  let last: string | null = null;
+  for (const [t] of text.matchAll(token)) {
+    if (t === "{") {
+      stack.push({ keys: new Set(), path: pendingKey ?? "" });
+    } else if (t === "}") {
+      stack.pop();
+    } else if (t === ":" && last?.startsWith('"')) {
+      const frame = stack.at(-1)!;
+      const key = JSON.parse(last);
+      const path = frame.path ? `${frame.path}.${key}` : key;
+      if (frame.keys.has(key)) repeated.push(path);
+      frame.keys.add(key);
+      pendingKey = path;
+    }
+    last = t;
+  }
+  return repeated;
+}
+
+test("the shipped English translations name no key twice", async () => {
+  const { readFileSync } = await import("node:fs");
+  assert.deepEqual(repeatedKeys('{"A": {"x": 1}, "B": 2, "A": {"y": 1}, "C": {"x": 1, "x": 2}}'), [
+    "A",
+    "C.x",
+  ]);
+  assert.deepEqual(repeatedKeys(readFileSync("public/lang/en.json", "utf8")), []);
+});

@@ -11,6 +11,7 @@ import {
   PlayerList,
   SceneControls,
   SceneNavigation,
+  Settings,
   Sidebar,
 } from "../interface/index";
 import { CameraViews, RTCPeerClient } from "../av/index";
@@ -156,7 +157,7 @@ export const CONFIG: Record<string, any> = {
     players: PlayerList,
     playlists: placeholder("PlaylistDirectory"),
     scenes: SceneDirectory,
-    settings: placeholder("Settings"),
+    settings: Settings,
     sidebar: Sidebar,
     tables: RollTableDirectory,
     webrtc: CameraViews,

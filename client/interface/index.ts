@@ -15,3 +15,8 @@ export { SidebarDirectory } from "./sidebar-directory";
 export * from "./directories/index";
 export { PermissionConfig } from "./permission-config";
 export { ModuleManagement } from "./module-management";
+export { Settings } from "./settings-tab";
+export { SettingsConfig } from "./settings-config";
+export { ControlsReference } from "./controls-reference";
+export { InvitationLinks } from "./invitation-links";
+export { Documentation } from "./documentation";

@@ -63,6 +63,8 @@ const RECORDER = () => {
   w.__notes = [];
   window.addEventListener("error", (e) => w.__errors.push(String(e.message)));
   document.addEventListener("DOMContentLoaded", () => {
+    // A framed page (a help page in a window) has no client of its own.
+    if (!w.Hooks) return;
     for (const hook of ["init", "setup", "canvasInit", "canvasReady", "ready", "pauseGame"]) {
       w.Hooks.on(hook, () => w.__hooks.push(hook));
     }
