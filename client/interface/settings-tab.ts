@@ -8,9 +8,6 @@ import { InvitationLinks } from "./invitation-links";
 import { ModuleManagement } from "./module-management";
 import { SidebarTab } from "./sidebar-tab";
 
-/** A window class as the page publishes it now, so that a package's replacement opens. */
-const windowClass = <T>(name: string, fallback: T): T => published<T>(name, fallback);
-
 export class Settings extends SidebarTab {
   static override get defaultOptions(): any {
     return mergeObject(super.defaultOptions, {
@@ -37,6 +34,7 @@ export class Settings extends SidebarTab {
     html.find("button[data-action]").on("click", (event) => this._onSettingsButton(event as any));
   }
 
+  /** Window classes are read as the page publishes them now, so that a package's replacement opens. */
   _onSettingsButton(event: Event): void {
     event.preventDefault();
     // A click on the button's icon acts as one on its text.
@@ -51,7 +49,7 @@ export class Settings extends SidebarTab {
         game?.webrtc?.config?.render(true);
         break;
       case "modules":
-        new (windowClass("ModuleManagement", ModuleManagement))().render(true);
+        new (published("ModuleManagement", ModuleManagement))().render(true);
         break;
       case "players":
         this._menuEntry("players");
@@ -60,7 +58,7 @@ export class Settings extends SidebarTab {
         game?.shutDown().catch((err: unknown) => console.error(err));
         break;
       case "controls":
-        new (windowClass("ControlsReference", ControlsReference))().render(true);
+        new (published("ControlsReference", ControlsReference))().render(true);
         break;
       case "docs":
         this._openDocumentation(Documentation.DOCS_URL, "Orvenda ZEV Documentation");
@@ -69,7 +67,7 @@ export class Settings extends SidebarTab {
         this._openDocumentation(Documentation.WIKI_URL, "Orvenda ZEV Community Wiki");
         break;
       case "invitations":
-        new (windowClass("InvitationLinks", InvitationLinks))().render(true);
+        new (published("InvitationLinks", InvitationLinks))().render(true);
         break;
       case "logout":
         this._menuEntry("logout");
@@ -85,7 +83,7 @@ export class Settings extends SidebarTab {
   }
 
   _openDocumentation(url: string, title: string): void {
-    const Docs = windowClass("Documentation", Documentation);
+    const Docs = published("Documentation", Documentation);
     new Docs(url, { title }).render(true);
   }
 }

@@ -23,15 +23,16 @@ let assistant: Page;
 let trusted: Page;
 let alice: Page;
 
-function writeModule(name: string): void {
+function writeModule(name: string, title: string): void {
   const dir = join(data.path, "Data", "modules", name);
   mkdirSync(dir, { recursive: true });
-  const manifest = { name, title: `Title ${name}`, version: "1.0.0", packs: [], scripts: [], styles: [] };
+  const manifest = { name, title, version: "1.0.0", packs: [], scripts: [], styles: [] };
   writeFileSync(join(dir, "module.json"), JSON.stringify(manifest));
 }
 
 before(async () => {
-  for (const name of ["beta", "alpha"]) writeModule(name);
+  writeModule("beta", "Title <b>beta</b>");
+  writeModule("alpha", "Title alpha");
   world = createFixtureWorld(data.path, {
     users: {
       gm: { name: "Game Master", role: R.GAMEMASTER, key: "gm-key" },
@@ -66,8 +67,10 @@ after(async () => {
 /** Shows the settings tab, again should a render of the sidebar end on the chat tab. */
 async function showSettingsTab(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const ui = (window as any).ui;
-    if (!ui.settings?.rendered) return false;
+    const w = window as any;
+    const ui = w.ui;
+    // The sidebar's pass ends on the chat tab once its last tab is drawn.
+    if (!(w.game.user.isGM ? ui.scenes : ui.settings)?.rendered) return false;
     if (ui.sidebar.activeTab !== "settings") ui.sidebar.activateTab("settings");
     return document.querySelector<HTMLElement>("#settings button[data-action=logout]")?.offsetParent != null;
   });
@@ -205,7 +208,7 @@ test("the settings window: three tabs, the permission button, empty tabs said so
     "#client-settings .tab[data-tab=modules] h2, #client-settings .tab[data-tab=modules] label",
     (els) => els.map((e) => e.textContent?.trim()),
   );
-  assert.deepEqual(modules, ["Title alpha", "Alpha Setting", "Title beta", "Beta Setting"]);
+  assert.deepEqual(modules, ["Title alpha", "Alpha Setting", "Title <b>beta</b>", "Beta Setting"]);
 
   await gm.click("#client-settings button[name=permissions]");
   await gm.waitForSelector("#permissions-config .permissions-list li");
@@ -258,6 +261,16 @@ test("Reset Defaults puts the fields back and stores nothing until a save", asyn
   await gm.check(box);
   await saveSettingsWindow(gm);
   await alice.waitForFunction(() => (window as any).game.settings.get("core", "chatBubbles") === true);
+});
+
+test("the open settings window follows a world setting that another page changed", async () => {
+  await openSettingsWindow(gm);
+  const box = '#client-settings input[name="core.chatBubblesPan"]';
+  assert.equal(await gm.isChecked(box), true);
+  await assistant.evaluate(() => (window as any).game.settings.set("core", "chatBubblesPan", false));
+  await gm.waitForFunction((sel) => document.querySelector<HTMLInputElement>(sel)?.checked === false, box);
+  await gm.click("#client-settings .window-header a.close");
+  await gm.waitForSelector("#client-settings", { state: "detached" });
 });
 
 test("a player's world fields are disabled and their save stores the client settings only, typed", async () => {
@@ -376,4 +389,15 @@ test("Log Out leaves for the join page", async () => {
   await showSettingsTab(alice);
   await alice.click("#settings button[data-action=logout]");
   await alice.waitForURL(/\/join$/);
+});
+
+test("Configure Players goes to the players page and Return to Setup shuts the world down to the setup page", async () => {
+  await showSettingsTab(gm);
+  await gm.click("#settings button[data-action=players]");
+  await gm.waitForURL(/\/players$/);
+  await gm.goto(`${server.url}/game`);
+  await gm.waitForFunction(() => (window as any).game?.ready === true);
+  await showSettingsTab(gm);
+  await gm.click("#settings button[data-action=setup] i");
+  await gm.waitForURL(/\/setup$/);
 });
