@@ -11,7 +11,7 @@ import { launchBrowser } from "../support/browser";
 import { startTestServer, type TestServer } from "../support/server";
 import { tempDir } from "../support/temp";
 import { createFixtureWorld, type FixtureWorld } from "../support/worlds";
-import { openGamePage, recordNotices, signTerms, userContext } from "../support/game-page";
+import { openGamePage, recordNotices, showSidebarTab, signTerms, userContext } from "../support/game-page";
 
 const R = CONST.USER_ROLES;
 const data = tempDir("ozev-settings-");
@@ -64,16 +64,9 @@ after(async () => {
   data.remove();
 });
 
-/** Shows the settings tab, again should a render of the sidebar end on the chat tab. */
 async function showSettingsTab(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const w = window as any;
-    const ui = w.ui;
-    // The sidebar's pass ends on the chat tab once its last tab is drawn.
-    if (!(w.game.user.isGM ? ui.scenes : ui.settings)?.rendered) return false;
-    if (ui.sidebar.activeTab !== "settings") ui.sidebar.activateTab("settings");
-    return document.querySelector<HTMLElement>("#settings button[data-action=logout]")?.offsetParent != null;
-  });
+  await showSidebarTab(page, "settings");
+  await page.waitForSelector("#settings button[data-action=logout]", { state: "visible" });
 }
 
 const actions = (page: Page) =>
