@@ -8,6 +8,7 @@ import { HandleManager } from "../handle-manager";
 import { PlaceableObject } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import type { SightResult } from "../vision/sight-polygon";
+import { wallsSignature } from "../vision/sight-walls";
 import { meetsThreshold, outlineColor, unitsToPixels } from "./light-rules";
 
 const ICON_SIZE = 40;
@@ -25,6 +26,8 @@ export class AmbientLight extends PlaceableObject {
   msk: Graphics | null = null;
   los: unknown = null;
   private _sheet: any = null;
+  private _fovMemo: { key: unknown[]; signature: number; endpoints: unknown; result: SightResult } | null =
+    null;
 
   static override get layer(): typeof PlaceablesLayer {
     return published<typeof PlaceablesLayer>("LightingLayer")!;
@@ -138,19 +141,47 @@ export class AmbientLight extends PlaceableObject {
 
   computeFOV({ radius = null, cull = null, walls = null }: ComputeFovOptions = {}): SightResult {
     const canvas: any = page.canvas;
-    const size = canvas?.dimensions?.size ?? 0;
+    const d = canvas?.dimensions;
+    const size = d?.size ?? 0;
     const r = radius || Math.max(Math.abs(this.dimRadius), Math.abs(this.brightRadius)) + 0.1 * size;
     const [cullMult, cullMin, cullMax] = cull ?? canvas?.sight?._cull ?? [10, 100, 1000];
+    const blocking = walls ?? canvas?.walls?.blockVision ?? [];
+    const angle = this.data.angle ?? 360;
+    const rotation = this.data.rotation ?? 0;
+    // The sight layer and the light's own refresh ask for the same polygons in one initialisation.
+    const key = [
+      this.data.x,
+      this.data.y,
+      r,
+      angle,
+      rotation,
+      cullMult,
+      cullMin,
+      cullMax,
+      d?.width,
+      d?.height,
+    ];
+    const signature = wallsSignature(blocking);
+    const endpoints = canvas?.walls?.endpoints;
+    const last = this._fovMemo;
+    if (
+      last &&
+      last.signature === signature &&
+      last.endpoints === endpoints &&
+      key.every((v, i) => v === last.key[i])
+    )
+      return last.result;
     const SightLayer = published<any>("SightLayer");
     const result: SightResult = SightLayer.computeSight({ x: this.data.x, y: this.data.y }, r, {
-      angle: this.data.angle ?? 360,
-      rotation: this.data.rotation ?? 0,
+      angle,
+      rotation,
       cullMult,
       cullMin,
       cullMax,
       density: 6,
-      ...(walls ? { walls } : {}),
+      walls: blocking,
     });
+    this._fovMemo = { key, signature, endpoints, result };
     this.fov = result.fov;
     this.los = result.los;
     return result;

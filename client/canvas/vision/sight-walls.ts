@@ -22,3 +22,18 @@ export function isDirectionBetweenAngles(direction: number, lower: number, upper
   }
   return lower < d && d < upper;
 }
+
+/** A number that changes whenever the list's segments, facings or senses do, for reusing polygons. */
+export function wallsSignature(walls: readonly SightWall[]): number {
+  let h = 2166136261 ^ walls.length;
+  const mix = (v: number) => {
+    h = Math.imul(h ^ (v * 1000003 + (v < 0 ? 7 : 0)), 16777619) >>> 0;
+  };
+  for (const w of walls) {
+    const c = w.coords;
+    for (let i = 0; i < 4; i++) mix(Math.round((c[i] ?? 0) * 64));
+    mix(w.direction === null ? -1 : Math.round(w.direction * 1e6));
+    mix(w.data.sense);
+  }
+  return h;
+}

@@ -40,13 +40,14 @@ export class SourceDrawing {
 
   /** The channel's disc of the given colour and radius, masked by the field of view; kept for reuse. */
   channel(name: string, hex: number, radius: number): Container {
-    let c = this.channels.get(name);
+    const key = `${name} ${radius} ${this.source.x} ${this.source.y}`;
+    let c = this.channels.get(key);
     if (!c || c.destroyed) {
       c = new PIXI.Container();
       const disc = c.addChild(new PIXI.Graphics());
       disc.beginFill(hex, 1).drawCircle(this.source.x, this.source.y, radius).endFill();
       disc.mask = c.addChild(this.fovView());
-      this.channels.set(name, c);
+      this.channels.set(key, c);
     }
     return c;
   }
@@ -62,26 +63,30 @@ export class SourceDrawing {
   }
 }
 
-/** Drawings by source, made on first use and destroyed once their source is gone. */
+/**
+ * Drawings by the source's field of view, made on first use and destroyed once no source has
+ * that field: a source rebuilt from the same polygons (a light whose field was kept) reuses them.
+ */
 export class SourceDrawings {
-  private readonly drawings = new Map<SightLayerSource, SourceDrawing>();
+  private readonly drawings = new Map<SightPolygon, SourceDrawing>();
 
   get(source: SightLayerSource): SourceDrawing {
-    let d = this.drawings.get(source);
-    if (!d) {
+    let d = this.drawings.get(source.fov);
+    if (!d || d.source.los !== source.los) {
+      d?.destroy();
       d = new SourceDrawing(source);
-      this.drawings.set(source, d);
+      this.drawings.set(source.fov, d);
     }
     return d;
   }
 
-  /** Destroys the drawings of sources not among `live`. */
+  /** Destroys the drawings of fields no source among `live` has. */
   prune(live: Iterable<SightLayerSource>): void {
-    const keep = new Set(live);
-    for (const [source, d] of this.drawings) {
-      if (keep.has(source)) continue;
+    const keep = new Set([...live].map((s) => s.fov));
+    for (const [fov, d] of this.drawings) {
+      if (keep.has(fov)) continue;
       d.destroy();
-      this.drawings.delete(source);
+      this.drawings.delete(fov);
     }
   }
 
