@@ -4,7 +4,6 @@
 import type { Container, Graphics } from "pixi.js";
 import { page, published } from "../../core/page";
 import { ControlIcon } from "../control-icon";
-import { HandleManager } from "../handle-manager";
 import { PlaceableObject } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import type { SightResult } from "../vision/sight-polygon";
@@ -71,18 +70,7 @@ export class AmbientLight extends PlaceableObject {
     this.controlIcon = this._drawControlIcon();
     if (!this._isCurrentDraw(token)) return this;
     if (page.canvas?.ready) this.refresh();
-    if (this.id && this.scene) {
-      new HandleManager(this.controlIcon, this.layer, {
-        mouseover: (e: any) => this._onMouseOver(e),
-        mouseout: (e: any) => this._onMouseOut(e),
-        mousedown: (e: any) => this._onMouseDown(e),
-        mousemove: (e: any) => this._onMouseMove(e),
-        mouseup: (e: any) => this._onMouseUp(e),
-        doubleleft: (e: any) => this._onDoubleLeft(e),
-        rightdown: (e: any) => this._onRightDown(e),
-        cancel: (e: any) => this._onDragCancel(e),
-      });
-    }
+    if (this.id && this.scene) this._activateHandles(this.controlIcon);
     return this;
   }
 

@@ -1,12 +1,9 @@
 // The light form: every field of one ambient light, for game masters only.
-import { FormApplication } from "../../applications/form-application";
 import { mergeObject } from "../../../common/merge-object";
-import { notify } from "../../core/log";
 import { page } from "../../core/page";
+import { PlaceableConfig } from "../placeable-config";
 
-export const LIGHT_CONFIG_REFUSED = "You do not have the ability to configure an AmbientLight object.";
-
-export class LightConfig extends FormApplication {
+export class LightConfig extends PlaceableConfig {
   static override get defaultOptions(): any {
     return mergeObject(super.defaultOptions, {
       id: "light-config",
@@ -17,17 +14,11 @@ export class LightConfig extends FormApplication {
     });
   }
 
-  override getData(): any {
-    return { object: structuredClone(this.object.data), options: this.options };
+  get refusal(): string {
+    return "You do not have the ability to configure an AmbientLight object.";
   }
 
-  override async _updateObject(_event: Event, formData: Record<string, any>): Promise<any> {
-    if (!page.game?.user?.isGM) {
-      notify("error", LIGHT_CONFIG_REFUSED);
-      throw new Error(LIGHT_CONFIG_REFUSED);
-    }
-    if (this.object.id) return this.object.update(formData);
-    const Cls = this.object.constructor;
-    return Cls.create(formData);
+  mayConfigure(): boolean {
+    return !!page.game?.user?.isGM;
   }
 }
