@@ -116,7 +116,8 @@ export class AmbientLight extends PlaceableObject {
     const msk = this.msk;
     if (msk && !msk.destroyed) {
       msk.clear();
-      if (result) {
+      // The field shows only while the layer is active; its mask is drawn only then.
+      if (result && active) {
         const x = this.data.x;
         const y = this.data.y;
         const points = result.fov.points.map((v, i) => (i % 2 ? v - y : v - x));
