@@ -3,8 +3,8 @@ import { BaseEntitySheet } from "../applications/entity-sheet";
 import { CONST } from "../../common/constants";
 import { duplicate } from "../../common/duplicate";
 import { mergeObject } from "../../common/merge-object";
-import { page, published } from "../core/page";
-import type { FilePicker } from "../applications/file-picker";
+import { page } from "../core/page";
+import { editImage } from "./sheet-controls";
 import type { RecordData } from "../entities/entity";
 
 export class MacroConfig extends BaseEntitySheet {
@@ -37,21 +37,7 @@ export class MacroConfig extends BaseEntitySheet {
   }
 
   _onEditImage(event: Event): void {
-    event.preventDefault();
-    const Picker = published<typeof FilePicker>("FilePicker");
-    if (!Picker) return;
-    const img = event.currentTarget as HTMLImageElement;
-    const position = this.position;
-    new Picker({
-      type: "image",
-      current: this.entity.data.img,
-      top: (position.top ?? 0) + 40,
-      left: (position.left ?? 0) + 10,
-      callback: (path: string) => {
-        img.src = path;
-        this._onSubmit(event, { preventClose: true }).catch((err) => console.error(err));
-      },
-    }).browse(this.entity.data.img);
+    editImage(this, event);
   }
 
   override async _updateObject(event: Event, formData: RecordData): Promise<void> {

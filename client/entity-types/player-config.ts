@@ -1,11 +1,11 @@
 // The form in which a user sets their avatar, colour and character, and a game master those of
 // any user. Players without a character are shown it at start so that they pick one.
 import { FormApplication } from "../applications/form-application";
-import { page, published } from "../core/page";
+import { page } from "../core/page";
+import { editImage } from "./sheet-controls";
 import { mergeObject } from "../../common/merge-object";
 import type { RecordData } from "../entities/entity";
 import type { User } from "../entities/user";
-import type { FilePicker } from "../applications/file-picker";
 import type { Actor } from "./actor";
 
 export class PlayerConfig extends FormApplication {
@@ -76,22 +76,13 @@ export class PlayerConfig extends FormApplication {
   }
 
   _onEditAvatar(event: Event): void {
-    event.preventDefault();
-    const Picker = published<typeof FilePicker>("FilePicker");
-    if (!Picker) return;
-    const img = event.currentTarget as HTMLImageElement;
-    const position = this.position;
-    new Picker({
-      type: "image",
+    editImage(this, event, {
       current: this.user.data.avatar,
-      top: (position.top ?? 0) + 40,
-      left: (position.left ?? 0) + 10,
-      callback: (path: string) => {
-        img.src = path;
+      submit: () => {
         this._avatarChosen = true;
-        this._onSubmit(event, { preventClose: true }).catch((err) => console.error(err));
+        return this._onSubmit(new Event("submit"), { preventClose: true });
       },
-    }).browse(this.user.data.avatar);
+    });
   }
 
   override async _updateObject(_event: Event, formData: RecordData): Promise<User | null> {

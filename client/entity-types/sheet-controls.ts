@@ -1,5 +1,5 @@
-// What the actor and item sheets share: opening the sheet form over the sheet, and choosing a
-// new picture for the document through the file picker.
+// What the document sheets and forms share: opening the sheet form over the sheet, and choosing
+// a new picture for the document through the file picker.
 import { FilePicker } from "../applications/file-picker";
 import type { HeaderButton } from "../applications/application";
 import { published } from "../core/page";
@@ -36,11 +36,19 @@ export function openSheetConfig(sheet: SheetLike): void {
   new Form(sheet.object, { top: top + 40, left: left + (width - SHEET_CONFIG_WIDTH) / 2 }).render(true);
 }
 
+export interface ImageChoice {
+  /** The picture the picker starts from: the document's `img` unless given. */
+  current?: string;
+  /** Saves the form once a picture is chosen: a submission that keeps the form open by default. */
+  submit?: () => Promise<unknown>;
+}
+
 /** A file picker for the clicked picture; a chosen file is shown and the form submitted. */
-export function editImage(sheet: SheetLike, event: Event): void {
+export function editImage(sheet: SheetLike, event: Event, choice: ImageChoice = {}): void {
   event.preventDefault();
   const img = event.currentTarget as HTMLImageElement;
-  const current = sheet.object.data.img;
+  const current = choice.current ?? sheet.object.data.img;
+  const submit = choice.submit ?? (() => sheet._onSubmit(new Event("submit"), { preventClose: true }));
   const { top, left } = place(sheet);
   const Picker = published("FilePicker", FilePicker);
   const picker = new Picker({
@@ -50,7 +58,7 @@ export function editImage(sheet: SheetLike, event: Event): void {
     left: left + 10,
     callback: (path: string) => {
       img.src = path;
-      void sheet._onSubmit(new Event("submit"), { preventClose: true });
+      submit().catch((err) => console.error(err));
     },
   });
   picker.browse(current);

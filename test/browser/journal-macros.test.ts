@@ -279,3 +279,69 @@ test("the player list opens the player form; saving it leaves a following avatar
   assert.equal(await alice.evaluate(() => (window as any).game.user.data.avatar), "");
   assert.equal(await alice.evaluate(() => (window as any).game.actors.apps.length), before - 1);
 });
+
+test("a picture chosen in the macro form or the player form shows at once and is saved, the form left open", async () => {
+  await closeAll(alice);
+  const macroId = await alice.evaluate(async (img) => {
+    const w = window as any;
+    w.__pickers = [];
+    const browse = w.FilePicker.prototype.browse;
+    w.FilePicker.prototype.browse = function (this: any, target: string) {
+      w.__pickers.push({ picker: this, target });
+      return browse.call(this, target);
+    };
+    const macro = await w.Macro.create({
+      name: "Pictured",
+      type: "chat",
+      command: "hi",
+      scope: "global",
+      img,
+    });
+    return macro.id;
+  }, PIXEL);
+  // The macro form edits the macro's picture, the player form the player's avatar (stored only
+  // once one is picked, so a saved avatar shows the pick reached the form).
+  const cases = [
+    {
+      kind: "macro",
+      picture: `#macro-config-${macroId} img[data-edit=img]`,
+      from: PIXEL,
+      chosen: "icons/svg/angel.svg",
+    },
+    { kind: "player", picture: "#player-config img.avatar", from: "", chosen: "icons/svg/aura.svg" },
+  ];
+  for (const c of cases) {
+    await alice.evaluate(
+      ({ kind, macroId }) => {
+        const w = window as any;
+        const form =
+          kind === "macro" ? w.game.macros.get(macroId).sheet : new w.CONFIG.User.sheetClass(w.game.user);
+        form.render(true);
+      },
+      { kind: c.kind, macroId },
+    );
+    await alice.click(c.picture);
+    await alice.waitForFunction(() => (window as any).__pickers.length === 1);
+    const target = await alice.evaluate((chosen) => {
+      const { picker, target } = (window as any).__pickers.pop();
+      picker.options.callback(chosen);
+      picker.close();
+      return target;
+    }, c.chosen);
+    assert.equal(target, c.from, c.kind);
+    assert.ok((await alice.$eval(c.picture, (img) => img.getAttribute("src")))?.endsWith(c.chosen), c.kind);
+    for (const page of [alice, gm]) {
+      await page.waitForFunction(
+        ({ kind, macroId, alice, chosen }) => {
+          const game = (window as any).game;
+          const value =
+            kind === "macro" ? game.macros.get(macroId)?.data.img : game.users.get(alice)?.data.avatar;
+          return value === chosen;
+        },
+        { kind: c.kind, macroId, alice: ALICE, chosen: c.chosen },
+      );
+    }
+    assert.equal(await alice.isVisible(c.picture), true, `the ${c.kind} form stays open`);
+    await closeAll(alice);
+  }
+});
