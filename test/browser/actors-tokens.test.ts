@@ -4,8 +4,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-page";
+import { openTablePages, startTable, type GameTable } from "../support/game-page";
 import { connectAs, recorder, settle, type ClientSocket } from "../support/socket";
 
 const SCENE = "scenetokens00001";
@@ -59,9 +58,7 @@ before(async () => {
     },
   });
   assert.equal(table.world.users.alice, ALICE);
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  player = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player } = await openTablePages(table));
   observer = await connectAs(table.server, table.world.users.bob);
   observed = recorder(observer);
 });

@@ -7,8 +7,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { connectAs, recorder, settle } from "../support/socket";
 import {
+  openTablePages,
   newRecordedContext,
-  openGamePage,
   startTable,
   userContext,
   watchPage,
@@ -43,9 +43,7 @@ before(async () => {
     },
     manifest: { packs: [{ name: "lore", label: "Lore", path: "packs/lore.db", entity: "JournalEntry" }] },
   });
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player: alice } = await openTablePages(table));
 });
 
 after(async () => {

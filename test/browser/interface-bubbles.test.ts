@@ -6,6 +6,13 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, type CanvasTable } from "../support/canvas-table";
+import { recordAnimations } from "../support/page-animations";
+
+/** In the page: its bubbles' animations as [text, opacity or "top" for a scroll, duration]. */
+const BUBBLE_FADES = () =>
+  (window as any).__animations
+    .filter((a: any) => /\b(chat-bubble|bubble-content)\b/.test(a.classes))
+    .map((a: any) => [a.text, a.props.opacity ?? "top", a.duration]);
 
 let t: CanvasTable;
 const SCENE = "scenebubbles0001";
@@ -48,16 +55,8 @@ before(async () => {
         w.__pans.push(view);
         return animatePan(view);
       };
-      w.__fades = [];
-      const animate = w.$.fn.animate;
-      w.$.fn.animate = function (this: any, props: any, duration: any, ...rest: any[]) {
-        for (const el of this) {
-          if (el.closest?.(".chat-bubble"))
-            w.__fades.push([el.textContent, props.opacity ?? "top", duration]);
-        }
-        return animate.call(this, props, duration, ...rest);
-      };
     });
+    await recordAnimations(page);
   }
 });
 
@@ -71,7 +70,7 @@ beforeEach(async () => {
       const w = window as any;
       w.$("#chat-bubbles").empty();
       w.__pans.length = 0;
-      w.__fades.length = 0;
+      w.__animations.length = 0;
       w.canvas.hud.bubbles._panned = null;
       w.canvas.hud.bubbles.random = () => 0.7;
     });
@@ -131,7 +130,7 @@ test("a player's words show over her token on both pages, above it on the side d
       timeout: 10000,
     });
   }
-  const fades = await t.gm.evaluate(() => (window as any).__fades);
+  const fades = await t.gm.evaluate(BUBBLE_FADES);
   assert.deepEqual(fades, [
     ["Well met, stranger", "show", 250],
     ["Well met, stranger", "hide", 250],
@@ -160,7 +159,9 @@ test("a second message replaces the first bubble after a 100 ms fade, and the vi
     return {
       scale,
       texts: [...document.querySelectorAll("#chat-bubbles .chat-bubble")].map((b) => b.textContent),
-      fades: w.__fades.filter((f: any) => f[1] === "hide"),
+      fades: w.__animations
+        .filter((a: any) => a.classes.includes("chat-bubble") && a.props.opacity === "hide")
+        .map((a: any) => [a.text, a.props.opacity, a.duration]),
       pans: w.__pans,
     };
   }, GUARD);
@@ -237,7 +238,7 @@ test("a message taller than a bubble scrolls up through its time", async () => {
   const b = (await bubbleOf(t.gm, GUARD))!;
   assert.equal(b.height <= 100, true);
   // The whole text scrolls by what does not fit, over its twenty seconds less one.
-  const scroll = await t.gm.evaluate(() => (window as any).__fades.find((f: any) => f[1] === "top"));
+  const scroll = (await t.gm.evaluate(BUBBLE_FADES)).find((f: any) => f[1] === "top");
   assert.equal(scroll[2], 19000);
 });
 

@@ -5,6 +5,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, worldFile, screen, type CanvasTable } from "../support/canvas-table";
+import { recordAnimations, takeAnimations } from "../support/page-animations";
 
 let t: CanvasTable;
 const SCENE = "scenehudmain0001";
@@ -53,8 +54,7 @@ before(async () => {
     },
     { "crate.png": [100, 100] },
   );
-  // A HUD of the base with its controls and no template of its own, standing as the tiles' HUD;
-  // every jQuery animation is recorded with its element, duration and properties.
+  // A HUD of the base with its controls and no template of its own stands as the tiles' HUD.
   for (const page of [t.gm, t.player]) {
     await page.evaluate(() => {
       const w = window as any;
@@ -77,13 +77,8 @@ before(async () => {
       }
       w.canvas.hud.tile = new TestTileHUD();
       Object.defineProperty(w.canvas.tiles, "hud", { get: () => w.canvas.hud.tile, configurable: true });
-      w.__animations = [];
-      const animate = w.$.fn.animate;
-      w.$.fn.animate = function (this: any, props: any, duration: any, ...rest: any[]) {
-        for (const el of this) w.__animations.push({ id: el.id, cls: el.className, props, duration });
-        return animate.call(this, props, duration, ...rest);
-      };
     });
+    await recordAnimations(page);
   }
 });
 
@@ -102,7 +97,7 @@ beforeEach(async () => {
       w.canvas.pan({ x: 550, y: 350, scale: 1 });
     });
     await page.waitForFunction(() => (window as any).canvas.hud.tile._displayState !== 3);
-    await page.evaluate(() => ((window as any).__animations = []));
+    await takeAnimations(page);
   }
 });
 

@@ -3,8 +3,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
+import { openTablePages, recordNotices, startTable, type GameTable } from "../support/game-page";
 
 const ALICE = "user000000000002";
 const PIXEL = "icons/svg/mystery-man.svg";
@@ -54,9 +53,7 @@ before(async () => {
       ],
     },
   });
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player: alice } = await openTablePages(table));
 });
 
 after(async () => {

@@ -3,8 +3,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
+import { openTablePages, recordNotices, startTable, type GameTable } from "../support/game-page";
 
 const WINDOW = "#permissions-config";
 let table: GameTable;
@@ -14,9 +13,7 @@ let alice: Page;
 
 before(async () => {
   table = await startTable({});
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player: alice } = await openTablePages(table));
   await recordNotices(gm);
 });
 

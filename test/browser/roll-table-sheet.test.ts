@@ -4,8 +4,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
+import { openTablePages, recordNotices, startTable, type GameTable } from "../support/game-page";
 
 const SORTED = "tablesorted00001";
 const EMPTY = "tableempty000001";
@@ -45,9 +44,7 @@ before(async () => {
       ],
     },
   });
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player: alice } = await openTablePages(table));
   for (const p of [gm, alice]) await recordNotices(p);
   await gm.evaluate(() => (window as any).game.settings.set("core", "animateRollTable", false));
 });

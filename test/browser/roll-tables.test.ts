@@ -3,8 +3,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
+import { openTablePages, recordNotices, startTable, type GameTable } from "../support/game-page";
 import { connectAs, recorder, request, type ClientSocket } from "../support/socket";
 
 const ALICE = "user000000000002";
@@ -86,9 +85,7 @@ before(async () => {
       Actor: [{ _id: "actorgoblin00001", name: "Goblin", type: "npc", permission: { default: 2 } }],
     },
   });
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player: alice } = await openTablePages(table));
   for (const p of [gm, alice]) await recordNotices(p);
   observer = await connectAs(table.server, table.world.users.bob, "");
 });

@@ -2,8 +2,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../support/browser";
-import { openGamePage, startTable, userContext, type GameTable } from "../support/game-page";
+import { openTablePages, startTable, type GameTable } from "../support/game-page";
 import { connectAs, recorder, request, type ClientSocket } from "../support/socket";
 
 const FIRST = "scenefirst000001";
@@ -29,9 +28,7 @@ before(async () => {
   table = await startTable({
     documents: { Scene: [scene(FIRST, "First", true), scene(SECOND, "Second"), scene(THIRD, "Third")] },
   });
-  browser = await launchBrowser();
-  gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");
+  ({ browser, gm, player: alice } = await openTablePages(table));
   observer = await connectAs(table.server, table.world.users.bob, "");
 });
 

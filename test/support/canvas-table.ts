@@ -3,8 +3,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { openGamePage, startTable, userContext, type GameTable } from "./game-page";
+import { openTablePages, startTable, type GameTable } from "./game-page";
 import type { FixtureWorldSpec } from "./worlds";
 // @ts-expect-error: a plain script of the build, without types.
 import { encodePng } from "../../scripts/canvas-art.mjs";
@@ -59,13 +58,7 @@ export async function startCanvasTable(
 ): Promise<CanvasTable> {
   const table = await startTable(spec);
   for (const [name, [w, h]] of Object.entries(pictures)) writePicture(table, name, w, h);
-  const browser = await launchBrowser();
-  const gmContext = await userContext(browser, table, "gm", "gm-key");
-  const playerContext = await userContext(browser, table, "alice", "alice-key");
-  await gmContext.addInitScript(RECORD_CANVAS);
-  await playerContext.addInitScript(RECORD_CANVAS);
-  const gm = await openGamePage(gmContext, table, "gm");
-  const player = await openGamePage(playerContext, table, "alice");
+  const { browser, gm, player } = await openTablePages(table, { initScript: RECORD_CANVAS });
   return {
     table,
     browser,

@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join as joinPath } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
 import { startTestServer, type TestServer } from "./server";
 import { tempDir } from "./temp";
 import { createFixtureWorld, type FixtureWorld, type FixtureWorldSpec } from "./worlds";
@@ -183,6 +184,35 @@ export function recordNotices(page: Page): Promise<void> {
       };
     }
   });
+}
+
+export interface TablePages {
+  browser: Browser;
+  /** The game master's page. */
+  gm: Page;
+  /** Alice's page: a player with a key. */
+  player: Page;
+  /** Closes the browser. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the fixture table's game master and Alice in a browser context each, on the game page;
+ * `initScript` runs in both pages before their scripts.
+ */
+export async function openTablePages(
+  table: GameTable,
+  { initScript }: { initScript?: () => void } = {},
+): Promise<TablePages> {
+  const browser = await launchBrowser();
+  const open = async (key: string, password: string) => {
+    const context = await userContext(browser, table, key, password);
+    if (initScript) await context.addInitScript(initScript);
+    return openGamePage(context, table, key);
+  };
+  const gm = await open("gm", "gm-key");
+  const player = await open("alice", "alice-key");
+  return { browser, gm, player, close: () => browser.close() };
 }
 
 export interface EntityWorld {
