@@ -119,6 +119,15 @@ const waitState = (page: Page, state: number) =>
     return hud._displayState === state && !(window as any).$("#tile-hud").is(":animated");
   }, state);
 
+/** Binds the HUD to a tile and waits until it shows. */
+async function bindShown(page: Page, id: string) {
+  await page.evaluate((id) => {
+    const w = window as any;
+    w.canvas.hud.tile.bind(w.canvas.tiles.get(id));
+  }, id);
+  await waitState(page, STATES.RENDERED);
+}
+
 test("binding refuses what is not a placed object of the viewed scene, and the HUD stays cleared", async () => {
   const message = "You may only bind a HUD instance to a PlaceableObject in the currently viewed Scene.";
   const errors = await t.gm.evaluate((other) => {
@@ -258,11 +267,7 @@ test("right clicks show, hide and show again the HUD of an owned tile; a click o
 });
 
 test("the HUD's controls hide, lock and reorder the tile on both pages", async () => {
-  await t.gm.evaluate((id) => {
-    const w = window as any;
-    w.canvas.hud.tile.bind(w.canvas.tiles.get(id));
-  }, A);
-  await waitState(t.gm, STATES.RENDERED);
+  await bindShown(t.gm, A);
   const tileData = (page: Page) =>
     page.evaluate((id) => {
       const d = (window as any).canvas.tiles.get(id).data;
@@ -296,11 +301,7 @@ test("the HUD's controls hide, lock and reorder the tile on both pages", async (
 });
 
 test("the container stands at the canvas origin at the stage's scale, and what it holds follows the view", async () => {
-  await t.gm.evaluate((id) => {
-    const w = window as any;
-    w.canvas.hud.tile.bind(w.canvas.tiles.get(id));
-  }, A);
-  await waitState(t.gm, STATES.RENDERED);
+  await bindShown(t.gm, A);
   const placed = await t.gm.evaluate(() => {
     const w = window as any;
     const c = w.canvas;
@@ -334,11 +335,7 @@ test("the container stands at the canvas origin at the stage's scale, and what i
 });
 
 test("a new drawing of the scene renders the container anew, and the HUD binds into it again", async () => {
-  await t.gm.evaluate((id) => {
-    const w = window as any;
-    w.canvas.hud.tile.bind(w.canvas.tiles.get(id));
-  }, A);
-  await waitState(t.gm, STATES.RENDERED);
+  await bindShown(t.gm, A);
   await t.gm.evaluate(async () => {
     const w = window as any;
     w.__oldHud = document.getElementById("hud");
