@@ -150,8 +150,11 @@ export async function onDrop(canvas: Canvas, event: DragEvent): Promise<void> {
       return canvas.tokens?._onDropActorData?.(event, data);
     case "JournalEntry":
       return canvas.notes?._onDropData?.(event, data);
-    case "Macro":
-      if (typeof data.slot !== "number" || !Number.isFinite(data.slot)) return;
-      return page.game?.user?.assignHotbarMacro?.(null, data.slot);
+    case "Macro": {
+      // The bar names the slot a macro was dragged from as text; the directory names none.
+      const slot = typeof data.slot === "string" && /^\d+$/.test(data.slot) ? Number(data.slot) : data.slot;
+      if (typeof slot !== "number" || !Number.isInteger(slot)) return;
+      return page.game?.user?.assignHotbarMacro?.(null, slot);
+    }
   }
 }

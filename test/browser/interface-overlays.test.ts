@@ -460,6 +460,16 @@ test("the hotbar: drops move, replace and stay; Remove alone on an empty slot; c
   await player.waitForFunction((other) => (window as any).game.user.data.hotbar["7"] === other, other);
   assert.equal(await updates(), 2);
   assert.equal((await slots(player)).hotbar["11"], undefined);
+  // Dragged from the bar onto the board: the slot empties and the macro stays in the world.
+  await player.evaluate(async () => {
+    for (const app of Object.values((window as any).ui.windows) as any[]) await app.close();
+  });
+  await player.dragAndDrop('#macro-list .macro[data-slot="7"]', "#board", {
+    targetPosition: { x: 640, y: 300 },
+  });
+  await player.waitForFunction(() => (window as any).game.user.data.hotbar["7"] === undefined);
+  assert.equal(await player.evaluate((other) => !!(window as any).game.macros.get(other), other), true);
+  await player.waitForSelector('#macro-list .macro.inactive[data-slot="7"]');
 
   const menu = (page: Page, slot: number) =>
     page.evaluate(async (slot) => {
