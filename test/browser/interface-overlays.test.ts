@@ -483,7 +483,16 @@ test("the hotbar: drops move, replace and stay; Remove alone on an empty slot; c
       return names;
     }, slot);
   assert.deepEqual(await menu(player, 5), ["Remove"]);
-  // Edit and Delete for a macro the user owns: here the game master, who owns every one.
+  // Edit and Delete for a macro the user owns: the player's own, and any for the game master.
+  await player.evaluate(() => {
+    const w = window as any;
+    return w.game.user.assignHotbarMacro(
+      w.game.macros.entities.find((m: any) => m.name === "Twenty"),
+      2,
+    );
+  });
+  await player.waitForSelector('#macro-list .macro.active[data-slot="2"]');
+  assert.deepEqual(await menu(player, 2), ["Edit", "Remove", "Delete"]);
   await gm.evaluate((other) => (window as any).game.user.update({ hotbar: { 1: other } }), other);
   await gm.waitForSelector('#macro-list .macro.active[data-slot="1"]');
   assert.deepEqual(await menu(gm, 1), ["Edit", "Remove", "Delete"]);
