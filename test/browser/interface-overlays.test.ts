@@ -156,6 +156,22 @@ test("the player list's menu: the player's configuration opens their own, the av
     "View Player Avatar",
     "Pull To Scene",
   ]);
+  // The avatar opens in an image window titled with the user's name.
+  await gm.evaluate((row) => {
+    document.querySelector(row)!.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true }));
+    const items = Array.from(document.querySelectorAll<HTMLElement>("#context-menu li"));
+    items.find((li) => li.textContent!.trim() === "View Player Avatar")!.click();
+  }, aliceRow);
+  await gm.waitForSelector(".lightbox-image img");
+  const popout = await gm.evaluate(() => {
+    const img = document.querySelector(".lightbox-image img")!;
+    const frame = img.closest(".window-app")!;
+    return [img.getAttribute("src"), frame.querySelector(".window-title")!.textContent!.trim()];
+  });
+  assert.deepEqual(popout, ["icons/svg/clockwork.svg", "Alice"]);
+  await gm.evaluate(async () => {
+    for (const app of Object.values((window as any).ui.windows) as any[]) await app.close();
+  });
 
   await player.evaluate((row) => {
     document.querySelector(row)!.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true }));
