@@ -199,6 +199,16 @@ test("the game master's menu on a scene; Pull To Scene reaches both of the playe
     return names;
   }, CELLAR);
   assert.deepEqual(entries, ["Activate", "Configure", "Preload Scene", "Toggle Navigation"]);
+  // "Configure" opens the scene's sheet.
+  await gm.evaluate((id) => {
+    document
+      .querySelector(`#scene-list .scene[data-scene-id="${id}"]`)!
+      .dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true }));
+    const items = Array.from(document.querySelectorAll<HTMLElement>("#context-menu li"));
+    items.find((li) => li.textContent!.trim() === "Configure")!.click();
+  }, CELLAR);
+  await gm.waitForFunction((id) => (window as any).game.scenes.get(id).sheet.rendered, CELLAR);
+  await gm.evaluate((id) => (window as any).game.scenes.get(id).sheet.close(), CELLAR);
   assert.equal(
     await player.evaluate(() => {
       document
