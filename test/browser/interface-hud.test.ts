@@ -238,6 +238,19 @@ async function rightClick(page: Page, x: number, y: number) {
   await page.mouse.click(p.x, p.y, { button: "right" });
 }
 
+test("a HUD cleared before its bind has rendered arrives hidden", async () => {
+  const state = await t.gm.evaluate(async (id) => {
+    const w = window as any;
+    const hud = w.canvas.hud.tile;
+    hud.bind(w.canvas.tiles.get(id));
+    hud.clear();
+    await hud._pass;
+    return hud._displayState;
+  }, A);
+  assert.equal(state, STATES.NONE);
+  assert.deepEqual(await hudState(t.gm), { state: STATES.NONE, shown: false, object: A });
+});
+
 test("right clicks show, hide and show again the HUD of an owned tile; a click on the board hides it", async () => {
   await rightClick(t.gm, 480, 380);
   await waitState(t.gm, STATES.RENDERED);

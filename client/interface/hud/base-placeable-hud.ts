@@ -44,9 +44,13 @@ export class BasePlaceableHUD extends InterfaceOverlay {
   }
 
   clear(): void {
-    const el = this.element;
-    if (!el.length || !el.is(":visible")) return;
     const states = BasePlaceableHUD.DISPLAY_STATES;
+    const el = this.element;
+    if (!el.length || !el.is(":visible")) {
+      // A bind whose render has not placed the HUD yet: it arrives hidden.
+      if (this._displayState === states.RENDERING) this._displayState = states.NONE;
+      return;
+    }
     this._displayState = states.CLEARING;
     el.stop(true).fadeOut(FADE_MS, () => {
       // A bind during the fade has moved the HUD on; the fade's end must not undo it.
@@ -76,11 +80,11 @@ export class BasePlaceableHUD extends InterfaceOverlay {
     this._fadeInIfBound(html);
   }
 
-  /** A HUD being bound fades in; a re-render of a shown one simply replaces it. */
+  /** A HUD being bound fades in, one cleared meanwhile stays hidden, a shown one is replaced. */
   _fadeInIfBound(html: JQuery): void {
     const states = BasePlaceableHUD.DISPLAY_STATES;
-    if (this._displayState !== states.RENDERING) return;
-    html.hide().fadeIn(FADE_MS);
+    if (this._displayState === states.RENDERING) html.hide().fadeIn(FADE_MS);
+    else if (this._displayState !== states.RENDERED) html.hide();
   }
 
   override getData(_options: any = {}): any {
