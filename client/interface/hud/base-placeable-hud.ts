@@ -3,8 +3,8 @@
 // object in canvas pixels, and the visibility, lock and depth controls their templates share.
 import { duplicate, mergeObject } from "../../../common/index";
 import type { ApplicationPosition } from "../../applications/application";
-import { PlaceableObject } from "../../canvas/placeable-object";
-import { page } from "../../core/page";
+import type { PlaceableObject } from "../../canvas/placeable-object";
+import { page, published } from "../../core/page";
 import { InterfaceOverlay } from "../panel";
 
 const FADE_MS = 200;
@@ -35,7 +35,10 @@ export class BasePlaceableHUD extends InterfaceOverlay {
     const states = BasePlaceableHUD.DISPLAY_STATES;
     this.clear();
     const scene = page.canvas?.scene;
-    if (!(object instanceof PlaceableObject) || !scene || (object as any).scene?.id !== scene.id) {
+    // Read from the page: the renderer behind the class may not be loaded where this one is.
+    const Placeable = published<typeof PlaceableObject>("PlaceableObject");
+    const placed = !!Placeable && object instanceof Placeable;
+    if (!placed || !scene || object.scene?.id !== scene.id) {
       throw new Error(WRONG_OBJECT);
     }
     this.object = object;
