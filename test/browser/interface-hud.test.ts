@@ -76,7 +76,6 @@ before(async () => {
         }
       }
       w.canvas.hud.tile = new TestTileHUD();
-      Object.defineProperty(w.canvas.tiles, "hud", { get: () => w.canvas.hud.tile, configurable: true });
     });
     await recordAnimations(page);
   }
@@ -175,8 +174,7 @@ test("a bound HUD renders over its object and fades in; cleared, it fades out an
     parent: "hud",
     classes: "placeable-hud",
     appId: true,
-    // The base stands at the object's own place: a tile's is its centre, about which it turns.
-    style: ["450px", "350px", "100px", "100px"],
+    style: ["400px", "300px", "100px", "100px"],
     opacity: "1",
     fades: [["show", 200]],
   });
@@ -229,13 +227,13 @@ test("a bound HUD renders over its object and fades in; cleared, it fades out an
   assert.deepEqual(again, { state: STATES.NONE, same: true, fades: 0 });
 });
 
-/** A right click at a scene point, once the stage takes moves again so its hover is seen. */
-async function rightClick(page: Page, x: number, y: number) {
+/** A click at a scene point, once the stage takes moves again so that its hover is seen. */
+async function clickAt(page: Page, x: number, y: number, button: "left" | "right" = "left") {
   await page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
   const p = await screen(page, x, y);
   await page.mouse.move(p.x, p.y);
   await page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-  await page.mouse.click(p.x, p.y, { button: "right" });
+  await page.mouse.click(p.x, p.y, { button });
 }
 
 test("a HUD cleared before its bind has rendered arrives hidden", async () => {
@@ -251,30 +249,33 @@ test("a HUD cleared before its bind has rendered arrives hidden", async () => {
   assert.deepEqual(await hudState(t.gm), { state: STATES.NONE, shown: false, object: A });
 });
 
-test("right clicks show, hide and show again the HUD of an owned tile; a click on the board hides it", async () => {
-  await rightClick(t.gm, 480, 380);
+test("right clicks show, hide and show again the HUD of a controlled tile; left clicks hide it", async () => {
+  // A tile takes right clicks while it is controlled.
+  await clickAt(t.gm, 450, 350);
+  await clickAt(t.gm, 450, 350, "right");
   await waitState(t.gm, STATES.RENDERED);
   assert.deepEqual(await hudState(t.gm), { state: STATES.RENDERED, shown: true, object: A });
-  await rightClick(t.gm, 480, 380);
+  await clickAt(t.gm, 450, 350, "right");
   await waitState(t.gm, STATES.NONE);
   assert.deepEqual(await hudState(t.gm), { state: STATES.NONE, shown: false, object: A });
-  await rightClick(t.gm, 480, 380);
+  await clickAt(t.gm, 450, 350, "right");
   await waitState(t.gm, STATES.RENDERED);
   assert.equal((await hudState(t.gm)).shown, true);
-  // A right click on the other tile moves the HUD there. (The points lie right of and below
-  // the tiles' centres, where the base HUD stands with its controls to its left.)
-  await rightClick(t.gm, 680, 380);
+  // A left click on the other tile hides it; a right click there moves the HUD to that tile.
+  await clickAt(t.gm, 650, 350);
+  await waitState(t.gm, STATES.NONE);
+  await clickAt(t.gm, 650, 350, "right");
   await t.gm.waitForFunction((id) => (window as any).canvas.hud.tile.object?.id === id, B);
   await waitState(t.gm, STATES.RENDERED);
-  assert.equal(await t.gm.$eval("#tile-hud", (e) => (e as HTMLElement).style.left), "650px");
+  assert.equal(await t.gm.$eval("#tile-hud", (e) => (e as HTMLElement).style.left), "600px");
   // A left click on the empty board hides it.
-  const empty = await screen(t.gm, 300, 500);
-  await t.gm.mouse.click(empty.x, empty.y);
+  await clickAt(t.gm, 300, 500);
   await waitState(t.gm, STATES.NONE);
   assert.equal((await hudState(t.gm)).shown, false);
 
-  // The player owns no tile: a right click on one shows nothing.
-  await rightClick(t.player, 480, 380);
+  // The player owns no tile: it takes no control, and a right click shows nothing.
+  await clickAt(t.player, 450, 350);
+  await clickAt(t.player, 450, 350, "right");
   await t.player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   assert.deepEqual(await hudState(t.player), { state: undefined, shown: false, object: null });
 });
@@ -334,11 +335,11 @@ test("the container stands at the canvas origin at the stage's scale, and what i
   });
   assert.deepEqual(placed.hud, [100, 50, ...placed.size]);
   assert.equal(placed.transform, "matrix(2, 0, 0, 2, 0, 0)");
-  assert.deepEqual(placed.tile, [100 + 450 * 2, 50 + 350 * 2, placed.tileWidth * 2]);
+  assert.deepEqual(placed.tile, [100 + 400 * 2, 50 + 300 * 2, placed.tileWidth * 2]);
 
   // An animated pan moves the HUD at every step; at its end it stands over the tile again.
   await t.gm.evaluate(() => (window as any).canvas.animatePan({ x: 500, y: 400, scale: 0.5, duration: 300 }));
-  const corner = await screen(t.gm, 450, 350);
+  const corner = await screen(t.gm, 400, 300);
   const after = await t.gm.evaluate(() => {
     const box = document.getElementById("tile-hud")!.getBoundingClientRect();
     return [box.left, box.top, box.width];
@@ -362,7 +363,6 @@ test("a new drawing of the scene renders the container anew, and the HUD binds i
   await t.gm.evaluate((id) => {
     const w = window as any;
     w.canvas.tiles.activate();
-    Object.defineProperty(w.canvas.tiles, "hud", { get: () => w.canvas.hud.tile, configurable: true });
     w.canvas.hud.tile.bind(w.canvas.tiles.get(id));
   }, A);
   await waitState(t.gm, STATES.RENDERED);
