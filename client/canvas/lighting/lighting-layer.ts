@@ -11,6 +11,8 @@ import { colorOr, darknessAlpha, darknessTarget, dragRadii, meetsThreshold } fro
 const DARKNESS_ANIMATION = "lighting.animateDarkness";
 const LIGHT_BLUR = 16;
 const LIGHT_BLUR_PADDING = 256;
+/** The kept bitmap of the light fields has at most this side. */
+const LIGHTS_SIDE = 2048;
 
 export class LightingLayer extends PlaceablesLayer {
   /** The darkness level shown now. */
@@ -38,6 +40,7 @@ export class LightingLayer extends PlaceablesLayer {
   override async tearDown(): Promise<this> {
     CanvasAnimation.terminateAnimation(DARKNESS_ANIMATION);
     this._animating = false;
+    if (this.lighting?.lights) this.lighting.lights.cacheAsBitmap = false;
     this.lighting = null;
     return super.tearDown();
   }
@@ -112,6 +115,18 @@ export class LightingLayer extends PlaceablesLayer {
       if (!meetsThreshold(source.darknessThreshold, shown)) continue;
       c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
     }
+    this._keepLights(c.lights, d);
+  }
+
+  /** The blurred light fields are drawn once per update into a bitmap that every frame shows. */
+  private _keepLights(lights: Container, d: { width: number; height: number }): void {
+    lights.cacheAsBitmap = false;
+    if (!lights.children.length) return;
+    const longer = Math.max(d.width, d.height) + 2 * LIGHT_BLUR_PADDING;
+    const resolution = longer > LIGHTS_SIDE ? LIGHTS_SIDE / longer : 1;
+    for (const filter of (lights.filters ?? []) as any[]) filter.resolution = resolution;
+    lights.cacheAsBitmapResolution = resolution;
+    lights.cacheAsBitmap = true;
   }
 
   /**

@@ -27,6 +27,8 @@ import { SourceDrawings, type SourceDrawing } from "./source-drawing";
 import { emptyDrawnSight, isPointVisible, type DrawnSight } from "./visibility";
 
 const SOFT_SHADOW_BLUR = 16;
+/** The filtered picture is kept as a bitmap of at most this side, drawn again only on `update`. */
+const PICTURE_SIDE = 2048;
 const DRAWN_CHANNELS = ["dim", "bright", "dark", "black"] as const;
 type DrawnChannel = (typeof DRAWN_CHANNELS)[number];
 
@@ -100,6 +102,7 @@ export class SightLayer extends CanvasLayer {
   override async tearDown(): Promise<this> {
     this._drawId++;
     this._initialized = false;
+    this.cacheAsBitmap = false;
     const scene = page.canvas?.scene;
     const deleted = !!scene && !page.game?.scenes?.get?.(scene.id);
     if (!deleted) {
@@ -358,6 +361,7 @@ export class SightLayer extends CanvasLayer {
     if (!vision || this.sources.vision.size === 0) {
       this.visible = vision && !isGM();
       this.restrictVisibility();
+      this._refreshPicture();
       return;
     }
     this.visible = true;
@@ -384,7 +388,29 @@ export class SightLayer extends CanvasLayer {
     }
     if (this._updateFog) this._commitFogUpdate();
     this.restrictVisibility();
+    this._refreshPicture();
     this._debug(`Rendered Sight Layer update in ${Math.round(performance.now() - start)}ms`);
+  }
+
+  /** The resolution of the kept picture and of its filters: the picture's longer side at most 2048. */
+  get _pictureResolution(): number {
+    const d = page.canvas?.dimensions;
+    const longer = d ? Math.max(d.width, d.height) + 2 * (this._blurDistance ?? 0) : 0;
+    return longer > PICTURE_SIDE ? PICTURE_SIDE / longer : 1;
+  }
+
+  /**
+   * The masked and filtered picture is drawn once per update into a bitmap that every frame
+   * shows; a pan's change of blur strength shows from the next update.
+   */
+  _refreshPicture(): void {
+    if (!this.light || this.destroyed) return;
+    this.cacheAsBitmap = false;
+    if (!this.visible) return;
+    const resolution = this._pictureResolution;
+    for (const filter of (this.filters ?? []) as any[]) filter.resolution = resolution;
+    this.cacheAsBitmapResolution = resolution;
+    this.cacheAsBitmap = true;
   }
 
   /** The shared shapes of a source, for the lighting layer's fills. */
