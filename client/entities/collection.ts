@@ -1,7 +1,7 @@
 // The world's documents of one type on this client. Its lists are the world data's own records,
 // and it applies every reply of its type, on the requester and on every other client alike.
 import { mergeObject } from "../../common/index";
-import { Entity, type DocumentApp } from "./entity";
+import { Entity } from "./entity";
 import { SocketInterface } from "./socket-interface";
 import { page } from "../core/page";
 import { zevLog } from "../core/log";
@@ -25,6 +25,11 @@ import type { Compendium } from "./compendium";
 /** A socket as the collections listen on it. */
 export interface ListeningSocket {
   on(event: string, listener: (...args: any[]) => void): unknown;
+}
+
+/** A window or panel that shows a collection: it renders again after every change. */
+export interface CollectionApp {
+  render(force?: boolean, options?: RecordData): unknown;
 }
 
 /** The sidebar directory that lists a collection. */
@@ -70,9 +75,9 @@ const EMBEDDED_MANY_HANDLERS = {
 export class Collection<E extends Entity = Entity> {
   _source: RecordData[];
   entities: E[];
-  apps: DocumentApp[];
+  apps: CollectionApp[];
 
-  constructor(data: RecordData[], apps?: DocumentApp[]) {
+  constructor(data: RecordData[], apps?: CollectionApp[]) {
     this._source = data;
     this.entities = [];
     this.apps = apps ?? [];

@@ -3,15 +3,15 @@ import { CONST } from "../../common/constants";
 import { Collection } from "./collection";
 import { User } from "./user";
 import { page } from "../core/page";
-import type { DocumentApp, RecordData } from "./entity";
-import type { ListeningSocket } from "./collection";
+import type { RecordData } from "./entity";
+import type { CollectionApp, ListeningSocket } from "./collection";
 
 export class Users extends Collection<User> {
   static permissions = CONST.USER_PERMISSIONS;
 
   current: User | null;
 
-  constructor(data: RecordData[], apps?: DocumentApp[]) {
+  constructor(data: RecordData[], apps?: CollectionApp[]) {
     super(data, apps);
     this.current = null;
   }

@@ -6,8 +6,15 @@ import type { HeaderButton } from "../applications/application";
 import { SortingHelpers } from "../entities/sorting-helpers";
 import { page, published } from "../core/page";
 import { editImage, openSheetConfig, sheetConfigButton } from "./sheet-controls";
+import type { RecordData as Data } from "../entities/entity";
+import type { Actor } from "./actor";
+import type { ActorToken } from "./actor-token-helpers";
+import type { Item } from "./item";
 
-type Data = Record<string, any>;
+/** A token as the sheet opens the token form for it; one built from a prototype names its actor. */
+type FormToken = ActorToken & { actor?: Actor | null };
+type TokenClass = new (data: Data, scene: null) => FormToken;
+type TokenFormClass = new (token: FormToken, options: Data) => { render(force?: boolean): unknown };
 
 /** The owned item records by ascending `sort` (absent counts 0), equal keys in stored order. */
 export function itemsBySort(items: Data[]): Data[] {
@@ -28,14 +35,16 @@ function dropData(event: DragEvent): Data | null {
 
 export class ActorSheet extends BaseEntitySheet {
   /** The token whose actor the sheet shows, from one forced render to the next. */
-  token: any;
+  token: ActorToken | null;
 
-  constructor(actor: any, options: any = {}) {
+  declare object: Actor;
+
+  constructor(actor: Actor, options: Data = {}) {
     super(actor, options);
     this.token = actor?.token ?? null;
   }
 
-  static override get defaultOptions(): any {
+  static override get defaultOptions(): Data {
     return mergeObject(super.defaultOptions, {
       template: "templates/sheets/actor-sheet.html",
       width: 800,
@@ -50,7 +59,7 @@ export class ActorSheet extends BaseEntitySheet {
 
   override get id(): string {
     const actor = this.actor;
-    return actor.isToken ? `actor-${actor.id}-${actor.token.id}` : `actor-${actor.id}`;
+    return actor.isToken ? `actor-${actor.id}-${actor.token!.id}` : `actor-${actor.id}`;
   }
 
   override get title(): string {
@@ -58,11 +67,11 @@ export class ActorSheet extends BaseEntitySheet {
     return unlinked ? `[Token] ${this.actor.name}` : this.actor.name;
   }
 
-  get actor(): any {
+  get actor(): Actor {
     return this.object;
   }
 
-  override getData(): any {
+  override getData(): Data {
     const data = super.getData();
     data.actor = data.entity;
     data.data = data.entity.data;
@@ -70,7 +79,7 @@ export class ActorSheet extends BaseEntitySheet {
     return data;
   }
 
-  override async _render(force = false, options: any = {}): Promise<void> {
+  override async _render(force = false, options: Data = {}): Promise<void> {
     if (force) this.token = options.token ?? null;
     return super._render(force, options);
   }
@@ -108,10 +117,11 @@ export class ActorSheet extends BaseEntitySheet {
   /** The token form for the sheet's token, or for the actor's default token. */
   _onConfigureToken(event: Event): void {
     event?.preventDefault?.();
-    const TokenConfig = published<any>("TokenConfig");
-    const Token = published<any>("Token");
+    const TokenConfig = published<TokenFormClass>("TokenConfig");
+    const Token = published<TokenClass>("Token");
     if (typeof TokenConfig !== "function") return;
-    const token = this.token ?? (Token ? new Token(duplicate(this.actor.data.token ?? {}), null) : null);
+    const token: FormToken | null =
+      this.token ?? (Token ? new Token(duplicate(this.actor.data.token ?? {}), null) : null);
     if (!token) return;
     // A token of no scene looks up no actor, yet the default token is this actor's.
     token.actor ??= this.actor;
@@ -137,7 +147,7 @@ export class ActorSheet extends BaseEntitySheet {
     const item = this.actor.getOwnedItem(row?.dataset.itemId ?? "");
     if (!item) return;
     const data: Data = { type: "Item", actorId: this.actor.id, data: item.data };
-    if (this.actor.isToken) data.tokenId = this.actor.token.id;
+    if (this.actor.isToken) data.tokenId = this.actor.token!.id;
     event.dataTransfer?.setData("text/plain", JSON.stringify(data));
   }
 
@@ -146,7 +156,8 @@ export class ActorSheet extends BaseEntitySheet {
     return false;
   }
 
-  async _onDrop(event: DragEvent): Promise<any> {
+  /** Resolves with the request the drop made: an import, a sort, or a new owned item. */
+  async _onDrop(event: DragEvent): Promise<unknown> {
     event.preventDefault();
     const data = dropData(event);
     if (!data) return false;
@@ -154,7 +165,7 @@ export class ActorSheet extends BaseEntitySheet {
     const actor = this.actor;
     if (data.pack) return actor.importItemFromCollection(data.pack, data.id);
     if (data.data) {
-      const own = data.actorId === actor.id && (!actor.isToken || data.tokenId === actor.token.id);
+      const own = data.actorId === actor.id && (!actor.isToken || data.tokenId === actor.token!.id);
       if (own) return this._onSortItem(event, data.data);
       return actor.createEmbeddedEntity("OwnedItem", duplicate(data.data));
     }
@@ -164,13 +175,13 @@ export class ActorSheet extends BaseEntitySheet {
   }
 
   /** Places the dropped own item before the item it was dropped on, among those of its type. */
-  _onSortItem(event: DragEvent, itemData: Data): Promise<any> | undefined {
+  _onSortItem(event: DragEvent, itemData: Data): Promise<unknown> | undefined {
     const actor = this.actor;
     if (actor.isToken) return undefined;
     const source = actor.getOwnedItem(itemData?._id);
     if (!source) return undefined;
     // An item without a sort key is ordered as if its key were 0, as the sheet lists it.
-    const keyed = (item: any) => ({ item, data: { sort: item.data.sort ?? 0 } });
+    const keyed = (item: Item) => ({ item, data: { sort: item.data.sort ?? 0 } });
     const siblings = this._getSortSiblings(source).map(keyed);
     const row = (event.target as HTMLElement | null)?.closest?.<HTMLElement>(".item");
     const target = siblings.find((s) => s.item.id === row?.dataset.itemId) ?? null;
@@ -186,7 +197,7 @@ export class ActorSheet extends BaseEntitySheet {
     );
   }
 
-  _getSortSiblings(source: any): any[] {
-    return this.actor.items.filter((i: any) => i.data.type === source.data.type && i.id !== source.id);
+  _getSortSiblings(source: Item): Item[] {
+    return this.actor.items.filter((i) => i.data.type === source.data.type && i.id !== source.id);
   }
 }

@@ -3,13 +3,21 @@
 // another, each building its list once the previous reply has been applied; otherwise a second
 // change made before the first reply would write a list without the first.
 import { diffObject, duplicate, expandObject, isObjectEmpty, mergeObject } from "../../common/index";
-import { Entity } from "../entities/entity";
+import { Entity, type RecordData as Data, type RequestOptions } from "../entities/entity";
 
-type Data = Record<string, any>;
+/** A placed token as its actor reaches it. */
+export interface ActorToken {
+  id: string;
+  data: Data;
+  update(data: Data, options?: RequestOptions): Promise<unknown>;
+  delete(options?: RequestOptions): Promise<unknown>;
+  _onUpdateBaseActor?(actorData: Data, change: Data): void;
+}
 
+/** The actor of an unlinked token: these helpers run only while it has its token. */
 interface SyntheticActor {
   data: Data;
-  token: any;
+  token: ActorToken | null;
   _tokenChanges: Promise<unknown>;
 }
 
@@ -24,19 +32,25 @@ function ownedItems(actor: SyntheticActor): Data[] {
   return duplicate(Array.isArray(actor.data.items) ? actor.data.items : []);
 }
 
-function writeItems(actor: SyntheticActor, items: Data[], options: Data): Promise<any> {
-  return actor.token.update({ "actorData.items": items }, options);
+/** Resolves as the token's update does. */
+function writeItems(actor: SyntheticActor, items: Data[], options: RequestOptions): Promise<unknown> {
+  return actor.token!.update({ "actorData.items": items }, options);
 }
 
 /** The owned item records the server prepares for the actor without storing them. */
 async function prepareItems(actor: SyntheticActor, records: Data[], many: boolean): Promise<Data[]> {
   const options = { temporary: true };
   if (!many) {
-    const created = await Entity.prototype.createEmbeddedEntity.call(actor, "OwnedItem", records[0], options);
+    const created = await Entity.prototype.createEmbeddedEntity.call(
+      actor as unknown as Entity,
+      "OwnedItem",
+      records[0],
+      options,
+    );
     return created ? [created] : [];
   }
   const created = await Entity.prototype.createManyEmbeddedEntities.call(
-    actor,
+    actor as unknown as Entity,
     "OwnedItem",
     records,
     options,
@@ -50,15 +64,21 @@ function mergeInto(items: Data[], change: Data): void {
 }
 
 export const ActorTokenHelpers = {
-  update(this: SyntheticActor, data: Data, options: Data = {}): Promise<any> {
+  /** Resolves with the token's update, or the actor itself when nothing differs. */
+  update(this: SyntheticActor, data: Data, options: RequestOptions = {}): Promise<unknown> {
     return inTurn(this, async () => {
       const difference = diffObject(this.data, expandObject(data));
       if (isObjectEmpty(difference)) return this;
-      return this.token.update({ actorData: difference }, options);
+      return this.token!.update({ actorData: difference }, options);
     });
   },
 
-  createEmbeddedEntity(this: SyntheticActor, _kind: string, data: Data, options: Data = {}): Promise<any> {
+  createEmbeddedEntity(
+    this: SyntheticActor,
+    _kind: string,
+    data: Data,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     if (options.temporary) return Promise.resolve(null);
     return inTurn(this, async () => {
       const created = await prepareItems(this, [data], false);
@@ -67,7 +87,7 @@ export const ActorTokenHelpers = {
     });
   },
 
-  createManyEmbeddedEntities(this: SyntheticActor, kind: string, data: Data[], options: Data = {}) {
+  createManyEmbeddedEntities(this: SyntheticActor, kind: string, data: Data[], options: RequestOptions = {}) {
     if (kind !== "OwnedItem" || options.temporary) return Promise.resolve(null);
     return inTurn(this, async () => {
       const created = await prepareItems(this, data, true);
@@ -76,7 +96,12 @@ export const ActorTokenHelpers = {
     });
   },
 
-  updateEmbeddedEntity(this: SyntheticActor, kind: string, data: Data, options: Data = {}): Promise<any> {
+  updateEmbeddedEntity(
+    this: SyntheticActor,
+    kind: string,
+    data: Data,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     if (kind !== "OwnedItem") return Promise.resolve(null);
     return inTurn(this, () => {
       const items = ownedItems(this);
@@ -85,7 +110,7 @@ export const ActorTokenHelpers = {
     });
   },
 
-  updateManyEmbeddedEntities(this: SyntheticActor, kind: string, data: Data[], options: Data = {}) {
+  updateManyEmbeddedEntities(this: SyntheticActor, kind: string, data: Data[], options: RequestOptions = {}) {
     if (kind !== "OwnedItem") return Promise.resolve(null);
     return inTurn(this, () => {
       const items = ownedItems(this);
@@ -94,7 +119,12 @@ export const ActorTokenHelpers = {
     });
   },
 
-  deleteEmbeddedEntity(this: SyntheticActor, kind: string, id: string, options: Data = {}): Promise<any> {
+  deleteEmbeddedEntity(
+    this: SyntheticActor,
+    kind: string,
+    id: string,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     if (kind !== "OwnedItem") return Promise.resolve(null);
     return inTurn(this, () =>
       writeItems(
@@ -105,7 +135,12 @@ export const ActorTokenHelpers = {
     );
   },
 
-  deleteManyEmbeddedEntities(this: SyntheticActor, kind: string, ids: string[], options: Data = {}) {
+  deleteManyEmbeddedEntities(
+    this: SyntheticActor,
+    kind: string,
+    ids: string[],
+    options: RequestOptions = {},
+  ) {
     if (kind !== "OwnedItem") return Promise.resolve(null);
     const gone = new Set(ids);
     return inTurn(this, () =>

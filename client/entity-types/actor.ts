@@ -3,25 +3,30 @@
 import { CONST } from "../../common/constants";
 import { embeddedEntities } from "../../common/document-kinds";
 import { duplicate, expandObject, getProperty, isObjectEmpty, mergeObject } from "../../common/index";
-import { Entity, type EntityConfig } from "../entities/entity";
-import { Collection } from "../entities/collection";
+import {
+  Entity,
+  type EmbeddedChange,
+  type EntityConfig,
+  type RecordData as Data,
+  type RenderContext,
+  type RequestOptions,
+  type SheetClass,
+} from "../entities/entity";
+import type { User } from "../entities/user";
+import type { Compendium } from "../entities/compendium";
+import { Collection, type CollectionApp } from "../entities/collection";
 import { FilePicker } from "../applications/file-picker";
 import { Item } from "./item";
 import { EntitySheetConfig, type SheetRegistration } from "./entity-sheet-config";
-import { ActorTokenHelpers } from "./actor-token-helpers";
+import { ActorTokenHelpers, type ActorToken } from "./actor-token-helpers";
 import { attributeChange } from "./token-attribute";
 import { followingTokenKeys } from "./default-token";
 import { page } from "../core/page";
 import { zevLog } from "../core/log";
 import type { DocumentTypeDefinition } from "./document-type";
 
-type Data = Record<string, any>;
-
-interface EmbeddedChange {
-  embeddedName: string;
-  options: any;
-  userId: string;
-}
+/** A token record and the scene it lies in, placed or not, as an actor is looked up for it. */
+type TokenSource = { id?: string; data?: Data; scene?: unknown };
 
 /** The top-level names of a change, however they are spelled (dotted or "-=" keys). */
 function changedNames(data: Data): Set<string> {
@@ -34,7 +39,7 @@ function changedNames(data: Data): Set<string> {
 export class Actor extends Entity {
   declare items: Item[];
   /** The placed token whose synthetic actor this is; none for a world actor. */
-  token: any;
+  token: ActorToken | null;
   /** The image paths a wildcard default-token image expands to, once asked for. */
   _tokenImages: string[] | null;
   /** The synthetic actor's changes, run one after another (see actor-token-helpers.ts). */
@@ -81,12 +86,12 @@ export class Actor extends Entity {
 
   /** Whether some player owns the actor, by their own level or by the default one. */
   get isPC(): boolean {
-    const players = (page.game?.users?.entities ?? []).filter((u: any) => !u.isGM);
+    const players: User[] = (page.game?.users?.entities ?? []).filter((u: User) => !u.isGM);
     if (!players.length) return false;
     const owner = CONST.ENTITY_PERMISSIONS.OWNER;
     const permission = this.data.permission ?? {};
     if ((permission.default ?? 0) >= owner) return true;
-    return players.some((u: any) => (permission[u.id] ?? 0) >= owner);
+    return players.some((u) => (permission[u.id] ?? 0) >= owner);
   }
 
   get isToken(): boolean {
@@ -94,16 +99,16 @@ export class Actor extends Entity {
   }
 
   /** The actor a token shows: none, the world actor, or the token's synthetic actor. */
-  static fromToken(token: any): Actor | null {
+  static fromToken(token: TokenSource | null | undefined): Actor | null {
     const record = token?.data ?? {};
     const base: Actor | null = page.game?.actors?.get(record.actorId) ?? null;
     if (!base) return null;
     if (!record._id || record.actorLink) return base;
-    return (base.constructor as typeof Actor).createTokenActor(base, token);
+    return (base.constructor as typeof Actor).createTokenActor(base, token as ActorToken);
   }
 
   /** The cached synthetic actor of the token, built on first request. */
-  static createTokenActor(baseActor: Actor, token: any): Actor {
+  static createTokenActor(baseActor: Actor, token: ActorToken): Actor {
     const cache: Record<string, Actor> | undefined = page.game?.actors?.tokens;
     const cached = cache?.[token.id];
     if (cached) return cached;
@@ -114,11 +119,11 @@ export class Actor extends Entity {
   }
 
   /** The tokens of the viewed scene that show this actor (only the linked ones when asked). */
-  getActiveTokens(linked = false): any[] {
+  getActiveTokens(linked = false): ActorToken[] {
     const layer = page.canvas?.tokens;
     if (!layer || !page.canvas?.scene) return [];
     return layer.placeables.filter(
-      (t: any) => t.data.actorId === this.id && (!linked || t.data.actorLink === true),
+      (t: ActorToken) => t.data.actorId === this.id && (!linked || t.data.actorLink === true),
     );
   }
 
@@ -138,55 +143,69 @@ export class Actor extends Entity {
   }
 
   /** Changes one attribute of the system data, a bar's value or a plain value. */
-  modifyTokenAttribute(attribute: string, value: number, isDelta = false, isBar = true): Promise<any> {
+  modifyTokenAttribute(attribute: string, value: number, isDelta = false, isBar = true): Promise<unknown> {
     const current = getProperty(this.data.data ?? {}, attribute);
     const [key, next] = attributeChange(attribute, current, value, isDelta, isBar);
     return this.update({ [key]: next });
   }
 
-  override update(data: Data, options: Data = {}): Promise<any> {
+  // A token's actor resolves its requests as its token's update does, hence the loose results of
+  // these overrides.
+  override update(data: Data, options: RequestOptions = {}): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.update.call(this, data, options);
     const following = options.diff === false ? {} : followingTokenKeys(this.data, expandObject(data));
     return super.update(isObjectEmpty(following) ? data : { ...data, ...following }, options);
   }
 
-  override delete(options: Data = {}): Promise<any> {
-    if (this.isToken) return this.token.delete(options);
+  override delete(options: RequestOptions = {}): Promise<any> {
+    if (this.isToken) return this.token!.delete(options);
     return super.delete(options);
   }
 
-  override createEmbeddedEntity(kind: string, data: Data, options: Data = {}): Promise<any> {
+  override createEmbeddedEntity(kind: string, data: Data, options: RequestOptions = {}): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.createEmbeddedEntity.call(this, kind, data, options);
     return super.createEmbeddedEntity(kind, data, options);
   }
 
-  override createManyEmbeddedEntities(kind: string, data: Data[], options: Data = {}): Promise<any> {
+  override createManyEmbeddedEntities(
+    kind: string,
+    data: Data[],
+    options: RequestOptions = {},
+  ): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.createManyEmbeddedEntities.call(this, kind, data, options);
     return super.createManyEmbeddedEntities(kind, data, options);
   }
 
-  override updateEmbeddedEntity(kind: string, data: Data, options: Data = {}): Promise<any> {
+  override updateEmbeddedEntity(kind: string, data: Data, options: RequestOptions = {}): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.updateEmbeddedEntity.call(this, kind, data, options);
     return super.updateEmbeddedEntity(kind, data, options);
   }
 
-  override updateManyEmbeddedEntities(kind: string, data: Data[], options: Data = {}): Promise<any> {
+  override updateManyEmbeddedEntities(
+    kind: string,
+    data: Data[],
+    options: RequestOptions = {},
+  ): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.updateManyEmbeddedEntities.call(this, kind, data, options);
     return super.updateManyEmbeddedEntities(kind, data, options);
   }
 
-  override deleteEmbeddedEntity(kind: string, id: string, options: Data = {}): Promise<any> {
+  override deleteEmbeddedEntity(kind: string, id: string, options: RequestOptions = {}): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.deleteEmbeddedEntity.call(this, kind, id, options);
     return super.deleteEmbeddedEntity(kind, id, options);
   }
 
-  override deleteManyEmbeddedEntities(kind: string, ids: string[], options: Data = {}): Promise<any> {
+  override deleteManyEmbeddedEntities(
+    kind: string,
+    ids: string[],
+    options: RequestOptions = {},
+  ): Promise<any> {
     if (this.isToken) return ActorTokenHelpers.deleteManyEmbeddedEntities.call(this, kind, ids, options);
     return super.deleteManyEmbeddedEntities(kind, ids, options);
   }
 
   /** Runs after a change was merged into the data, for world and synthetic actors alike. */
-  override _onUpdate(data: Data, _options?: any, _userId?: string, context?: any): void {
+  override _onUpdate(data: Data, _options?: RequestOptions, _userId?: string, context?: RenderContext): void {
     const changed = changedNames(data);
     if (changed.has("items")) this.prepareEmbeddedEntities();
     this.prepareData();
@@ -203,7 +222,7 @@ export class Actor extends Entity {
   }
 
   /** Owned item changes of a world actor reach its tokens' synthetic actors as well. */
-  override _onModifyEmbeddedEntity(change: { embeddedName: string; renderContext: any }): void {
+  override _onModifyEmbeddedEntity(change: { embeddedName: string; renderContext: RenderContext }): void {
     super._onModifyEmbeddedEntity(change);
     if (this.isToken || change.embeddedName !== "OwnedItem") return;
     for (const token of this.getActiveTokens())
@@ -215,7 +234,7 @@ export class Actor extends Entity {
     created,
     options,
     userId,
-  }: EmbeddedChange & { created: any }) {
+  }: EmbeddedChange & { created: Data }) {
     if (embeddedName !== "OwnedItem") return;
     const item = Item.createOwned(created, this);
     this.items.push(item);
@@ -224,12 +243,12 @@ export class Actor extends Entity {
     }
   }
 
-  override _onUpdateEmbeddedEntity({ embeddedName, data }: EmbeddedChange & { data: any }) {
+  override _onUpdateEmbeddedEntity({ embeddedName, data }: EmbeddedChange & { data: Data }) {
     if (embeddedName !== "OwnedItem") return;
     this.getOwnedItem(data._id)?.prepareData();
   }
 
-  override _onDeleteEmbeddedEntity({ embeddedName, deleted }: EmbeddedChange & { deleted: any }) {
+  override _onDeleteEmbeddedEntity({ embeddedName, deleted }: EmbeddedChange & { deleted: Data | null }) {
     if (embeddedName !== "OwnedItem" || !deleted) return;
     const index = this.items.findIndex((i) => i.id === deleted._id);
     if (index === -1) return;
@@ -238,8 +257,8 @@ export class Actor extends Entity {
   }
 
   /** Copies an item entry of a compendium pack into the actor as a new owned item. */
-  async importItemFromCollection(collection: string, entryId: string): Promise<any> {
-    const pack = (page.game?.packs ?? []).find((p: any) => p.collection === collection);
+  async importItemFromCollection(collection: string, entryId: string): Promise<unknown> {
+    const pack = (page.game?.packs ?? []).find((p: Compendium) => p.collection === collection);
     if (!pack || pack.metadata?.entity !== "Item") return undefined;
     const entry = await pack.getEntity(entryId);
     if (!entry) return undefined;
@@ -253,22 +272,22 @@ export class Actor extends Entity {
     return this.items.find((i) => i.id === itemId) ?? null;
   }
 
-  createOwnedItem(itemData: Data, options: Data = {}): Promise<any> {
+  createOwnedItem(itemData: Data, options: RequestOptions = {}): Promise<unknown> {
     return this.createEmbeddedEntity("OwnedItem", itemData, options);
   }
 
-  updateOwnedItem(itemData: Data, options: Data = {}): Promise<any> {
+  updateOwnedItem(itemData: Data, options: RequestOptions = {}): Promise<unknown> {
     return this.updateEmbeddedEntity("OwnedItem", itemData, options);
   }
 
-  updateManyOwnedItems(data: Data[], options: Data = {}): Promise<any> {
+  updateManyOwnedItems(data: Data[], options: RequestOptions = {}): Promise<unknown> {
     console.warn(
       "You are using Actor.updateManyOwnedItems() which is deprecated in favor of Actor.updateManyEmbeddedEntities()",
     );
     return this.updateManyEmbeddedEntities("OwnedItem", data, options);
   }
 
-  deleteOwnedItem(itemId: string, options: Data = {}): Promise<any> {
+  deleteOwnedItem(itemId: string, options: RequestOptions = {}): Promise<unknown> {
     return this.deleteEmbeddedEntity("OwnedItem", itemId, options);
   }
 }
@@ -277,7 +296,7 @@ export class Actors extends Collection<Actor> {
   /** The synthetic actors of unlinked tokens, by token id. */
   tokens: Record<string, Actor>;
 
-  constructor(data: Data[], apps?: any[]) {
+  constructor(data: Data[], apps?: CollectionApp[]) {
     super(data, apps);
     this.tokens = {};
   }
@@ -286,15 +305,15 @@ export class Actors extends Collection<Actor> {
     return page.CONFIG?.Actor?.entityClass ?? Actor;
   }
 
-  static registerSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
+  static registerSheet(scope: string, sheetClass: SheetClass, options: SheetRegistration = {}): void {
     EntitySheetConfig.registerSheet(page.CONFIG?.Actor?.entityClass ?? Actor, scope, sheetClass, options);
   }
 
-  static unregisterSheet(scope: string, sheetClass: any, options: SheetRegistration = {}): void {
+  static unregisterSheet(scope: string, sheetClass: SheetClass, options: SheetRegistration = {}): void {
     EntitySheetConfig.unregisterSheet(page.CONFIG?.Actor?.entityClass ?? Actor, scope, sheetClass, options);
   }
 
-  static get registeredSheets(): any[] {
+  static get registeredSheets(): SheetClass[] {
     return EntitySheetConfig.registeredSheets("Actor");
   }
 }

@@ -4,13 +4,12 @@ import { embeddedEntities } from "../../common/document-kinds";
 import { mergeObject } from "../../common/index";
 import {
   Entity,
-  type DocumentApp,
   type EntityConfig,
   type RecordData,
   type RenderContext,
   type RequestOptions,
 } from "../entities/entity";
-import { Collection, type DirectoryApp } from "../entities/collection";
+import { Collection, type DirectoryApp, type CollectionApp } from "../entities/collection";
 import type { User } from "../entities/user";
 import type { Actor } from "./actor";
 import type { Scene } from "./scene";
@@ -343,7 +342,7 @@ export interface CombatSettings {
 export class CombatEncounters extends Collection<Combat> {
   settings: CombatSettings;
 
-  constructor(data: RecordData[], apps?: DocumentApp[]) {
+  constructor(data: RecordData[], apps?: CollectionApp[]) {
     super(data, apps);
     this.settings = {};
     try {

@@ -1,7 +1,6 @@
 // A fresh actor's default token follows the actor's picture and name until it is given its own.
 import { CONST } from "../../common/constants";
-
-type Data = Record<string, any>;
+import type { RecordData as Data } from "../entities/entity";
 
 /**
  * The "token.img" and "token.name" keys to add to an actor update: a changed picture when the

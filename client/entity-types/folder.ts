@@ -1,14 +1,13 @@
 // Folders of every directory; a folder deletion moves or removes its contents on every client.
 import {
   Entity,
-  type DocumentApp,
   type EntityConfig,
   type RecordData,
   type RenderContext,
   type RequestOptions,
 } from "../entities/entity";
 import type { DeletedReply } from "../../common/document-replies";
-import { Collection } from "../entities/collection";
+import { Collection, type CollectionApp } from "../entities/collection";
 import { page } from "../core/page";
 import type { DocumentTypeDefinition } from "./document-type";
 import { FolderConfig } from "./folder-config";
@@ -87,7 +86,7 @@ export class Folders extends Collection<Folder> {
   /** Open state per folder id, for this page only. */
   _expanded: Record<string, boolean>;
 
-  constructor(data: RecordData[], apps?: DocumentApp[]) {
+  constructor(data: RecordData[], apps?: CollectionApp[]) {
     super(data, apps);
     this._expanded = {};
   }

@@ -5,14 +5,13 @@ import { embeddedEntities } from "../../common/document-kinds";
 import {
   Entity,
   type EntityConfig,
-  type DocumentApp,
   type RecordData,
   type RenderContext,
   type RequestOptions,
 } from "../entities/entity";
 import type { Howl } from "howler";
 import type { Scene } from "./scene";
-import { Collection } from "../entities/collection";
+import { Collection, type CollectionApp } from "../entities/collection";
 import { clock } from "../core/clock";
 import { Hooks } from "../core/hooks";
 import { page, published } from "../core/page";
@@ -268,7 +267,7 @@ function playlistVolume(): number {
 }
 
 export class Playlists extends Collection<Playlist> {
-  constructor(data: RecordData[], apps?: DocumentApp[]) {
+  constructor(data: RecordData[], apps?: CollectionApp[]) {
     super(data, apps);
     Hooks.on("preUpdateScene", this._onUpdateScene.bind(this));
   }

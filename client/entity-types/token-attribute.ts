@@ -17,7 +17,7 @@ export function finiteNumber(value: unknown): number | null {
  */
 export function attributeChange(
   attribute: string,
-  current: any,
+  current: unknown,
   value: number,
   isDelta: boolean,
   isBar: boolean,
@@ -26,8 +26,9 @@ export function attributeChange(
   if (isBar) {
     const key = `data.${attribute}.value`;
     if (!isDelta) return [key, value];
-    const next = (finiteNumber(current?.value) ?? 0) + delta;
-    const max = finiteNumber(current?.max);
+    const bar = current as { value?: unknown; max?: unknown } | null | undefined;
+    const next = (finiteNumber(bar?.value) ?? 0) + delta;
+    const max = finiteNumber(bar?.max);
     return [key, Math.max(0, max === null ? next : Math.min(next, max))];
   }
   const key = `data.${attribute}`;
