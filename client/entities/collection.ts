@@ -102,10 +102,10 @@ export class Collection<E extends Entity = Entity> {
     return this.constructor.name;
   }
 
-  /** The session's collection of this class; typed loosely, since each subclass reads its own members. */
-  static get instance(): any {
+  /** The session's collection of this class, by its name; a subclass names its own type. */
+  static get instance(): Collection | null {
     const game = page.game as Record<string, unknown> | undefined;
-    return game?.[this.name.toLowerCase()] || null;
+    return (game?.[this.name.toLowerCase()] as Collection | undefined) || null;
   }
 
   /** The sidebar directory that lists this collection, when the interface has one. */

@@ -88,6 +88,10 @@ export class Journal extends Collection<JournalEntry> {
     return page.CONFIG?.JournalEntry?.entityClass ?? JournalEntry;
   }
 
+  static override get instance(): Journal | null {
+    return (super.instance as Journal | null) ?? null;
+  }
+
   static override socketListeners(socket: ListeningSocket): void {
     super.socketListeners(socket);
     socket.on("showEntry", (entryId: string, mode?: string, force?: boolean) =>

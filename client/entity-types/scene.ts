@@ -273,6 +273,10 @@ export class Scenes extends Collection<Scene> {
     return this.entities.find((s) => s._view);
   }
 
+  static override get instance(): Scenes | null {
+    return (super.instance as Scenes | null) ?? null;
+  }
+
   static override socketListeners(socket: ListeningSocket): void {
     super.socketListeners(socket);
     socket.on("preloadScene", (sceneId: string) => this.instance?.preload(sceneId));
