@@ -200,3 +200,31 @@ test("a new path stops only that sound's playback; the new clip plays on the nex
   assert.deepEqual(old, { stopped: true, wind: true });
   await heard(t.player, LOCAL, 0.8);
 });
+
+test("the server refuses a player's new sound and stores it nowhere; the form refuses a player too", async () => {
+  const reply = await t.player.evaluate(async (id) => {
+    const w = window as any;
+    let server = "";
+    try {
+      await w.canvas.scene.createEmbeddedEntity("AmbientSound", {
+        type: "g",
+        x: 10,
+        y: 10,
+        radius: 5,
+        path: "",
+      });
+    } catch (error: any) {
+      server = error.message;
+    }
+    let form = "";
+    try {
+      await w.canvas.sounds.get(id).sheet._updateObject(new Event("submit"), { radius: 1 });
+    } catch (error: any) {
+      form = error.message;
+    }
+    return { server, form };
+  }, LOCAL);
+  assert.ok(reply.server);
+  assert.equal(reply.form, "You do not have the ability to configure an AmbientSound object.");
+  assert.equal(await t.gm.evaluate(() => (window as any).canvas.scene.data.sounds.length), 2);
+});

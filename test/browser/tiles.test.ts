@@ -219,3 +219,51 @@ test("a player's tile form and socket request are refused and store nothing", as
   assert.ok(reply.server);
   assert.equal(await t.gm.evaluate(() => (window as any).canvas.scene.data.tiles.length), 3);
 });
+
+test("a video tile loops, muted", async () => {
+  // A short WebM recorded in the page from a canvas, uploaded into the world's folder.
+  const uploaded = await t.gm.evaluate(async () => {
+    const w = window as any;
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 32;
+    const ctx = canvas.getContext("2d")!;
+    const recorder = new MediaRecorder(canvas.captureStream(20), { mimeType: "video/webm" });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    for (let frame = 0; frame < 20; frame++) {
+      ctx.fillStyle = frame % 2 ? "#c33" : "#33c";
+      ctx.fillRect(0, 0, 64, 32);
+      await new Promise(requestAnimationFrame);
+    }
+    recorder.stop();
+    await stopped;
+    const file = new File(chunks, "clip.webm", { type: "video/webm" });
+    return w.FilePicker.upload("data", "worlds/fixture", file, { bucket: null });
+  });
+  assert.ok(uploaded);
+  const id = await t.gm.evaluate(async () => {
+    const w = window as any;
+    const r = await w.canvas.scene.createEmbeddedEntity("Tile", {
+      img: "worlds/fixture/clip.webm",
+      x: 100,
+      y: 500,
+      width: 128,
+      height: 64,
+      z: 0,
+      rotation: 0,
+    });
+    return r._id;
+  });
+  await t.gm.waitForFunction((id) => {
+    const source = (window as any).canvas.tiles.get(id)?.tile?.texture?.baseTexture?.resource?.source;
+    return source instanceof HTMLVideoElement && !source.paused;
+  }, id);
+  const video = await t.gm.evaluate((id) => {
+    const v = (window as any).canvas.tiles.get(id).tile.texture.baseTexture.resource.source;
+    return { loop: v.loop, muted: v.muted };
+  }, id);
+  assert.deepEqual(video, { loop: true, muted: true });
+});
