@@ -75,4 +75,8 @@ test("covered cells: a centred origin always holds its own cell; a wide flat con
   const farthest = Math.max(...cells.map(([, y]) => Math.abs(y + 50 - 1000)));
   assert.ok(farthest > 300, `reaches ${farthest}`);
   for (const [x, y] of cells) assert.ok(shapeContains(cone, x + 50 - 1000, y + 50 - 1000));
+  // A 100-degree flat cone of 20 feet turned by 45 degrees covers a cell beyond the six cells on
+  // each side that 1.5 times its distance would scan.
+  const turned = coveredCells(coneShape(Math.PI / 4, 100, 400, "flat"), { x: 1050, y: 1000 }, 20, square);
+  assert.ok(turned.some(([x, y]) => x < 400 || x >= 1600 || y < 400 || y >= 1600));
 });
