@@ -5,6 +5,7 @@ import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, screen, recordEmitted, type CanvasTable } from "../support/canvas-table";
+import { captureNotes } from "../support/game-page";
 
 let t: CanvasTable;
 const OPEN = "journalopen00001";
@@ -164,6 +165,34 @@ test("a pack entry dropped beside the board imports nothing", async () => {
       w.game.journal.importFromCollection = w.__realImport;
     });
   }
+});
+
+test("a player's drop is refused with a warning before anything is imported", async () => {
+  await captureNotes(t.player);
+  await t.player.evaluate(() => {
+    const w = window as any;
+    w.__imports = 0;
+    const real = w.game.journal.importFromCollection;
+    w.game.journal.importFromCollection = (...args: any[]) => {
+      w.__imports++;
+      return real.apply(w.game.journal, args);
+    };
+  });
+  await drop(
+    t.player,
+    { type: "JournalEntry", pack: "world.lore", id: "packentry0000001" },
+    { x: 450, y: 450 },
+  );
+  const state = await t.player.evaluate(() => ({
+    notes: (window as any).__notes,
+    imports: (window as any).__imports,
+    form: !!document.getElementById("note-config"),
+  }));
+  assert.deepEqual(state, {
+    notes: [["warning", "You do not have permission to create new Notes!"]],
+    imports: 0,
+    form: false,
+  });
 });
 
 test("who sees a note: a player needs the entry's limited right; a note whose entry is gone is the game master's; one without entry everyone's", async () => {

@@ -1,6 +1,7 @@
 // The notes layer: map notes, kept in sight on other layers while the notes toggle is on; a
 // journal entry dropped on the board previews a note at the cell's centre and opens its form.
 import { CONST } from "../../../common/constants";
+import { notify } from "../../core/log";
 import { page } from "../../core/page";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
 import { Note } from "./note";
@@ -64,6 +65,11 @@ export class NotesLayer extends PlaceablesLayer {
     const d = canvas.dimensions;
     const area = canvas.grid?.hitArea ?? (d ? new PIXI.Rectangle(0, 0, d.width, d.height) : null);
     if (!area?.contains(p.x, p.y)) return undefined;
+    // Notes are the game masters' on the server: another user's drop would bring an entry in for nothing.
+    if (!page.game?.user?.isGM) {
+      notify("warning", "You do not have permission to create new Notes!");
+      return undefined;
+    }
     const journal = page.game?.journal;
     let entry: any;
     try {
