@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, moveTo, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, moveTo, screen, type CanvasTable } from "../support/canvas-table";
 import { DEFAULT_USERS } from "../support/worlds";
 
 let t: CanvasTable;
@@ -122,6 +122,8 @@ test("a player's rectangle dragged up and left reaches the game master with nega
   assert.equal(record.fillColor, color);
   assert.equal(record.author, t.table.world.users.alice);
   // The box of negative extents still takes the pointer: a click with the select tool controls it.
+  // The player's own copy is drawn once its reply has come, which may be after the game master's.
+  await t.player.waitForFunction((id) => !!(window as any).canvas.drawings.get(id)?.drawing, record._id);
   await useTool(t.player, "select");
   await moveTo(t.player, 300, 350);
   await t.player.mouse.down();
@@ -367,4 +369,56 @@ test("the server refuses a player's change to another user's drawing and stores 
   }, GM_DRAWING);
   assert.notEqual(reply, "stored");
   assert.equal(await t.gm.evaluate((id) => (window as any).canvas.drawings.get(id).data.x, GM_DRAWING), 710);
+});
+
+test("the drawing HUD: four controls for the game master that hide, lock and sort; none for a player who owns the drawing", async () => {
+  await useTool(t.gm, "select");
+  await t.gm.evaluate((id) => (window as any).canvas.drawings.get(id).control(), GM_DRAWING);
+  const p = await screen(t.gm, 800, 750);
+  await t.gm.mouse.click(p.x, p.y, { button: "right" });
+  await t.gm.waitForSelector("#drawing-hud .control-icon");
+  assert.equal(await t.gm.locator("#drawing-hud .control-icon").count(), 4);
+  const field = (name: string) =>
+    t.gm.evaluate(({ id, name }) => (window as any).canvas.drawings.get(id).data[name], {
+      id: GM_DRAWING,
+      name,
+    });
+  const hidden = await field("hidden");
+  await t.gm.click("#drawing-hud .visibility");
+  await t.gm.waitForFunction(
+    ({ id, hidden }) => (window as any).canvas.drawings.get(id).data.hidden === !hidden,
+    { id: GM_DRAWING, hidden },
+  );
+  await t.gm.click("#drawing-hud .locked");
+  await t.gm.waitForFunction(
+    (id) => (window as any).canvas.drawings.get(id).data.locked === true,
+    GM_DRAWING,
+  );
+  await t.gm.waitForSelector("#drawing-hud .locked.active");
+  await t.gm.click("#drawing-hud .sort-up");
+  await t.gm.waitForFunction((id) => {
+    const layer = (window as any).canvas.drawings;
+    const z = layer.get(id).data.z;
+    return layer.placeables.every((o: any) => o.id === id || (o.data.z ?? 0) < z);
+  }, GM_DRAWING);
+  await t.gm.click("#drawing-hud .sort-down");
+  await t.gm.waitForFunction((id) => {
+    const layer = (window as any).canvas.drawings;
+    const z = layer.get(id).data.z;
+    return layer.placeables.every((o: any) => o.id === id || (o.data.z ?? 0) > z);
+  }, GM_DRAWING);
+  // A player's own drawing gets the HUD, with nothing in it.
+  const own = await t.player.evaluate((alice) => {
+    const layer = (window as any).canvas.drawings;
+    return layer.placeables.find((o: any) => o.data.author === alice && o.data.type === "r")?.id;
+  }, t.table.world.users.alice);
+  await useTool(t.player, "select");
+  await t.player.evaluate((id) => {
+    const w = window as any;
+    const d = w.canvas.drawings.get(id);
+    d.control();
+    d._onRightDown({});
+  }, own);
+  await t.player.waitForFunction(() => (window as any).canvas.hud.drawing._displayState === 2);
+  assert.equal(await t.player.locator("#drawing-hud .control-icon").count(), 0);
 });

@@ -6,6 +6,7 @@ import assert from "node:assert/strict";
 import {
   startCanvasTable,
   moveTo,
+  screen,
   recordEmitted,
   worldFile,
   type CanvasTable,
@@ -266,4 +267,35 @@ test("a video tile loops, muted", async () => {
     return { loop: v.loop, muted: v.muted };
   }, id);
   assert.deepEqual(video, { loop: true, muted: true });
+});
+
+test("a right click on a controlled tile shows its HUD beside it, mirrored or not; its lock keeps the tile from being dragged", async () => {
+  await t.gm.evaluate(() => ((window as any).ui.controls.control.activeTool = "select"));
+  await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id).control(), MIRRORED);
+  const x = await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id).data.x, MIRRORED);
+  const p = await screen(t.gm, x - 100, 550);
+  await t.gm.mouse.click(p.x, p.y, { button: "right" });
+  await t.gm.waitForSelector("#tile-hud .control-icon");
+  const place = await t.gm.evaluate(() => {
+    const el = document.getElementById("tile-hud")!;
+    return {
+      left: el.style.left,
+      top: el.style.top,
+      width: el.style.width,
+      controls: el.querySelectorAll(".control-icon").length,
+    };
+  });
+  // The tile spans from x - 200 to x: the HUD starts 70 pixels left of its left edge.
+  assert.deepEqual(place, { left: `${x - 270}px`, top: "495px", width: "340px", controls: 4 });
+  await t.gm.click("#tile-hud .locked");
+  await t.gm.waitForFunction((id) => (window as any).canvas.tiles.get(id).data.locked === true, MIRRORED);
+  await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id).control(), MIRRORED);
+  await moveTo(t.gm, x - 100, 550);
+  await t.gm.mouse.down();
+  await moveTo(t.gm, x - 50, 560);
+  await moveTo(t.gm, x, 550);
+  // No copy follows the pointer, so nothing can be dropped.
+  assert.equal(await t.gm.evaluate(() => (window as any).canvas.tiles.preview.children.length), 0);
+  await t.gm.mouse.up();
+  assert.equal(await t.gm.evaluate((id) => (window as any).canvas.tiles.get(id).data.x, MIRRORED), x);
 });

@@ -161,7 +161,7 @@ export class Drawing extends PlaceableObject {
     this.position.set(d.x, d.y);
     const box = positiveBox(width, height);
     this.drawing!.hitArea = new PIXI.Rectangle(box.x, box.y, box.width, box.height);
-    this.alpha = d.hidden ? 0.5 : 1;
+    this.alpha = this._dragged ? 0.4 : d.hidden ? 0.5 : 1;
     this.visible = !d.hidden || !!page.game?.user?.isGM;
     return this;
   }

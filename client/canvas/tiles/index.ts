@@ -2,3 +2,4 @@
 export { Tile } from "./tile";
 export { TilesLayer } from "./tiles-layer";
 export { TileConfig } from "./tile-config";
+export { TileHUD } from "./tile-hud";
