@@ -107,9 +107,9 @@ async function inChromium(): Promise<void> {
       const plain = w.Handlebars.compile(
         '{{#*inline "row"}}<li class="folder" data-folder-id="{{id}}"><h3>{{name}}</h3><ol>' +
           "{{#each children}}{{> row}}{{/each}}" +
-          '{{#each content}}<li class="entity" data-entity-id="{{id}}"><h4>{{name}}</h4></li>{{/each}}' +
+          '{{#each content}}<li class="entity" data-entity-id="{{id}}"><img src="{{img}}" title="{{name}}"/><h4>{{name}}</h4></li>{{/each}}' +
           "</ol></li>{{/inline}}" +
-          '<ol>{{#each tree.children}}{{> row}}{{/each}}{{#each tree.content}}<li class="entity" data-entity-id="{{id}}"><h4>{{name}}</h4></li>{{/each}}</ol>',
+          '<ol>{{#each tree.children}}{{> row}}{{/each}}{{#each tree.content}}<li class="entity" data-entity-id="{{id}}"><img src="{{img}}" title="{{name}}"/><h4>{{name}}</h4></li>{{/each}}</ol>',
       );
       const target = document.createElement("div");
       target.style.cssText =
@@ -139,11 +139,11 @@ async function inChromium(): Promise<void> {
           id: f.id,
           name: f.name,
           children: (f.children ?? []).map(rows),
-          content: (f.content ?? []).map((e: any) => ({ id: e.id, name: e.name })),
+          content: (f.content ?? []).map((e: any) => ({ id: e.id, name: e.name, img: e.data.img })),
         });
         const tree = {
           children: dir.tree.children.map(rows),
-          content: dir.tree.content.map((e: any) => ({ id: e.id, name: e.name })),
+          content: dir.tree.content.map((e: any) => ({ id: e.id, name: e.name, img: e.data.img })),
         };
         t = performance.now();
         target.innerHTML = plain({ tree });

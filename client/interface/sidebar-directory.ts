@@ -220,9 +220,9 @@ export class SidebarDirectory extends SidebarTab {
         console.error(err);
       });
     });
-    html.find(".directory-item.folder").each((_i, li) => {
-      if (Number(li.dataset.folderDepth) >= CONST.FOLDER_MAX_DEPTH) $(li).find(".create-folder").remove();
-    });
+    // A folder of the deepest level takes no sub-folder: one query over the list, native removals.
+    const deepest = `.directory-item.folder[data-folder-depth="${CONST.FOLDER_MAX_DEPTH}"]`;
+    html.find(`${deepest} > .folder-header > .create-folder`).each((_i, a) => a.remove());
     html.on("click", ".create-folder", (event) => this._onCreateFolder(event));
   }
 
