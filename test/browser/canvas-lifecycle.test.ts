@@ -4,6 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
+import { roundTrip } from "../support/settle";
 
 let t: CanvasTable;
 const TOKEN = "tokenlife0000001";
@@ -64,6 +65,20 @@ const hooks = (page: Page) =>
   page.evaluate(() => (window as any).__hooks.filter((h: string) => h.startsWith("canvas")));
 const readyCount = async (page: Page) =>
   (await hooks(page)).filter((h: string) => h === "canvasReady").length;
+
+/**
+ * Once a round trip through the server is answered, each page has handled every change relayed
+ * before it; a stray second draw would then be running or waiting in the canvas's draw queue.
+ */
+async function drawsSettled(): Promise<void> {
+  for (const page of both()) {
+    await roundTrip(page);
+    await page.waitForFunction(() => {
+      const c = (window as any).canvas;
+      return c.ready && !c._draws.busy;
+    });
+  }
+}
 
 test("both pages draw the active scene: thirteen layers in order, the background placed by the shift", async () => {
   for (const page of both()) {
@@ -146,8 +161,7 @@ test("a new background colour redraws both pages once, keeping layer, view, cont
     controlled: [TOKEN],
     targets: [OTHER],
   });
-  // A redraw waits a little for stray second draws before counting.
-  await t.gm.waitForTimeout(300);
+  await drawsSettled();
   assert.deepEqual(
     await Promise.all(both().map(readyCount)),
     counts.map((n) => n + 1),
@@ -158,7 +172,7 @@ test("a navigation name redraws nothing; two quick updates leave one set of laye
   const counts = await Promise.all(both().map(readyCount));
   await t.gm.evaluate(() => (window as any).canvas.scene.update({ navName: "The Harbour" }));
   await t.player.waitForFunction(() => (window as any).canvas.scene.data.navName === "The Harbour");
-  await t.gm.waitForTimeout(300);
+  await drawsSettled();
   assert.deepEqual(await Promise.all(both().map(readyCount)), counts);
 
   await t.gm.evaluate(async () => {
