@@ -147,17 +147,20 @@ test("the folder tree equals the plain level-by-level walk on random trees with 
     // Parents among the folders (loops and self-parents included), missing ones and the top.
     const parents = [...ids, null, null, "gone"];
     const names = ["a", "b", "B", "é", "c"];
+    // Small integers mostly (ties), on some seeds negative, huge or fractional keys too.
+    const odd = [-3, 2 ** 40, 0.5, -0.25];
+    const sortKey = () => (seed % 4 === 0 && rand() < 0.3 ? pick(odd) : Math.floor(rand() * 4));
     const make = () => ({
       folders: ids.map((id) => ({
         id,
         name: pick(names) + pick(names),
-        data: { parent: pick(parents), sort: Math.floor(rand() * 4) },
+        data: { parent: pick(parents), sort: sortKey() },
       })),
       entries: Array.from({ length: Math.floor(rand() * 20) }, (_, i) => ({
         id: `e${i}`,
         name: pick(names),
         visible: rand() > 0.2,
-        data: { folder: pick(parents), sort: Math.floor(rand() * 4) },
+        data: { folder: pick(parents), sort: sortKey() },
       })),
     });
     const options = {

@@ -38,8 +38,31 @@ function sortedBy<T extends { name?: string; data: { sort?: number; name?: strin
   }
   const keys = new Float64Array(items.length);
   items.forEach((item, i) => (keys[i] = Number(item.data.sort) || 0));
+  const packed = packedOrder(keys);
+  if (packed) return Array.from(packed, (i) => items[i]);
   const order = Array.from(items, (_, i) => i).sort((x, y) => keys[x] - keys[y] || x - y);
   return order.map((i) => items[i]);
+}
+
+const PACK = 2 ** 21;
+
+/**
+ * The stable order of integer keys, each packed with its index into one number so that the
+ * array's own numeric sort orders them (several times faster than a comparator over 10,000
+ * records); the index keeps ties in their order. Null when a key is not an integer small enough
+ * to pack exactly, or there are too many keys.
+ */
+function packedOrder(keys: Float64Array): Float64Array | null {
+  if (keys.length >= PACK) return null;
+  const packed = new Float64Array(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (!Number.isInteger(k) || Math.abs(k) >= 2 ** 31) return null;
+    packed[i] = k * PACK + i;
+  }
+  packed.sort();
+  for (let i = 0; i < packed.length; i++) packed[i] -= Math.floor(packed[i] / PACK) * PACK;
+  return packed;
 }
 
 /** Takes the node's sub-folders (when allowed) and documents out of the lists; returns what is left. */
