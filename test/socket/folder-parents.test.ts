@@ -88,7 +88,7 @@ test("a batch whose elements close a loop only between themselves stores and rel
       false,
     ],
     [
-      "a folder moved twice, the second time below itself",
+      "a folder moved into a tree, then that tree's top below it",
       [
         { _id: F.c, parent: F.b },
         { _id: F.a, parent: F.c },
