@@ -157,6 +157,24 @@ test("each button opens its window, a click on the icon as on the text", async (
   const first = await gm.locator("#controls-reference .control-list li").first().innerText();
   assert.match(first, /Toggle Main Menu\s+Esc/);
   await gm.click("#controls-reference .window-header a.close");
+  await gm.waitForSelector("#controls-reference", { state: "detached" });
+});
+
+test("the tab's pop-out copy offers the same buttons, which work there too", async () => {
+  await gm.click("#sidebar-tabs [data-tab=settings]", { button: "right" });
+  await gm.waitForSelector("#settings-popout button[data-action=controls]");
+  assert.deepEqual(
+    await gm.$$eval("#settings-popout button[data-action]", (bs) =>
+      bs.map((b) => (b as HTMLElement).dataset.action),
+    ),
+    await actions(gm),
+  );
+  await gm.click("#settings-popout button[data-action=controls]");
+  await gm.waitForSelector("#controls-reference .control-list");
+  await gm.click("#controls-reference .window-header a.close");
+  await gm.waitForSelector("#controls-reference", { state: "detached" });
+  await gm.click("#settings-popout .window-header a.close");
+  await gm.waitForSelector("#settings-popout", { state: "detached" });
 });
 
 test("the settings window: three tabs, the permission button, empty tabs said so, modules alphabetical", async () => {
@@ -294,6 +312,11 @@ test("a player's world fields are disabled and their save stores the client sett
   assert.equal(
     (await alice.locator("#client-settings [data-tab=system] h2").textContent())?.trim(),
     "Test System",
+  );
+  // No module registered a setting on this page.
+  assert.equal(
+    (await alice.locator("#client-settings [data-tab=modules] .none").textContent())?.trim(),
+    "No module settings were registered.",
   );
 
   await recordWrites(alice);
