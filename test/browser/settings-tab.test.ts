@@ -357,7 +357,17 @@ test("a documentation window fills 90 % of the browser window up to 1200 wide, c
     assert.equal(box.title, title);
     const frame = gm.frameLocator("#documentation iframe");
     await frame.locator("p").first().waitFor();
-    await gm.click("#documentation .window-header a.close");
+    // The frame leaves at once, while the window is still closing.
+    const closing = await gm.evaluate(() => {
+      const app: any = Object.values((window as any).ui.windows).find((w: any) => w.id === "documentation");
+      const done = app.close();
+      const state = [
+        !!document.getElementById("documentation"),
+        !!document.querySelector("#documentation iframe"),
+      ];
+      return done.then(() => state);
+    });
+    assert.deepEqual(closing, [true, false]);
     await gm.waitForSelector("#documentation", { state: "detached" });
   }
   assert.deepEqual(referers, [undefined]);
