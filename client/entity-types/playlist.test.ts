@@ -144,6 +144,12 @@ test("a track's end moves the playlist on by mode, from the leading game master'
       ],
     ],
     [
+      "an end reported after the track was stopped changes nothing",
+      { mode: M.SEQUENTIAL, sounds: [sound("a", "a.wav"), sound("b", "b.wav")] },
+      "a",
+      [],
+    ],
+    [
       "a soundboard track just stops",
       { mode: M.DISABLED, sounds: [sound("a", "a.wav", { playing: true }), sound("b", "b.wav")] },
       "a",

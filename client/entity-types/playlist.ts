@@ -82,7 +82,8 @@ export class Playlist extends Entity {
   async _onEnd(soundId: string): Promise<void> {
     if (!isFirstActiveGM()) return;
     const sound = this.getEmbeddedEntity<SoundRecord>(SOUND, soundId);
-    if (!sound || sound.repeat) return;
+    // An end reported after the track was stopped is stale: there is nothing to move on from.
+    if (!sound || sound.repeat || !sound.playing) return;
     const wasPlaying = !!this.data.playing;
     const mode = this.mode;
     await this.updateEmbeddedEntity(SOUND, { _id: soundId, playing: false });
@@ -145,6 +146,9 @@ export class Playlist extends Entity {
       return;
     }
     if (!sound.playing) {
+      // The library re-checks an end that came early and, for a looping playback, starts it again
+      // even after a stop; a playback that no longer loops stays stopped.
+      clip.loop(false, record.id);
       clip.stop(record.id);
       return;
     }

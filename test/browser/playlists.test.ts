@@ -215,6 +215,56 @@ test("a repeating track never advances its playlist", async () => {
   await everyPageHears(L, []);
 });
 
+test("a repeating track stopped while the audio library re-checks an early end stays stopped", async () => {
+  const L = "playlistlong0001";
+  await gm.evaluate(
+    (id) =>
+      (window as any).game.playlists
+        .get(id)
+        .updateEmbeddedEntity("PlaylistSound", { _id: "soundloop0000001", playing: true }),
+    L,
+  );
+  await everyPageHears(L, ["soundloop0000001"]);
+  // The library's end timer runs ahead of the media element; when it finds the element still
+  // playing it checks again shortly after. That check is held here until the stop has arrived.
+  const after = await gm.evaluate(
+    (id) =>
+      new Promise<{ playing: boolean; starting: boolean }>((resolve, reject) => {
+        const p = (window as any).game.playlists.get(id);
+        const a = p.audio.soundloop0000001;
+        const clip = a.clip;
+        const ended = clip._ended;
+        let held: any = null;
+        let stopping = false;
+        let stopped = false;
+        const recheck = (sound: any) => {
+          ended.call(clip, sound);
+          delete clip._ended;
+          resolve({ playing: clip.playing(a.id), starting: !!clip._playLock });
+        };
+        clip._ended = function (sound: any) {
+          const node = sound._node;
+          if (stopped) return recheck(sound);
+          if (stopping) {
+            held = sound;
+            return clip;
+          }
+          if (node.paused || node.ended) return ended.call(clip, sound);
+          stopping = true;
+          ended.call(clip, sound);
+          p.stopAll().then(() => {
+            stopped = true;
+            if (held) recheck(held);
+          }, reject);
+          return clip;
+        };
+      }),
+    L,
+  );
+  assert.deepEqual(after, { playing: false, starting: false });
+  await everyPageHears(L, []);
+});
+
 test("activating a scene, or changing the active scene's playlist, switches the music", async () => {
   const L = "playlistlong0001";
   const O = "playlistother001";
