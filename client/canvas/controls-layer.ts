@@ -5,7 +5,9 @@ import { CanvasLayer } from "./canvas-layer";
 import { Cursor } from "./controls/cursor";
 import { Ruler } from "./controls/ruler";
 import { boundRulerRecord, clampPoint } from "./controls/activity-bounds";
-import { page, published } from "../core/page";
+import { page } from "../core/page";
+import { CONST } from "../../common/constants";
+import { DoorControl } from "./walls/door-control";
 
 export { Cursor } from "./controls/cursor";
 export { Ruler } from "./controls/ruler";
@@ -20,6 +22,12 @@ export class ControlsLayer extends CanvasLayer {
   _rulers: Record<string, Ruler> = {};
   select: Graphics | null = null;
 
+  constructor() {
+    super();
+    // Door icons take the pointer whichever layer is active.
+    this.interactiveChildren = true;
+  }
+
   get ruler(): Ruler | null {
     const id = page.game?.user?.id;
     return id ? this.getRulerForUser(id) : null;
@@ -32,7 +40,7 @@ export class ControlsLayer extends CanvasLayer {
   override async draw(): Promise<this> {
     await super.draw();
     this.drawCursors();
-    await this.drawDoors();
+    this.drawDoors();
     this.drawRulers();
     this.select = this.addChild(new PIXI.Graphics());
     return this;
@@ -53,21 +61,18 @@ export class ControlsLayer extends CanvasLayer {
     for (const user of page.game?.users ?? []) if (user.active && user !== me) this.drawCursor(user);
   }
 
-  /** One icon per door the user may know of; door icons come with the walls' door controls. */
-  async drawDoors(): Promise<Container> {
+  /** Rebuilds every door icon; players get none for secret doors. */
+  drawDoors(): Container {
     this.doors?.destroy({ children: true });
     const doors = (this.doors = this.addChild(new PIXI.Container()));
-    const canvas = page.canvas;
-    const DoorControl = published<any>("DoorControl");
+    const walls: any = page.canvas?.walls;
     const isGM = !!page.game?.user?.isGM;
-    const DOOR = page.CONST?.WALL_DOOR_TYPES?.DOOR;
-    for (const wall of canvas?.walls?.doors ?? []) {
-      if (!DoorControl || (!isGM && wall.data?.door !== DOOR)) continue;
-      const icon = doors.addChild(new DoorControl(wall));
-      icon.visible = false;
-      await icon.draw();
+    for (const wall of walls?.doors ?? []) {
+      if (!isGM && wall.data.door !== CONST.WALL_DOOR_TYPES.DOOR) continue;
+      const icon = doors.addChild(new DoorControl(wall).draw());
+      icon.visible = icon.isVisible;
     }
-    doors.visible = !canvas?.walls?._active;
+    doors.visible = !walls?._active;
     return doors;
   }
 
