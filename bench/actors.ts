@@ -6,7 +6,7 @@ import { duplicate, mergeObject } from "../common/index";
 import { Actor, Actors } from "../client/entity-types/actor";
 import { Item, Items } from "../client/entity-types/item";
 import { Scene, Scenes } from "../client/entity-types/scene";
-import { TokenLayer } from "../client/canvas/vision/token-layer";
+import { TokenLayer } from "../client/canvas/tokens/token-layer";
 
 const ROUNDS = 7;
 const g = globalThis as any;

@@ -223,7 +223,8 @@ export class Canvas {
     const target = new Set(isReload ? (this._reload.targetedTokens ?? []) : []);
     const wanted = new Set(control);
     let panTo: any = null;
-    for (const token of tokens.placeables) {
+    // Controlling a token moves it to the end of the list: walk a copy.
+    for (const token of [...tokens.placeables]) {
       if (wanted.has(token.id)) {
         token.control({ updateSight: false, releaseOthers: false });
         panTo ??= token;

@@ -14,6 +14,7 @@ export { AutumnLeavesWeatherEffect, RainWeatherEffect, SnowWeatherEffect } from 
 export { GridLayer } from "./grid/grid-layer";
 export { GridHighlight } from "./grid/grid-highlight";
 export { WallsLayer, Wall } from "./walls/walls-layer";
+export { TokenLayer, Token } from "./tokens/token-layer";
 export { DoorControl } from "./walls/door-control";
 export { WallConfig } from "./walls/wall-config";
 export { LightingLayer } from "./lighting/lighting-layer";

@@ -6,7 +6,7 @@ import { GridLayer } from "./grid/grid-layer";
 import { TemplateLayer } from "./templates/template-layer";
 import { WallsLayer } from "./walls/walls-layer";
 import { NotesLayer } from "./notes/notes-layer";
-import { TokenLayer } from "./vision/token-layer";
+import { TokenLayer } from "./tokens/token-layer";
 import { LightingLayer } from "./lighting/lighting-layer";
 import { SightLayer } from "./vision/sight-layer";
 import { SoundsLayer } from "./sounds/sounds-layer";

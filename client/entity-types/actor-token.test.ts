@@ -1,7 +1,7 @@
 import { test, beforeEach, afterEach } from "node:test";
 import assert from "node:assert/strict";
 import { echoServer, installPage, quietConsole, type FakeSocket } from "../../test/support/entity-page";
-import { TokenLayer, Token } from "../canvas/vision/token-layer";
+import { TokenLayer, Token } from "../canvas/tokens/token-layer";
 import { Actor, Actors } from "./actor";
 import { Item, Items } from "./item";
 import { Scene, Scenes } from "./scene";

@@ -2,7 +2,7 @@
 // turns presses into commands on the canvas and the interface.
 import { PlaceablesLayer } from "../canvas/placeables-layer";
 import { TilesLayer } from "../canvas/tiles/tiles-layer";
-import { TokenLayer } from "../canvas/vision/token-layer";
+import { TokenLayer } from "../canvas/tokens/token-layer";
 import {
   DIGIT_KEYS,
   MOVE_GATHER_MS,
