@@ -134,8 +134,22 @@ test("a player's arrow key moves a token up to a wall, animated on both pages, a
     }, A);
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__moves), [[500, true]], "the move animates");
 
+  // Keys are gathered for a moment before the move is sent: wait for the move's own answer.
+  const answered = t.player.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const layer = (window as any).canvas.tokens;
+        layer.moveMany = (...args: any[]) => {
+          delete layer.moveMany;
+          const sent = layer.moveMany(...args);
+          void sent.then(resolve, resolve);
+          return sent;
+        };
+      }),
+  );
   await t.player.keyboard.press("ArrowRight");
-  await roundTrip(t.player);
+  await answered;
+  await roundTrip(t.gm);
   assert.deepEqual(await stored(t.gm, A), [500, 400]);
   assert.deepEqual(await stored(t.player, A), [500, 400]);
 });
@@ -196,6 +210,47 @@ test("a ruler path across a wall is refused with its message", async () => {
   assert.deepEqual(await t.player.evaluate(() => (window as any).__notices), [
     ["error", "This movement path collides with at least one wall!"],
   ]);
+});
+
+async function chooseTool(page: Page, group: string, tool: string) {
+  await page.click(`#controls [data-control="${group}"]`);
+  await page.waitForSelector(`#controls [data-control="${group}"].active`);
+  await page.click(`#controls [data-control="${group}"] [data-tool="${tool}"]`);
+  await page.waitForSelector(`#controls [data-control="${group}"] [data-tool="${tool}"].active`);
+}
+
+test("a press on a token with the ruler tool, or with Ctrl held, measures from it and Space walks it", async () => {
+  for (const { tool, ctrl } of [
+    { tool: "ruler", ctrl: false },
+    { tool: "select", ctrl: true },
+  ]) {
+    await setPlace(A, 400, 400);
+    await t.player.evaluate(() => {
+      const c = (window as any).canvas;
+      c.tokens.releaseAll();
+      c.pan({ x: 600, y: 450, scale: 1 });
+    });
+    await chooseTool(t.player, "token", tool);
+    await moveTo(t.player, 450, 450);
+    if (ctrl) await t.player.keyboard.down("Control");
+    await t.player.mouse.down();
+    for (const y of [400, 320, 250]) await moveTo(t.player, 450, y);
+    await t.player.waitForFunction(() => (window as any).canvas.controls.ruler._state === 2);
+    const measured = await t.player.evaluate(() => {
+      const c = (window as any).canvas;
+      return { waypoints: c.controls.ruler.waypoints, controlled: c.tokens.controlled.map((o: any) => o.id) };
+    });
+    assert.deepEqual(measured, { waypoints: [{ x: 450, y: 450 }], controlled: [A] }, tool);
+    await t.player.keyboard.press("Space");
+    for (const p of [t.gm, t.player])
+      await p.waitForFunction((id) => (window as any).canvas.tokens.get(id).data.y === 200, A);
+    await t.player.mouse.up();
+    if (ctrl) await t.player.keyboard.up("Control");
+    await t.player.waitForFunction(() => !(window as any).canvas.controls.ruler.active);
+    assert.deepEqual(await stored(t.gm, A), [400, 200], tool);
+  }
+  await chooseTool(t.player, "token", "select");
+  await setPlace(A, 400, 400);
 });
 
 test("bars and nameplates follow their display modes; another user's target shows a pip", async () => {

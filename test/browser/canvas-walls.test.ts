@@ -166,12 +166,15 @@ test("the game master's right click locks and unlocks; a player's raw request fo
   for (const p of [t.gm, t.player]) assert.equal(await wallState(p, LOCKED), 2);
 });
 
+async function chooseTool(page: Page, group: string, tool: string) {
+  await page.click(`#controls [data-control="${group}"]`);
+  await page.waitForSelector(`#controls [data-control="${group}"].active`);
+  await page.click(`#controls [data-control="${group}"] [data-tool="${tool}"]`);
+  await page.waitForSelector(`#controls [data-control="${group}"] [data-tool="${tool}"].active`);
+}
+
 test("the game master draws walls click, move, click and chains them with Ctrl; walls show only on the walls layer", async () => {
-  await t.gm.evaluate(() => {
-    const w = window as any;
-    w.ui.controls._onClickLayer("walls");
-    w.ui.controls._onClickTool("walls");
-  });
+  await chooseTool(t.gm, "walls", "walls");
   assert.equal((await doorIcons(t.gm)).visible, false);
   const before = await t.player.evaluate(() => (window as any).canvas.walls.placeables.length);
   await click(t.gm, 100, 600);
@@ -198,7 +201,7 @@ test("the game master draws walls click, move, click and chains them with Ctrl; 
   const visibility = await t.player.evaluate(() => (window as any).canvas.walls.objects.visible);
   assert.equal(visibility, false, "the player's walls layer is not active");
 
-  await t.gm.evaluate(() => (window as any).ui.controls._onClickTool("secret"));
+  await chooseTool(t.gm, "walls", "secret");
   await click(t.gm, 800, 600);
   await moveTo(t.gm, 850, 600);
   await click(t.gm, 900, 600);

@@ -420,6 +420,8 @@ test("Space with the ruler measuring moves the token along it instead of pausing
   );
   await gm.keyboard.press("Space");
   await settle(gm, A, { x: start!.x + 200 });
+  // The ruler ends its measurement once the token's walk along it has been drawn.
+  await settleIn(gm, () => !(window as any).canvas.controls.ruler.active);
   const state = await gm.evaluate(() => ({
     paused: (window as any).game.paused,
     measuring: (window as any).canvas.controls.ruler.active,

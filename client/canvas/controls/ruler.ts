@@ -127,9 +127,12 @@ export class Ruler extends PIXI.Container {
     const token = this._getMovementToken();
     if (!token) return false;
     const segments = this._getRaysFromWaypoints(this.waypoints, this.destination);
-    // Until walls are drawn the walls layer may not answer; then nothing blocks.
-    const blocked = segments.some((ray) => canvas.walls?.checkCollision?.(ray));
-    if (blocked) {
+    // Each step is tested from the token's centre on, through the token, as its own moves are.
+    const centres = segments.map((segment) => {
+      const [x, y] = canvas.grid.getTopLeft(segment.B.x, segment.B.y);
+      return token.getCenter(x, y);
+    });
+    if (token.checkPathCollision(centres)) {
       page.ui?.notifications?.error?.("This movement path collides with at least one wall!");
       return false;
     }
@@ -141,10 +144,8 @@ export class Ruler extends PIXI.Container {
         const [x0, y0] = canvas.grid.getTopLeft(segment.A.x, segment.A.y);
         const [x1, y1] = canvas.grid.getTopLeft(segment.B.x, segment.B.y);
         await token.update({ x: x1, y: y1 });
-        if (typeof token.animateMovement === "function") {
-          token.position.set(x0, y0);
-          await token.animateMovement(new Ray({ x: x0, y: y0 }, { x: x1, y: y1 }));
-        }
+        token.position.set(x0, y0);
+        await token.animateMovement(new Ray({ x: x0, y: y0 }, { x: x1, y: y1 }));
       }
     } finally {
       token._noAnimate = false;
