@@ -17,6 +17,7 @@ export { WallsLayer, Wall } from "./walls/walls-layer";
 export { TokenLayer, Token } from "./tokens/token-layer";
 export { DoorControl } from "./walls/door-control";
 export { WallConfig } from "./walls/wall-config";
+export { TokenConfig } from "./tokens/token-config";
 export { LightingLayer } from "./lighting/lighting-layer";
 export { AmbientLight } from "./lighting/ambient-light";
 export { LightConfig } from "./lighting/light-config";

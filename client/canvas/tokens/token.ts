@@ -11,6 +11,7 @@ import { page, published } from "../../core/page";
 import { PlaceableObject, type ControlOptions } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import { loadTexture } from "../textures/texture-cache";
+import { TokenConfig } from "./token-config";
 import { Ray, type Point } from "../vision/ray";
 import {
   barAttribute,
@@ -30,6 +31,7 @@ import {
   sightOrigin,
   tooltipHeight,
   tooltipText,
+  TOKEN_DEFAULTS,
   type BarAttribute,
   type Velocity,
 } from "./token-rules";
@@ -39,29 +41,6 @@ export interface SetTargetOptions {
   releaseOthers?: boolean;
   groupSelection?: boolean;
 }
-
-/** Fields a record made before they were filled reads as. */
-export const TOKEN_DEFAULTS: Record<string, unknown> = {
-  img: CONST.DEFAULT_TOKEN,
-  width: 1,
-  height: 1,
-  scale: 1,
-  rotation: 0,
-  elevation: 0,
-  vision: false,
-  dimSight: 0,
-  brightSight: 0,
-  dimLight: 0,
-  brightLight: 0,
-  sightAngle: 360,
-  lightAngle: 360,
-  displayName: 0,
-  displayBars: 0,
-  disposition: -1,
-  effects: [],
-  overlayEffect: null,
-  actorData: {},
-};
 
 function actorOf(token: Token): any {
   return page.CONFIG?.Actor?.entityClass?.fromToken?.(token) ?? null;
@@ -144,9 +123,8 @@ export class Token extends PlaceableObject {
 
   override get sheet(): any {
     if (!this._sheet) {
-      const TokenConfig = published<any>("TokenConfig");
-      if (typeof TokenConfig !== "function") return null;
-      this._sheet = new TokenConfig(this);
+      const Config = published<typeof TokenConfig>("TokenConfig", TokenConfig);
+      this._sheet = new Config(this);
     }
     return this._sheet;
   }
