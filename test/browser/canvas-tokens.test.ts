@@ -106,6 +106,25 @@ const setPlace = async (id: string, x: number, y: number) => {
     );
 };
 
+/** Presses a movement key past the repeat delay and waits for the move it sends to be answered. */
+async function keyMove(page: Page, key: string) {
+  await page.evaluate(() => {
+    const w = window as any;
+    if (w.keyboard._moveTime !== null) w.keyboard._moveTime -= 1000;
+    const layer = w.canvas.tokens;
+    w.__keyMove = new Promise((resolve) => {
+      layer.moveMany = (...args: any[]) => {
+        delete layer.moveMany;
+        const sent = layer.moveMany(...args);
+        void sent.then(resolve, resolve);
+        return sent;
+      };
+    });
+  });
+  await page.keyboard.press(key);
+  await page.evaluate(() => (window as any).__keyMove);
+}
+
 /** A round trip of the page's own, so anything it sent before has been answered. */
 const roundTrip = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => (window as any).game.socket.emit("getWorldStatus", resolve)));
@@ -135,20 +154,7 @@ test("a player's arrow key moves a token up to a wall, animated on both pages, a
   assert.deepEqual(await t.gm.evaluate(() => (window as any).__moves), [[500, true]], "the move animates");
 
   // Keys are gathered for a moment before the move is sent: wait for the move's own answer.
-  const answered = t.player.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const layer = (window as any).canvas.tokens;
-        layer.moveMany = (...args: any[]) => {
-          delete layer.moveMany;
-          const sent = layer.moveMany(...args);
-          void sent.then(resolve, resolve);
-          return sent;
-        };
-      }),
-  );
-  await t.player.keyboard.press("ArrowRight");
-  await answered;
+  await keyMove(t.player, "ArrowRight");
   await roundTrip(t.gm);
   assert.deepEqual(await stored(t.gm, A), [500, 400]);
   assert.deepEqual(await stored(t.player, A), [500, 400]);
@@ -336,4 +342,64 @@ test("Tab and Shift+Tab cycle the player's observable tokens, the first step lan
   const third = await controlled();
   assert.equal(third.length, 1);
   assert.notEqual(third[0], second[0]);
+});
+
+test("a new token of the player's actor comes under their control with the view panned to it; a one-way wall and a door stop keyboard moves by direction and state", async () => {
+  await t.player.evaluate(() => {
+    const c = (window as any).canvas;
+    c.tokens.releaseAll();
+    c.pan({ x: 800, y: 300, scale: 1 });
+  });
+  const { C, DOOR, ONEWAY } = await t.gm.evaluate(async (hero) => {
+    const scene = (window as any).canvas.scene;
+    const walls = await scene.createManyEmbeddedEntities("Wall", [
+      // Facing left: it stops moves towards the left only.
+      { c: [300, 500, 300, 800], move: 1, sense: 1, dir: 1 },
+      { c: [500, 500, 500, 800], move: 1, sense: 1, door: 1, ds: 0 },
+    ]);
+    const token = await scene.createEmbeddedEntity("Token", {
+      name: "Three",
+      x: 100,
+      y: 600,
+      actorId: hero,
+      actorLink: true,
+    });
+    return { C: token._id, ONEWAY: walls[0]._id, DOOR: walls[1]._id };
+  }, HERO);
+  // The view glides to the token's corner.
+  await t.player.waitForFunction((id) => {
+    const c = (window as any).canvas;
+    const pivot = c.stage.pivot;
+    return c.tokens.controlled.map((tk: any) => tk.id).join() === id && pivot.x === 100 && pivot.y === 600;
+  }, C);
+
+  const steps: [string, string, number][] = [
+    ["right, away from the one-way wall's facing", "ArrowRight", 200],
+    ["right, across the one-way wall", "ArrowRight", 300],
+    ["right, up to the closed door", "ArrowRight", 400],
+    ["right, into the closed door", "ArrowRight", 400],
+    ["open", "", 400],
+    ["right, through the open door", "ArrowRight", 500],
+    ["left, back through it", "ArrowLeft", 400],
+    ["left, up to the one-way wall", "ArrowLeft", 300],
+    ["left, against its facing", "ArrowLeft", 300],
+  ];
+  for (const [name, key, x] of steps) {
+    if (!key) {
+      await t.gm.evaluate((id) => (window as any).canvas.walls.get(id).update({ ds: 1 }), DOOR);
+      await t.player.waitForFunction((id) => (window as any).canvas.walls.get(id).data.ds === 1, DOOR);
+      continue;
+    }
+    await keyMove(t.player, key);
+    await roundTrip(t.gm);
+    assert.deepEqual(await stored(t.gm, C), [x, 600], name);
+  }
+  await t.gm.evaluate(
+    async ({ C, DOOR, ONEWAY }) => {
+      const scene = (window as any).canvas.scene;
+      await scene.deleteEmbeddedEntity("Token", C);
+      await scene.deleteManyEmbeddedEntities("Wall", [DOOR, ONEWAY]);
+    },
+    { C, DOOR, ONEWAY },
+  );
 });

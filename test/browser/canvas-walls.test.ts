@@ -255,3 +255,33 @@ test("a double click on one of three controlled walls opens the form; one submit
   );
   assert.deepEqual(after, coords);
 });
+
+test("the game master drags a wall's end to a new place with the other end fixed; an end dropped on the other deletes the wall", async () => {
+  const id: string = await t.gm.evaluate(async () => {
+    const w = await (window as any).canvas.scene.createEmbeddedEntity("Wall", {
+      c: [600, 100, 800, 100],
+      move: 1,
+      sense: 1,
+    });
+    return w._id;
+  });
+  await t.player.waitForFunction((id) => !!(window as any).canvas.walls.get(id), id);
+  await chooseTool(t.gm, "walls", "walls");
+  await t.gm.evaluate(() => (window as any).canvas.pan({ x: 700, y: 200, scale: 1 }));
+
+  const drag = async (from: [number, number], to: [number, number]) => {
+    await moveTo(t.gm, ...from);
+    await t.gm.mouse.down();
+    await moveTo(t.gm, (from[0] + to[0]) / 2, (from[1] + to[1]) / 2);
+    await moveTo(t.gm, ...to);
+    await t.gm.mouse.up();
+  };
+  await drag([800, 100], [900, 200]);
+  await t.player.waitForFunction(
+    (id) => (window as any).canvas.walls.get(id)?.data.c.join() === "600,100,900,200",
+    id,
+  );
+  await drag([900, 200], [600, 100]);
+  for (const p of [t.gm, t.player])
+    await p.waitForFunction((id) => !(window as any).canvas.walls.get(id), id);
+});
