@@ -6,7 +6,6 @@ import type { Container, Graphics, Sprite, Text, Texture } from "pixi.js";
 import { CONST } from "../../../common/constants";
 import { duplicate, expandObject, mergeObject } from "../../../common/index";
 import { CanvasAnimation } from "../animation";
-import { HandleManager } from "../handle-manager";
 import { page, published } from "../../core/page";
 import { PlaceableObject, type ControlOptions } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
@@ -222,7 +221,7 @@ export class Token extends PlaceableObject {
     if (!this._isCurrentDraw(drawing)) return this;
     this.drawTooltip();
     this.drawBars();
-    if (this.id && this.scene) this._activateHandles();
+    if (this.id && this.scene) this._activateTokenHandles();
     return this;
   }
 
@@ -807,21 +806,10 @@ export class Token extends PlaceableObject {
 
   // Mouse
 
-  private _activateHandles(): void {
-    new HandleManager(
+  /** The default workflow, with the double right click and the token's own permissions. */
+  _activateTokenHandles(): void {
+    this._activateHandles(
       this,
-      this.layer,
-      {
-        mouseover: (e: any) => this._onMouseOver(e),
-        mouseout: (e: any) => this._onMouseOut(e),
-        mousedown: (e: any) => this._onMouseDown(e),
-        mousemove: (e: any) => this._onMouseMove(e),
-        mouseup: (e: any) => this._onMouseUp(e),
-        doubleleft: (e: any) => this._onDoubleLeft(e),
-        rightdown: (e: any) => this._onRightDown(e),
-        doubleright: (e: any) => this._onDoubleRight(e),
-        cancel: (e: any) => this._onDragCancel(e),
-      },
       {
         canhover: true,
         canclick: () => activeTool() === "target" || this.canViewSheet,
@@ -833,6 +821,7 @@ export class Token extends PlaceableObject {
           !this._movement &&
           (!page.game?.paused || isGM()),
       },
+      { doubleright: (e: any) => this._onDoubleRight(e) },
     );
   }
 

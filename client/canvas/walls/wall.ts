@@ -2,7 +2,6 @@
 // end-point drags and chain selection, the form on a double click, and the refreshes of walls,
 // vision, lighting, sound and door icons queued when its record changes on any client.
 import type { Graphics, Sprite } from "pixi.js";
-import { HandleManager } from "../handle-manager";
 import { page, published } from "../../core/page";
 import { PlaceableObject, type ControlOptions } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
@@ -79,7 +78,7 @@ export class Wall extends PlaceableObject {
     this.line = this.addChild(new PIXI.Graphics());
     this.endpoints = this.addChild(new PIXI.Graphics());
     this.refresh();
-    if (this.id && this.scene) this._activateHandles();
+    if (this.id && this.scene) this._activateWallHandles();
     return this;
   }
 
@@ -93,7 +92,7 @@ export class Wall extends PlaceableObject {
     return sprite;
   }
 
-  private _activateHandles(): void {
+  _activateWallHandles(): void {
     const line = this.line!;
     line.eventMode = "static";
     line.on("pointerover", (event: any) => {
@@ -101,18 +100,8 @@ export class Wall extends PlaceableObject {
       if (!event.data?.createState) this.displayToFront();
     });
     const isGM = !!page.game?.user?.isGM;
-    new HandleManager(
+    this._activateHandles(
       this.endpoints!,
-      this.layer,
-      {
-        mouseover: (e: any) => this._onMouseOver(e),
-        mouseout: (e: any) => this._onMouseOut(e),
-        mousedown: (e: any) => this._onMouseDown(e),
-        mousemove: (e: any) => this._onMouseMove(e),
-        mouseup: (e: any) => this._onMouseUp(e),
-        doubleleft: (e: any) => this._onDoubleLeft(e),
-        cancel: (e: any) => this._onDragCancel(e),
-      },
       {
         canhover: true,
         canclick: (event: any) => {
@@ -122,6 +111,7 @@ export class Wall extends PlaceableObject {
         },
         candrag: isGM,
       },
+      { rightdown: null },
     );
   }
 
