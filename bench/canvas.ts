@@ -1,9 +1,10 @@
 // Frame cost of the real board against a bare pixi.js application showing the same sprites at
 // the same places and view, measured in one page of Chromium on the real server: a 4000 × 4000
-// scene with a background and 500 tiles drawing 8 textures (tiles stand in until tokens are
-// drawn). A frame is one ticker update and gl.finish(), one per macrotask; rounds alternate
-// between the two, idle and during an animated pan. Display objects added or destroyed during
-// measured frames are counted; there should be none, so the grid is never redrawn per frame.
+// scene with a background, 500 tokens drawing 8 textures with their bars and nameplates, and
+// 2,000 walls of which 50 are doors (the walls layer inactive, so the door icons show). A frame
+// is one ticker update and gl.finish(), one per macrotask; rounds alternate between the two,
+// idle, during an animated pan and while 10 tokens move. Display objects added or destroyed
+// during measured frames are counted; there should be none, so nothing is redrawn per frame.
 // The scene has a 100 px grid, square by default or hexagonal (grid type 2 to 5), and four other
 // users' cursors glide towards new targets on every frame. On a square grid the board is measured
 // a second time with its lines drawn as one graphics object each, the form the grid had before its
@@ -19,20 +20,51 @@ const GRID_TYPE = Number(process.argv[4] ?? 1);
 const CURSORS = 4;
 const OBJECTS = 500;
 const TEXTURES = 8;
+const WALLS = 2000;
+const DOORS = 50;
+const MOVING = 10;
+const ACTOR = "benchactor000001";
 
-const tiles = Array.from({ length: OBJECTS }, (_, i) => ({
-  _id: `benchtile${String(i).padStart(7, "0")}`,
+const tokens = Array.from({ length: OBJECTS }, (_, i) => ({
+  _id: `benchtoken${String(i).padStart(6, "0")}`,
+  name: `Token ${i}`,
   img: worldFile(`sprite${i % TEXTURES}.png`),
-  x: 1000 + ((i * 137) % 3800),
-  y: 1000 + ((i * 251) % 3800),
-  width: 100,
-  height: 100,
-  z: i,
-  rotation: (i * 7) % 360,
+  x: 1000 + ((i * 137) % 38) * 100,
+  y: 1000 + ((i * 251) % 38) * 100,
+  actorId: ACTOR,
+  actorLink: true,
+  displayName: 50,
+  displayBars: 50,
+  bar1: { attribute: "hp" },
+  bar2: { attribute: "mp" },
 }));
+
+// Walls in short runs across the scene; every 40th one is a door.
+const walls = Array.from({ length: WALLS }, (_, i) => {
+  const x = 1000 + ((i * 293) % 3800);
+  const y = 1000 + ((i * 617) % 3800);
+  const across = i % 2 === 0;
+  return {
+    _id: `benchwall${String(i).padStart(7, "0")}`,
+    c: across ? [x, y, x + 100, y] : [x, y, x, y + 100],
+    move: 1,
+    sense: 1,
+    door: i % (WALLS / DOORS) === 0 ? 1 : 0,
+    ds: 0,
+  };
+});
 
 const table = await startTable({
   documents: {
+    Actor: [
+      {
+        _id: ACTOR,
+        name: "Bench",
+        type: "character",
+        permission: { default: 0 },
+        data: { hp: { value: 7, max: 10 }, mp: { value: 3, max: 10 } },
+      },
+    ],
     Scene: [
       {
         _id: "scenebench000001",
@@ -45,7 +77,8 @@ const table = await startTable({
         gridType: GRID_TYPE,
         gridColor: "#000000",
         gridAlpha: 0.4,
-        tiles,
+        tokens,
+        walls,
       },
     ],
   },
@@ -56,12 +89,16 @@ for (let i = 0; i < TEXTURES; i++) writePicture(table, `sprite${i}.png`, 64, 64,
 const browser = await launchBrowser();
 try {
   const page = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
-  await page.waitForFunction((n) => {
-    const c = (window as any).canvas;
-    return c.ready && c.tiles.placeables.filter((t: any) => t.tile?.texture?.baseTexture?.valid).length === n;
-  }, OBJECTS);
+  await page.waitForFunction(
+    ({ n, doors }) => {
+      const c = (window as any).canvas;
+      const drawn = c.ready && c.tokens.placeables.filter((t: any) => t.icon?.texture?.baseTexture?.valid);
+      return drawn && drawn.length === n && c.controls.doors.children.length === doors;
+    },
+    { n: OBJECTS, doors: DOORS },
+  );
   const result = await page.evaluate(
-    async ({ frames, rounds, hide, cursors }) => {
+    async ({ frames, rounds, hide, cursors, moving }) => {
       const w = window as any;
       const PIXI = w.PIXI;
       const canvas = w.canvas;
@@ -79,13 +116,14 @@ try {
       bgCopy.position.copyFrom(bg.position);
       bgCopy.width = bg.width;
       bgCopy.height = bg.height;
-      for (const tile of canvas.tiles.placeables) {
-        const s = bare.stage.addChild(new PIXI.Sprite(tile.tile.texture));
-        s.width = tile.tile.width;
-        s.height = tile.tile.height;
-        s.pivot.copyFrom(tile.pivot);
-        s.position.copyFrom(tile.position);
-        s.angle = tile.angle;
+      const sprites = new Map<string, any>();
+      for (const token of canvas.tokens.placeables) {
+        const s = bare.stage.addChild(new PIXI.Sprite(token.icon.texture));
+        s.anchor.set(0.5, 0.5);
+        s.width = token.icon.width;
+        s.height = token.icon.height;
+        s.position.set(token.x + token.icon.x, token.y + token.icon.y);
+        sprites.set(token.id, s);
       }
       const view = () => ({ x: canvas.stage.pivot.x, y: canvas.stage.pivot.y, s: canvas.stage.scale.x });
       const matchView = (v = view()) => {
@@ -183,9 +221,12 @@ try {
         bareIdle: [],
         boardPan: [],
         barePan: [],
+        boardMove: [],
+        bareMove: [],
         pathGrid: [],
         lineGrid: [],
       };
+      const movers = canvas.tokens.placeables.slice(0, moving);
       // Warm-up, unmeasured: shaders, textures and batches are built on the first frames.
       matchGridViews();
       for (let i = 0; i < frames; i++) for (const app of [canvas.app, bare, ...gridApps]) await frame(app);
@@ -219,6 +260,25 @@ try {
         await pan;
         canvas.pan(target);
         matchView();
+
+        // Ten tokens move on the board at their own speed; the bare sprites take the same places.
+        const walks = movers.map((t: any) => {
+          const to = { x: t.x + (r % 2 ? -20000 : 20000), y: t.y + 10000 };
+          return t.animateMovement(new w.Ray({ x: t.x, y: t.y }, to));
+        });
+        for (let i = 0; i < frames; i++) {
+          counting.on = true;
+          times.boardMove.push(await frame(canvas.app));
+          counting.on = false;
+          for (const t of movers) sprites.get(t.id).position.set(t.x + t.icon.x, t.y + t.icon.y);
+          times.bareMove.push(await frame(bare));
+        }
+        for (const t of movers) w.CanvasAnimation.terminateAnimation(t._animationName);
+        await Promise.all(walks);
+        for (const t of movers) {
+          t.position.set(t.data.x, t.data.y);
+          sprites.get(t.id).position.set(t.x + t.icon.x, t.y + t.icon.y);
+        }
       }
       canvas.app.ticker.start();
       for (const c of gliding) c.destroy({ children: true });
@@ -233,6 +293,7 @@ try {
       rounds: ROUNDS,
       hide: (process.env.BENCH_HIDE ?? "").split(",").filter(Boolean),
       cursors: CURSORS,
+      moving: MOVING,
     },
   );
   const stat = (xs: number[]) => {
@@ -244,9 +305,10 @@ try {
   const rows = [
     ["idle", stat(t.boardIdle), stat(t.bareIdle)],
     ["animatePan", stat(t.boardPan), stat(t.barePan)],
+    [`${MOVING} moving`, stat(t.boardMove), stat(t.bareMove)],
   ] as const;
   console.log(
-    `${OBJECTS} tiles of ${TEXTURES} textures on a 4000 × 4000 scene with a grid of type ${GRID_TYPE} and ${CURSORS} gliding cursors, ${ROUNDS} rounds of ${FRAMES} frames`,
+    `${OBJECTS} tokens of ${TEXTURES} textures with bars and names and ${WALLS} walls (${DOORS} doors) on a 4000 × 4000 scene with a grid of type ${GRID_TYPE} and ${CURSORS} gliding cursors, ${ROUNDS} rounds of ${FRAMES} frames`,
   );
   for (const [name, board, base] of rows) {
     console.log(
