@@ -12,6 +12,7 @@ export { SceneControls } from "./scene-controls";
 export { MainMenu } from "./main-menu";
 export { HeadsUpDisplay } from "./hud/heads-up-display";
 export { BasePlaceableHUD } from "./hud/base-placeable-hud";
+export { TokenHUD } from "./hud/token-hud";
 export { ChatBubbles } from "./hud/chat-bubbles";
 export { SidebarDirectory } from "./sidebar-directory";
 export * from "./directories/index";
