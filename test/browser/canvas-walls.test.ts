@@ -285,3 +285,23 @@ test("the game master drags a wall's end to a new place with the other end fixed
   for (const p of [t.gm, t.player])
     await p.waitForFunction((id) => !(window as any).canvas.walls.get(id), id);
 });
+
+test("Alt with a press on a wall's end controls the whole chain of walls joined to it", async () => {
+  await chooseTool(t.gm, "walls", "walls");
+  await t.gm.evaluate(() => {
+    const c = (window as any).canvas;
+    c.walls.releaseAll();
+    c.pan({ x: 550, y: 400, scale: 1 });
+  });
+  // The chain drawn above: [100, 600, 200, 600] and [200, 600, 200, 700].
+  await moveTo(t.gm, 100, 600);
+  await t.gm.keyboard.down("Alt");
+  await t.gm.mouse.down();
+  await t.gm.mouse.up();
+  await t.gm.keyboard.up("Alt");
+  const chain = await t.gm.evaluate(() =>
+    (window as any).canvas.walls.controlled.map((w: any) => w.data.c.join()).sort(),
+  );
+  assert.deepEqual(chain, ["100,600,200,600", "200,600,200,700"]);
+  await t.gm.evaluate(() => (window as any).canvas.walls.releaseAll());
+});
