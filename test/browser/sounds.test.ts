@@ -132,27 +132,25 @@ test("a game master without a controlled token hears nothing; with it controlled
 });
 
 test("a wall between the sound and the token silences the local sound, not the global one", async () => {
-  await t.player.evaluate(() => {
-    const c = (window as any).canvas;
-    // A wall across the board between the river and the listener.
-    c.walls.endpoints = [
-      [400, 0],
-      [400, 600],
-    ];
-    c.walls.blockVision = [{ coords: [400, 0, 400, 600], direction: null, data: { sense: 1 } }];
-    c.sounds.initialize();
+  // A wall across the board between the river and the listener.
+  const wall: string = await t.gm.evaluate(async () => {
+    const w = await (window as any).canvas.scene.createEmbeddedEntity("Wall", {
+      c: [400, 0, 400, 600],
+      move: 1,
+      sense: 1,
+    });
+    return w._id;
   });
+  await t.player.waitForFunction((id) => !!(window as any).canvas.walls.get(id), wall);
+  await t.player.evaluate(() => (window as any).canvas.sounds.initialize());
   await t.player.waitForFunction((id) => {
     const s = (window as any).canvas.sounds.get(id);
     return !s.clip.playing(s.clipId);
   }, LOCAL);
   assert.deepEqual(await playback(t.player, GLOBAL), { playing: true, volume: 0.6 });
-  await t.player.evaluate(() => {
-    const c = (window as any).canvas;
-    c.walls.endpoints = [];
-    c.walls.blockVision = [];
-    c.sounds.initialize();
-  });
+  await t.gm.evaluate((id) => (window as any).canvas.scene.deleteEmbeddedEntity("Wall", id), wall);
+  await t.player.waitForFunction((id) => !(window as any).canvas.walls.get(id), wall);
+  await t.player.evaluate(() => (window as any).canvas.sounds.initialize());
   await heard(t.player, LOCAL, 0.8);
 });
 

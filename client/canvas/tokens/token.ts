@@ -46,6 +46,12 @@ function actorOf(token: Token): any {
 }
 
 const isGM = () => !!page.game?.user?.isGM;
+
+/** What the user hears through the tokens; before the page may play audio, its waiting update does it. */
+function updateSounds(): void {
+  if ((page.game as any)?.audio?.locked) return;
+  (page.canvas?.sounds as any)?.update?.();
+}
 const gridSize = () => page.canvas?.dimensions?.size ?? 100;
 const isCtrlEvent = (event: any) => {
   const e = event?.data?.originalEvent ?? event?.nativeEvent;
@@ -578,13 +584,13 @@ export class Token extends PlaceableObject {
     this.displayToFront();
     if (updateSight) (page.canvas?.sight as any)?.initializeTokens?.();
     if (pan && page.canvas) void page.canvas.animatePan({ x: this.data.x, y: this.data.y, duration: 250 });
-    (page.canvas?.sounds as any)?.update?.();
+    updateSounds();
   }
 
   override _onRelease({ updateSight = true }: { updateSight?: boolean } = {}): void {
     super._onRelease();
     if (updateSight) (page.canvas?.sight as any)?.initializeTokens?.();
-    if (isGM()) (page.canvas?.sounds as any)?.update?.();
+    if (isGM()) updateSounds();
   }
 
   setTarget(
