@@ -29,15 +29,21 @@ export class SoundsLayer extends PlaceablesLayer {
   initialize(): void {
     for (const s of this.placeables) s.refresh();
     this._initialized = true;
+    this.update();
+  }
+
+  /** While audio waits for the page's first gesture, one update waits with it. */
+  _deferUntilGesture(): boolean {
     const audio: any = page.game?.audio;
-    if (audio?.locked) {
-      if (this._pendingUpdate) return;
+    if (!audio?.locked) return false;
+    if (!this._pendingUpdate) {
       this._pendingUpdate = true;
       audio.pending.push(() => {
         this._pendingUpdate = false;
         this.update();
       });
-    } else this.update();
+    }
+    return true;
   }
 
   /** The listening tokens: the controlled ones for a game master, those of owned actors for others. */
@@ -49,7 +55,8 @@ export class SoundsLayer extends PlaceablesLayer {
   }
 
   update(): void {
-    if (!this._initialized) return;
+    // Tokens ask for updates too; none may start a playback before audio is allowed.
+    if (!this._initialized || this._deferUntilGesture()) return;
     const listeners = this.listeningTokens().map((t: any) => t.center);
     const sounds = (this.placeables as AmbientSound[]).map((s) => ({
       sound: s,
