@@ -2,33 +2,14 @@
 // colours, the nameplate and tooltip sizes, effect icon places, light radii, the velocity memory
 // and the collision ray of a move.
 import { CONST } from "../../../common/constants";
+import { tokenFieldDefaults } from "../../../common/token-defaults";
 import { getProperty } from "../../../common/index";
 import { Ray, type Point } from "../vision/ray";
 
 const MODES = CONST.TOKEN_DISPLAY_MODES;
 
 /** Fields a record made before they were filled reads as. */
-export const TOKEN_DEFAULTS: Record<string, unknown> = {
-  img: CONST.DEFAULT_TOKEN,
-  width: 1,
-  height: 1,
-  scale: 1,
-  rotation: 0,
-  elevation: 0,
-  vision: false,
-  dimSight: 0,
-  brightSight: 0,
-  dimLight: 0,
-  brightLight: 0,
-  sightAngle: 360,
-  lightAngle: 360,
-  displayName: 0,
-  displayBars: 0,
-  disposition: -1,
-  effects: [],
-  overlayEffect: null,
-  actorData: {},
-};
+export const TOKEN_DEFAULTS: Record<string, unknown> = tokenFieldDefaults();
 
 export interface ViewState {
   controlled: boolean;

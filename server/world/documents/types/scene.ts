@@ -2,6 +2,7 @@
 // change their own drawings and templates and the tokens of actors they own, and open and close
 // plain doors while the game runs.
 import { CONST } from "../../../../common/constants";
+import { tokenFieldDefaults } from "../../../../common/token-defaults";
 import type { DocRecord } from "../../../store/world-store";
 import { type CheckWorld, expandDiff, ownsTokenActor, refused, type Requester, touchedKeys } from "../rules";
 import type { ServerDocumentType } from "./document-type";
@@ -74,27 +75,9 @@ export const sceneType: ServerDocumentType = {
         name: "",
         x: 0,
         y: 0,
-        img: CONST.DEFAULT_TOKEN,
-        width: 1,
-        height: 1,
-        scale: 1,
-        rotation: 0,
-        elevation: 0,
-        vision: false,
-        dimSight: 0,
-        brightSight: 0,
-        dimLight: 0,
-        brightLight: 0,
-        sightAngle: 360,
-        lightAngle: 360,
-        displayName: 0,
-        displayBars: 0,
-        disposition: -1,
-        effects: [],
-        overlayEffect: null,
+        ...tokenFieldDefaults(),
         actorId: null,
         actorLink: false,
-        actorData: {},
         hidden: false,
         flags: {},
       }),
