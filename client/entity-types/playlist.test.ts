@@ -13,8 +13,22 @@ class FakeClip {
   calls: string[] = [];
   ends: ((id: number) => void)[] = [];
   next = 1;
+  /** When set, a fresh start stays in flight, as the library's media start does, until `settle`. */
+  slowStarts = false;
+  _playLock = false;
+  waiting: Record<string, (() => void)[]> = {};
   on(event: string, fn: (id: number) => void) {
     if (event === "end") this.ends.push(fn);
+  }
+  once(event: string, fn: () => void) {
+    (this.waiting[event] ??= []).push(fn);
+  }
+  off(event: string, fn: () => void) {
+    this.waiting[event] = (this.waiting[event] ?? []).filter((f) => f !== fn);
+  }
+  settle() {
+    this._playLock = false;
+    for (const fn of this.waiting.play?.splice(0) ?? []) fn();
   }
   state() {
     return "loaded";
@@ -25,6 +39,7 @@ class FakeClip {
     return this.live.has(id);
   }
   play(id?: number) {
+    if (id === undefined && this.slowStarts) this._playLock = true;
     const playing = id ?? this.next++;
     this.live.add(playing);
     this.calls.push(`play ${playing}`);
@@ -35,7 +50,8 @@ class FakeClip {
     this.calls.push(`stop ${id}`);
   }
   volume(v: number, id: number) {
-    this.calls.push(`volume ${v} ${id}`);
+    // The library queues a call made during a start and only a later call clears it.
+    this.calls.push(this._playLock ? `volume held` : `volume ${v} ${id}`);
   }
   loop(on: boolean, id: number) {
     this.calls.push(`loop ${on} ${id}`);
@@ -98,7 +114,7 @@ test("a sound plays as its record says, and two tracks of one path end apart", a
     sounds: [sound("a", "x.wav", { playing: true }), sound("b", "y.wav"), sound("c", "x.wav")],
   }).get("p1");
   const clip = clips["x.wav"];
-  assert.deepEqual(clip.calls, ["play 1", "volume 0.5 1", "loop false 1"]);
+  assert.deepEqual(clip.calls, ["play 1", "loop false 1", "volume 0.5 1"]);
   // c plays in its own instance of the shared object; the end of a's instance ends only a.
   game.playlists._updateEmbeddedEntity({
     parentId: "p1",
@@ -112,6 +128,37 @@ test("a sound plays as its record says, and two tracks of one path end apart", a
     ["updatePlaylistSound", { _id: "a", playing: false }],
     ["updatePlaylistSound", { _id: "b", playing: true }],
   ]);
+});
+
+test("a track started while its audio object is starting gets its volume once the start settles", async () => {
+  const p: Playlist = playlists({
+    _id: "p1",
+    mode: M.SEQUENTIAL,
+    sounds: [sound("a", "x.wav"), sound("c", "x.wav")],
+  }).get("p1");
+  const clip = clips["x.wav"];
+  clip.slowStarts = true;
+  const start = (id: string) =>
+    game.playlists._updateEmbeddedEntity({
+      parentId: "p1",
+      data: { _id: id, playing: true },
+      options: { embeddedName: "PlaylistSound" },
+    });
+  start("a");
+  assert.deepEqual(clip.calls, ["play 1", "loop false 1"]);
+  clip.settle();
+  await new Promise((r) => setTimeout(r, 0));
+  assert.deepEqual(clip.calls, ["play 1", "loop false 1", "volume 0.5 1"]);
+  // A track deleted before its start settles is left alone.
+  clip.calls = [];
+  start("c");
+  await p.deleteEmbeddedEntity("PlaylistSound", "c");
+  clip.settle();
+  await new Promise((r) => setTimeout(r, 0));
+  assert.deepEqual(
+    clip.calls.filter((c) => c.startsWith("volume")),
+    [],
+  );
 });
 
 test("a track's end moves the playlist on by mode, from the leading game master's page only", async () => {

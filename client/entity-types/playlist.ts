@@ -136,13 +136,7 @@ export class Playlist extends Entity {
     // While a start of the shared object is in flight the library queues further calls and may
     // never run them; act once that start has settled, on the record as it is then.
     if (clip._playLock) {
-      const retry = () => {
-        clip.off?.("play", retry);
-        clip.off?.("playerror", retry);
-        setTimeout(() => this.playSound(this.getEmbeddedEntity(SOUND, sound._id) ?? sound), 0);
-      };
-      clip.once("play", retry);
-      clip.once("playerror", retry);
+      afterStart(clip, () => this.playSound(this.getEmbeddedEntity(SOUND, sound._id) ?? sound));
       return;
     }
     if (!sound.playing) {
@@ -158,8 +152,21 @@ export class Playlist extends Entity {
     const current = record.id !== undefined && clip.playing(record.id) ? record.id : undefined;
     const id = clip.play(current);
     record.id = id;
-    clip.volume(Number(sound.volume ?? 1) * playlistVolume(), id);
     clip.loop(!!sound.repeat, id);
+    this._applyVolume(record, sound._id);
+  }
+
+  /** Sets a playback's volume from its record, once no start of its audio object is in flight. */
+  _applyVolume(record: SoundAudio, soundId: string): void {
+    const clip = record.clip;
+    // A fresh start holds the volume in the library's queue, which only a later call would clear.
+    if (clip._playLock) {
+      afterStart(clip, () => this._applyVolume(record, soundId));
+      return;
+    }
+    const sound = this.getEmbeddedEntity<SoundRecord>(SOUND, soundId);
+    if (!sound?.playing || this.audio[soundId] !== record || record.id === undefined) return;
+    clip.volume(Number(sound.volume ?? 1) * playlistVolume(), record.id);
   }
 
   /** Starts the playlist by its mode. */
@@ -254,6 +261,17 @@ export class Playlist extends Entity {
   override _onModifyEmbeddedEntity(): void {
     this.collection?.render(false);
   }
+}
+
+/** Runs `then` once the start in flight on the audio object has begun playing or failed. */
+function afterStart(clip: SoundClip, then: () => void): void {
+  const settled = () => {
+    clip.off?.("play", settled);
+    clip.off?.("playerror", settled);
+    setTimeout(then, 0);
+  };
+  clip.once("play", settled);
+  clip.once("playerror", settled);
 }
 
 /** The page may not start sound until the user's first gesture. */

@@ -136,6 +136,19 @@ async function everyPageHears(id: string, sounds: string[]): Promise<void> {
   }
 }
 
+/** Waits until every page plays this sound's current playback at this volume. */
+async function everyPageAtVolume(id: string, sound: string, volume: number): Promise<void> {
+  for (const page of pages) {
+    await page.waitForFunction(
+      ([id, sound, volume]) => {
+        const a = (window as any).game.playlists.get(id).audio[sound];
+        return a.id !== undefined && Math.abs(a.clip.volume(a.id) - volume) < 1e-9;
+      },
+      [id, sound, volume] as const,
+    );
+  }
+}
+
 const call = (page: Page, id: string, method: string) =>
   page.evaluate(([id, method]) => (window as any).game.playlists.get(id)[method](), [id, method] as const);
 
@@ -173,6 +186,8 @@ test("a short track's end sends one pair of sound updates from one page, and the
   await everyPageHears(S, ["soundshorta00001"]);
   // The first track ends after 0.4 s; the second follows it on every page.
   await everyPageHears(S, ["soundshortb00001"]);
+  // It plays at its own volume, though it started while the library held calls for its start.
+  await everyPageAtVolume(S, "soundshortb00001", 0.5);
   const updates = seen.events.filter((e) => e.event === "updatePlaylistSound");
   assert.deepEqual(
     updates.map((e) => [e.args[0].data, e.args[0].userId]),
@@ -286,6 +301,7 @@ test("the playlist volume setting changes the volume on its own page only", asyn
   const L = "playlistlong0001";
   await call(gm, L, "playAll");
   await everyPageHears(L, ["soundlonga000001"]);
+  await everyPageAtVolume(L, "soundlonga000001", 0.5);
   const volume = (page: Page) =>
     page.evaluate((id) => {
       const a = (window as any).game.playlists.get(id).audio.soundlonga000001;
