@@ -159,7 +159,7 @@ export class CombatTracker extends SidebarTab {
       },
       {
         name: "Remove",
-        icon: '<i class="fas fa-skull"></i>',
+        icon: '<i class="fas fa-user-times"></i>',
         callback: (li) => this.combat?.deleteCombatant(idOf(li)),
       },
     ];
