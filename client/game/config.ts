@@ -18,6 +18,7 @@ import { CameraViews, RTCPeerClient } from "../av/index";
 import { DOCUMENT_TYPE_DEFINITIONS } from "../entity-types/document-types";
 import { ChatLog } from "../interface/chat-log";
 import { CombatTracker } from "../interface/combat-tracker";
+import { PlaylistDirectory } from "../interface/playlist-directory";
 import { CompendiumDirectory } from "../interface/compendium-directory";
 import {
   ActorDirectory,
@@ -155,7 +156,7 @@ export const CONFIG: Record<string, any> = {
     notifications: Notifications,
     pause: Pause,
     players: PlayerList,
-    playlists: placeholder("PlaylistDirectory"),
+    playlists: PlaylistDirectory,
     scenes: SceneDirectory,
     settings: Settings,
     sidebar: Sidebar,

@@ -1,6 +1,7 @@
 // Page globals published by this subsystem.
 export { ChatLog } from "./chat-log";
 export { CombatTracker } from "./combat-tracker";
+export { PlaylistDirectory } from "./playlist-directory";
 export { Pause } from "./pause";
 export { PlayerList } from "./player-list";
 export { SceneNavigation } from "./scene-navigation";

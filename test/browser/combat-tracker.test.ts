@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { openGamePage, showSidebarTab, startTable, userContext, type GameTable } from "../support/game-page";
-import { connectAs, recorder, settle, type ClientSocket } from "../support/socket";
+import { connectAs, settle, worldRecorder, type ClientSocket } from "../support/socket";
 
 const ALICE = "user000000000002";
 const SCENE = "sceneharbour0001";
@@ -30,16 +30,6 @@ let table: GameTable;
 let browser: Browser;
 let gm: Page, alice: Page, bob: Page;
 let observer: ClientSocket;
-
-/** What reached the watching socket, cursor activity left out. */
-function watch() {
-  const rec = recorder(observer);
-  return {
-    get events() {
-      return rec.events.filter((e) => e.event !== "userActivity");
-    },
-  };
-}
 
 before(async () => {
   table = await startTable({
@@ -196,7 +186,7 @@ test("a scene without combats: no encounter, an empty footer, and the game maste
   const player = await shown(alice, (x) => x.title === "No Active Encounter");
   assert.deepEqual(player.header, [], "a player is offered no encounter controls");
   // The disabled buttons do nothing.
-  const rec = watch();
+  const rec = worldRecorder(observer);
   await gm.click('#combat [data-control="rollAll"]');
   await gm.click('#combat [data-control="endCombat"]');
   await settle(observer);
@@ -206,7 +196,7 @@ test("a scene without combats: no encounter, an empty footer, and the game maste
 
 test("the create button makes an encounter of the viewed scene, the only active one, and shows it", async () => {
   const first = await newCombat([]);
-  const rec = watch();
+  const rec = worldRecorder(observer);
   await gm.click("#combat .combat-create");
   const s = await shown(gm, (x) => x.encounter === "Encounter 2 / 2");
   assert.equal(s.title, "No Active Encounter", "an encounter without combatants lists nobody");
@@ -234,7 +224,7 @@ test("two encounters, the second active: 2 / 2, and the previous button activate
     s.header.includes("combat-cycle") && s.header.includes("combat-cycle-"),
     "previous enabled, next not",
   );
-  const rec = watch();
+  const rec = worldRecorder(observer);
   await gm.click('#combat .combat-cycle[title="Activate Previous Encounter"]');
   s = await shown(gm, (x) => x.encounter === "Encounter 1 / 2");
   assert.equal(tokensOf(s), BEAR);
@@ -396,7 +386,7 @@ test("footer controls: a double click sends one update; the owner of the current
     "nextTurn",
     "nextRound",
   ]);
-  const rec = watch();
+  const rec = worldRecorder(observer);
   await gm.dblclick('#combat [data-control="nextTurn"]');
   await shown(alice, (x) => x.rows[1]?.css === "active");
   await gm.waitForFunction((cid) => (window as any).game.combats.get(cid).turn === 1, id);

@@ -7,31 +7,12 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CONST } from "../../common/constants";
 import { launchBrowser } from "../support/browser";
+import { wav } from "../support/media";
 import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, recorder, type ClientSocket } from "../support/socket";
 
 const R = CONST.USER_ROLES;
 const M = CONST.PLAYLIST_MODES;
-
-/** A mono 16-bit WAV of silence lasting `seconds`. */
-function wav(seconds: number, rate = 8000): Buffer {
-  const samples = Math.round(seconds * rate);
-  const data = samples * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(data, 40);
-  return b;
-}
 
 const SHORT = "worlds/fixture/audio/short.wav";
 const LONG = "worlds/fixture/audio/long.wav";

@@ -73,6 +73,16 @@ export function recorder(socket: ClientSocket) {
   };
 }
 
+/** Records what reaches a socket from the world, other users' cursor activity left out. */
+export function worldRecorder(socket: ClientSocket) {
+  const rec = recorder(socket);
+  return {
+    get events() {
+      return rec.events.filter((e) => e.event !== "userActivity");
+    },
+  };
+}
+
 /**
  * A round trip on each socket in turn, through its lane of the world's queue: every request sent
  * before it has been handled, and every relay sent before it has arrived, once this resolves.
