@@ -1,7 +1,7 @@
 // The playlists tab, the table's audio desk: three personal volume sliders, then the playlists
 // with their sounds. A game master controls playback, modes, volumes and editing; a player sees
 // only what plays, and their sliders act on their own page alone.
-import { mergeObject } from "../../common/index";
+import { CONST, mergeObject } from "../../common/index";
 import { validateForm } from "../../common/validate-form";
 import { ContextMenu, type ContextMenuItem } from "../applications/context-menu";
 import { Dialog } from "../applications/dialog";
@@ -227,7 +227,10 @@ export class PlaylistDirectory extends SidebarDirectory {
           label: "Create Playlist",
           callback: (html) => {
             const form = validateForm(html.find("form")[0] as HTMLFormElement) as any;
-            return Playlist?.create({ name: form.name ?? "", shuffle: !!form.shuffle });
+            // The box also chooses the new playlist's playback mode, which nothing else would set.
+            const shuffle = !!form.shuffle;
+            const mode = shuffle ? CONST.PLAYLIST_MODES.SHUFFLE : CONST.PLAYLIST_MODES.SEQUENTIAL;
+            return Playlist?.create({ name: form.name ?? "", shuffle, mode });
           },
         },
       },

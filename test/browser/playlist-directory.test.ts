@@ -435,5 +435,6 @@ test("a playlist re-renders the tab only for its name, playing flag and mode; cr
   await shown(gm, (x) => x.playlists.some((p: any) => p.name.startsWith("Battle")));
   await settle(observer);
   const created = rec.events.find((e) => e.event === "createPlaylist");
-  assert.equal(created?.args[0].created.name, "Battle");
+  const record = created?.args[0].created;
+  assert.deepEqual([record?.name, record?.shuffle, record?.mode], ["Battle", true, M.SHUFFLE]);
 });
