@@ -29,7 +29,6 @@ import {
   SceneDirectory,
 } from "../interface/directories/index";
 import { published } from "../core/page";
-import { placeholder } from "../core/placeholder";
 import { CANVAS_LAYERS } from "../canvas/layers";
 import { WEATHER_EFFECTS } from "../canvas/effects/weather-effects";
 
