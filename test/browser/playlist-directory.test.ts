@@ -332,10 +332,16 @@ test("a soundboard is not played or stopped whole; its sounds play one by one", 
   await expand(gm, BOARD);
   await gm.click(`${row("soundbell0000001")} [data-action="sound-play"]`);
   await gm.waitForFunction((id) => (window as any).game.playlists.get(id).playing, BOARD);
-  assert.deepEqual(
-    await playingOn(alice, BOARD).then(async (x) => (x.length ? x : await playingOn(alice, BOARD))),
-    ["soundbell0000001"],
-  );
+  // The player's page plays the one sound, and the soundboard is not marked playing.
+  await alice.waitForFunction((id) => {
+    const p = (window as any).game.playlists.get(id);
+    return (
+      p.sounds
+        .filter((s: any) => s.playing)
+        .map((s: any) => s._id)
+        .join() === "soundbell0000001"
+    );
+  }, BOARD);
   assert.equal(await gm.evaluate((id) => (window as any).game.playlists.get(id).data.playing, BOARD), false);
 });
 
