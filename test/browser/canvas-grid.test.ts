@@ -4,7 +4,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
+import { moveTo, startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
 
 let t: CanvasTable;
 const SCENE = "scenegridmain001";
@@ -187,24 +187,6 @@ test("a redraw begins with no highlight layers but the rulers'", async () => {
   await t.gm.evaluate(() => (window as any).canvas.scene.update({ gridAlpha: 0.4 }));
   await t.gm.waitForFunction(() => (window as any).canvas.grid.grid?.options.alpha === 0.4);
 });
-
-/** The screen point of a scene point, once a frame has placed everything where the view says. */
-const screen = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    async ({ x, y }) => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const p = (window as any).canvas.stage.toGlobal({ x, y });
-      const box = document.getElementById("board")!.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y };
-    },
-    { x, y },
-  );
-
-async function moveTo(page: Page, x: number, y: number) {
-  await page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-  const p = await screen(page, x, y);
-  await page.mouse.move(p.x, p.y);
-}
 
 test("a dragged tile lands where the grid snaps it at the tiles layer's precision, on square and hexagonal grids", async () => {
   for (const type of [1, 2, 5]) {

@@ -4,7 +4,15 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, worldFile, type CanvasTable, screen } from "../support/canvas-table";
+import {
+  moveReady,
+  moveTo,
+  pastDoubleClick,
+  screen,
+  startCanvasTable,
+  worldFile,
+  type CanvasTable,
+} from "../support/canvas-table";
 import { roundTrip } from "../support/settle";
 
 let t: CanvasTable;
@@ -86,20 +94,6 @@ beforeEach(async () => {
     w.__controlHooks.length = 0;
   });
 });
-
-/** Waits until the stage would handle a move again, so that no move of the test is dropped. */
-const moveReady = (page: Page) =>
-  page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-
-async function moveTo(page: Page, x: number, y: number) {
-  await moveReady(page);
-  const p = await screen(page, x, y);
-  await page.mouse.move(p.x, p.y);
-}
-
-/** Waits until a press would no longer make a double click with the pointer's last one. */
-const pastDoubleClick = (page: Page) =>
-  page.waitForFunction(() => Date.now() - ((window as any).__lastPress ?? 0) > 300);
 
 const tileX = (page: Page, id: string) =>
   page.evaluate((id) => (window as any).canvas.tiles.get(id).data.x, id);

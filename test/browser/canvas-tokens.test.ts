@@ -6,7 +6,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, type CanvasTable } from "../support/canvas-table";
+import { moveTo, startCanvasTable, type CanvasTable } from "../support/canvas-table";
 import { recordNotices } from "../support/game-page";
 
 let t: CanvasTable;
@@ -70,23 +70,6 @@ before(async () => {
 after(async () => {
   await t?.stop();
 });
-
-const screen = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    async ({ x, y }) => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const p = (window as any).canvas.stage.toGlobal({ x, y });
-      const box = document.getElementById("board")!.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y };
-    },
-    { x, y },
-  );
-
-async function moveTo(page: Page, x: number, y: number) {
-  await page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-  const p = await screen(page, x, y);
-  await page.mouse.move(p.x, p.y);
-}
 
 const stored = (page: Page, id: string) =>
   page.evaluate((id) => {

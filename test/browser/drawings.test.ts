@@ -4,7 +4,7 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, moveTo, screen, type CanvasTable } from "../support/canvas-table";
+import { startCanvasTable, moveTo, pastDoubleClick, screen, type CanvasTable } from "../support/canvas-table";
 import { DEFAULT_USERS } from "../support/worlds";
 
 let t: CanvasTable;
@@ -87,10 +87,6 @@ async function useTool(page: Page, tool: string) {
 beforeEach(async () => {
   for (const page of [t.gm, t.player]) await useTool(page, "select");
 });
-
-/** Waits until a press would no longer make a double click with the pointer's last one. */
-const pastDoubleClick = (page: Page) =>
-  page.waitForFunction(() => Date.now() - ((window as any).__lastPress ?? 0) > 300);
 
 const created = (page: Page) =>
   page.evaluate(() => (window as any).__emitted.filter(([n]: [string]) => n === "createDrawing").length);

@@ -96,6 +96,13 @@ export async function moveTo(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(p.x, p.y);
 }
 
+/**
+ * Waits until a press would no longer make a double click with the pointer's last one; the page
+ * must note its presses in `window.__lastPress` (a capturing pointerdown listener).
+ */
+export const pastDoubleClick = (page: Page) =>
+  page.waitForFunction(() => Date.now() - ((window as any).__lastPress ?? 0) > 300);
+
 /** From now on the page's socket requests are listed by name in `window.__emitted`, changes only. */
 export const recordEmitted = (page: Page) =>
   page.evaluate(() => {
