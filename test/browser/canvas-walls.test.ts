@@ -5,7 +5,7 @@
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, type CanvasTable } from "../support/canvas-table";
+import { moveTo, pastDoubleClick, startCanvasTable, type CanvasTable } from "../support/canvas-table";
 
 let t: CanvasTable;
 const SCENE = "scenewallsmain01";
@@ -40,6 +40,7 @@ before(async () => {
     await p.evaluate(() => {
       const w = window as any;
       w.__emitted = [];
+      document.addEventListener("pointerdown", () => (w.__lastPress = Date.now()), true);
       const emit = w.game.socket.emit.bind(w.game.socket);
       w.game.socket.emit = (name: string, ...args: unknown[]) => {
         if (name !== "userActivity") w.__emitted.push(name);
@@ -59,23 +60,6 @@ before(async () => {
 after(async () => {
   await t?.stop();
 });
-
-const screen = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    async ({ x, y }) => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const p = (window as any).canvas.stage.toGlobal({ x, y });
-      const box = document.getElementById("board")!.getBoundingClientRect();
-      return { x: box.left + p.x, y: box.top + p.y };
-    },
-    { x, y },
-  );
-
-async function moveTo(page: Page, x: number, y: number) {
-  await page.waitForFunction(() => Date.now() - (window as any).canvas._mouseMoveTime > 25);
-  const p = await screen(page, x, y);
-  await page.mouse.move(p.x, p.y);
-}
 
 async function click(page: Page, x: number, y: number, button: "left" | "right" = "left") {
   await moveTo(page, x, y);
@@ -281,6 +265,8 @@ test("the game master drags a wall's end to a new place with the other end fixed
     (id) => (window as any).canvas.walls.get(id)?.data.c.join() === "600,100,900,200",
     id,
   );
+  // A press on the end just released would otherwise be the second half of a double click.
+  await pastDoubleClick(t.gm);
   await drag([900, 200], [600, 100]);
   for (const p of [t.gm, t.player])
     await p.waitForFunction((id) => !(window as any).canvas.walls.get(id), id);
