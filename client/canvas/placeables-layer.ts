@@ -403,6 +403,22 @@ export class PlaceablesLayer extends CanvasLayer {
     data.createState = 1;
   }
 
+  /** Shows a creation drag's new object in the preview container, drawn, as the drag's object. */
+  _startPreview<T extends PlaceableObject>(data: any, preview: T): T {
+    data.object = preview;
+    this.preview?.addChild(preview);
+    preview._startDraw();
+    return preview;
+  }
+
+  /** The drag record while a creation drag moves its preview, the move then kept from the board; else null. */
+  _previewMove(event: any): any {
+    const data = event.data;
+    if ((data.createState ?? 0) < 1 || !data.object) return null;
+    event.stopPropagation();
+    return data;
+  }
+
   _onMouseMove(event: any): void {
     const data = event.data;
     if ((data.createState ?? 0) < 1) return;

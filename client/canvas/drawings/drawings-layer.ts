@@ -131,16 +131,12 @@ export class DrawingsLayer extends PlaceablesLayer {
     super._onDragStart(event);
     const data = event.data;
     data._polygonPress = clock.now();
-    const preview = new Drawing(this._getNewDrawingData(data.origin));
-    preview._startDraw();
-    this.preview?.addChild(preview);
-    data.object = preview;
+    this._startPreview(data, new Drawing(this._getNewDrawingData(data.origin)));
   }
 
   override _onMouseMove(event: any): void {
-    const data = event.data;
-    if ((data.createState ?? 0) < 1 || !data.object) return;
-    event.stopPropagation();
+    const data = this._previewMove(event);
+    if (!data) return;
     data.destination = data.getLocalPosition(this);
     const preview: Drawing = data.object;
     preview._onMouseDraw(event);

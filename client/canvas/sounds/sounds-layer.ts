@@ -78,24 +78,15 @@ export class SoundsLayer extends PlaceablesLayer {
   override _onDragStart(event: any): void {
     super._onDragStart(event);
     const data = event.data;
-    const preview = new AmbientSound({
-      type: "l",
-      x: data.origin.x,
-      y: data.origin.y,
-      radius: 0,
-      path: "",
-      volume: 1,
-    });
-    data.object = preview;
-    this.preview?.addChild(preview);
-    preview._startDraw();
+    this._startPreview(
+      data,
+      new AmbientSound({ type: "l", x: data.origin.x, y: data.origin.y, radius: 0, path: "", volume: 1 }),
+    );
   }
 
   override _onMouseMove(event: any): void {
-    const data = event.data;
-    const state = data.createState ?? 0;
-    if (state < 1 || !data.object) return;
-    event.stopPropagation();
+    const data = this._previewMove(event);
+    if (!data) return;
     const p = data.getLocalPosition(this);
     data.destination = p;
     const d = page.canvas!.dimensions!;

@@ -103,17 +103,12 @@ export class TemplateLayer extends PlaceablesLayer {
     };
     if (tool === "cone") record.angle = 53.13;
     else if (tool === "ray") record.width = page.canvas?.dimensions?.distance ?? 1;
-    const preview = new MeasuredTemplate(record);
-    data.object = preview;
-    this.preview?.addChild(preview);
-    preview._startDraw();
+    this._startPreview(data, new MeasuredTemplate(record));
   }
 
   override _onMouseMove(event: any): void {
-    const data = event.data;
-    const state = data.createState ?? 0;
-    if (state < 1 || !data.object) return;
-    event.stopPropagation();
+    const data = this._previewMove(event);
+    if (!data) return;
     const p = data.getLocalPosition(this);
     const grid = page.canvas?.grid;
     const dest = grid ? grid.getSnappedPosition(p.x, p.y, 2) : p;

@@ -42,20 +42,16 @@ export class TilesLayer extends PlaceablesLayer {
       img: "",
     });
     preview._controlled = true;
-    data.object = preview;
-    this.preview?.addChild(preview);
-    preview._startDraw();
+    this._startPreview(data, preview);
   }
 
   override _onMouseMove(event: any): void {
-    const data = event.data;
-    const state = data.createState ?? 0;
-    if (state < 1 || !data.object) return;
-    event.stopPropagation();
+    const data = this._previewMove(event);
+    if (!data) return;
     const p = data.getLocalPosition(this);
     const size = dragPreviewSize(p.x - data.origin.x, p.y - data.origin.y, {
       free: !!data.originalEvent?.altKey,
-      sizing: state >= 2,
+      sizing: data.createState >= 2,
       size: page.canvas?.dimensions?.size ?? 100,
     });
     if (!size) return;
