@@ -2,9 +2,16 @@
 // updated and an unsaved one created. A preview made by the layer is let go when the form closes.
 import { FormApplication } from "../applications/form-application";
 import { notify } from "../core/log";
+import { getTemplate } from "../core/templates";
 import type { Container } from "pixi.js";
 import type { PlaceableObject } from "./placeable-object";
 import type { PlaceablesLayer } from "./placeables-layer";
+
+/** The blocks of markup the forms of placed objects share. */
+export const PLACEABLE_FORM_PARTIALS = [
+  "templates/scene/placement-fields.html",
+  "templates/scene/color-field.html",
+];
 
 export abstract class PlaceableConfig extends FormApplication {
   /** The layer's preview container, while the form edits an object that is not stored yet. */
@@ -34,6 +41,11 @@ export abstract class PlaceableConfig extends FormApplication {
       options: this.options,
       submitText: this.submitText,
     };
+  }
+
+  override async _renderInner(data: any, options: any = {}): Promise<JQuery> {
+    await Promise.all(PLACEABLE_FORM_PARTIALS.map((path) => getTemplate(path)));
+    return super._renderInner(data, options);
   }
 
   /** The submitted fields kept: an emptied number field leaves the stored value alone. */

@@ -260,3 +260,38 @@ test("a template on a gridless scene shows its outline and label but highlights 
   });
   assert.deepEqual(cells, { cells: 0, label: "10ft" });
 });
+
+test("the game master's template form shows its place and colours; a colour picked there is stored with the typed place", async () => {
+  const form = await t.gm.evaluate(async (id) => {
+    const w = window as any;
+    const sheet = w.canvas.templates.get(id).sheet;
+    const rendered = new Promise<void>((resolve) =>
+      w.Hooks.once("renderMeasuredTemplateConfig", () => resolve()),
+    );
+    sheet.render(true);
+    await rendered;
+    const el = sheet.element[0];
+    const value = (selector: string) => (el.querySelector(selector) as HTMLInputElement).value;
+    return {
+      x: value('input[name="x"]'),
+      y: value('input[name="y"]'),
+      fill: [value('input[name="fillColor"]'), value('input[type="color"][data-edit="fillColor"]')],
+      border: value('input[type="color"][data-edit="borderColor"]'),
+    };
+  }, GM_CONE);
+  assert.deepEqual(form, { x: "850", y: "750", fill: ["", "#000000"], border: "#000000" });
+  await t.gm.evaluate(() => {
+    const el = document.getElementById("template-config")!;
+    const picker = el.querySelector('input[type="color"][data-edit="fillColor"]') as HTMLInputElement;
+    picker.value = "#3366ff";
+    picker.dispatchEvent(new Event("change"));
+    (el.querySelector('input[name="y"]') as HTMLInputElement).value = "650";
+    (el.querySelector('button[type="submit"]') as HTMLButtonElement).click();
+  });
+  for (const page of [t.gm, t.player])
+    await page.waitForFunction((id) => (window as any).canvas.templates.get(id).data.y === 650, GM_CONE);
+  assert.equal(
+    await t.player.evaluate((id) => (window as any).canvas.templates.get(id).data.fillColor, GM_CONE),
+    "#3366ff",
+  );
+});
