@@ -295,9 +295,8 @@ test("the context menu opens on the target, hides items by condition, runs a cal
     document.addEventListener("contextmenu", () => ((window as any).sawEmpty = true), { once: true }),
   );
   await page.click("#empty-box .e", { button: "right" });
-  // The right click has landed; a little longer shows no menu follows it late either.
-  await settle(page, () => (window as any).sawEmpty);
-  await page.waitForTimeout(400);
+  // The document hears the right click after the menu's own handler, which draws at once.
+  await page.waitForFunction(() => (window as any).sawEmpty);
   assert.equal(
     await page.evaluate(() => !!document.getElementById("context-menu")),
     false,
@@ -314,21 +313,22 @@ test("notifications: five queued before the first render show three, newest last
     n.render(true);
     const list = () =>
       Array.from(document.querySelectorAll("#notifications .notification")).map((li) => li.textContent);
-    // Click the moment they show, well inside the guard; sleeps only ever run long, so the
-    // second click below still comes safely after it.
+    // Click the moment they show, well inside the guard; the second click waits the guard out.
     await w.until(() => list().length === 3);
+    const shown = Date.now();
     const first = list();
     const types = Array.from(document.querySelectorAll("#notifications .notification")).map(
       (li) => li.className,
     );
     const lis = Array.from(document.querySelectorAll("#notifications .notification")) as HTMLElement[];
     lis[0].click();
-    // Long enough for a click that did count to have slid in, faded out and been replaced.
-    await w.sleep(300);
+    // A click that counted would fade the message out after it slides in.
+    await w.until(() => !w.jQuery(lis[0]).is(":animated"));
     const earlyClick = {
       list: list(),
       fading: !lis[0].isConnected || getComputedStyle(lis[0]).opacity !== "1",
     };
+    await w.until(() => Date.now() - shown > 250);
     lis[0].click();
     await w.until(() => !lis[0].isConnected && list().length === 3);
     const afterClick = list();
@@ -386,8 +386,8 @@ test("shakeElement moves the element and returns it to where it began", async ()
     await w.until(() => !$el.is(":animated"));
     const end = el.style.left;
     $el.shakeElement(0, 20, 50);
-    await w.sleep(60);
-    return { same, moving, end, still: el.style.left };
+    // An animation is under way as soon as it is asked for.
+    return { same, moving, end, still: el.style.left, idle: !$el.is(":animated") };
   });
-  assert.deepEqual(r, { same: true, moving: true, end: "10px", still: "10px" });
+  assert.deepEqual(r, { same: true, moving: true, end: "10px", still: "10px", idle: true });
 });

@@ -55,8 +55,8 @@ test("ids start at 1 and a first pop-out opens centred at z-index 101 with both 
     const w = window as any;
     const app = new w.TestApp();
     const ignored = app.render();
-    await new Promise((r) => setTimeout(r, 50));
-    const before = document.querySelectorAll(".window-app").length;
+    // A pass that starts is rendering before its first wait, so one still idle now never starts.
+    const before = app._state === w.Application.RENDER_STATES.NONE ? 0 : 1;
     app.render(true);
     await w.until(() => app.rendered);
     const el = document.getElementById("app-1")!;

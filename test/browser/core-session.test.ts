@@ -14,6 +14,7 @@ import {
   captureNotes,
   signTerms,
 } from "../support/game-page";
+import { roundTrip, settle } from "../support/settle";
 
 let server: TestServer;
 let browser: Browser;
@@ -74,7 +75,10 @@ test("the game master pauses: the player's game turns paused and fires pauseGame
   // A player's own toggle changes only that page and sends nothing.
   await player.evaluate(() => (window as any).game.togglePause(false, true));
   await gm.evaluate(() => (window as any).game.togglePause(true, true));
-  await new Promise((r) => setTimeout(r, 300));
+  await settle(player, () => (window as any).game.paused === true);
+  // Anything the player's toggle sent has been relayed to the game master once both round trips return.
+  await roundTrip(player);
+  await roundTrip(gm);
   assert.equal(await gm.evaluate(() => (window as any).game.paused), true);
   assert.equal(
     await player.evaluate(() => (window as any).game.paused),
@@ -119,7 +123,7 @@ test("a world setting the server refuses is an error notification and runs no on
   assert.deepEqual(result.changes, []);
   assert.deepEqual(result.notes, [["error", result.error]]);
   assert.deepEqual(result.read, { colour: "red" });
-  await new Promise((r) => setTimeout(r, 200));
+  await roundTrip(gm);
   assert.deepEqual(await gm.evaluate(() => (window as any).game.settings.get("probe", "shared")), {
     colour: "red",
   });

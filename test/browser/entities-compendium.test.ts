@@ -293,11 +293,20 @@ test("entries drag out by type and role; documents dropped on a pack window are 
       emitted.push(event);
       return emit.call(this, event, ...args);
     };
+    // Each drop is awaited through the pack's own handler, which the page's listener calls.
+    const onDrop = pack._onDrop;
+    let handled: Promise<unknown> | null = null;
+    pack._onDrop = function (event: DragEvent) {
+      handled = onDrop.call(this, event);
+      return handled;
+    };
     const drop = async (data: any) => {
       const dataTransfer = new DataTransfer();
       dataTransfer.setData("text/plain", typeof data === "string" ? data : JSON.stringify(data));
+      handled = null;
       root.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer }));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (!handled) throw new Error("The drop reached no handler");
+      await (handled as Promise<unknown>).catch(() => undefined);
     };
     try {
       const actor = await w.Actor.create({ name: "Dropped Ogre", type: "npc" });
@@ -320,6 +329,7 @@ test("entries drag out by type and role; documents dropped on a pack window are 
       };
     } finally {
       w.game.socket.emit = emit;
+      delete pack._onDrop;
     }
   });
   assert.deepEqual(result, {

@@ -4,7 +4,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
-import { eventually } from "../support/settle";
+import { eventually, roundTrip } from "../support/settle";
 import { startEntityWorld, openGmAndPlayer, recordNotices, type EntityWorld } from "../support/game-page";
 
 let world: EntityWorld;
@@ -447,7 +447,7 @@ test("a temporary create is answered to the requester alone: its hook fires, not
   });
   assert.equal(result.stored, false);
   assert.deepEqual(result.log, [`hook createActor collection ${result.id}`]);
-  await new Promise((r) => setTimeout(r, 200));
+  await roundTrip(player);
   assert.deepEqual(await logOf(player), []);
 });
 

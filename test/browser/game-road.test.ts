@@ -6,6 +6,7 @@ import assert from "node:assert/strict";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { openGamePage, startTable, userContext, watchPage, type GameTable } from "../support/game-page";
+import { roundTrip } from "../support/settle";
 
 let table: GameTable;
 let browser: Browser;
@@ -168,8 +169,8 @@ test("changes made while a page is still setting up are applied once its listene
       },
       { sceneId, tokenId: TOKEN_ID },
     );
-    // Give the relayed events time to arrive while Bob still has no listeners.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Answered after the relays sent before it: they have reached Bob while he still has no listeners.
+    await roundTrip(bob);
     assert.equal(await bob.evaluate(() => (window as any).game.actors.entities.length), 1);
     await bob.evaluate(() => (window as any).__release());
     await bob.waitForFunction(() => (window as any).game.ready === true);
