@@ -1,24 +1,22 @@
-// Building the actors collection against a structured clone of the same records, and one world
-// actor change reaching 200 unlinked tokens of the viewed scene against the bare merge of each
-// token's overrides over a copy of the actor. Run by hand:
-//   node --import tsx --import ./test/support/pixi-global.mjs bench/actors.ts
-import { duplicate, mergeObject } from "../common/index";
+// Building the actors collection against a structured clone of the same records (in Node), and
+// one world actor change reaching 200 unlinked tokens of the viewed scene against the bare merge
+// of each token's overrides over a copy of the actor (in one page of Chromium on the real server:
+// the change is applied as the page applies the server's reply, and timed until every token's
+// actor is prepared again; the first change after the page loaded is shown apart). Rounds
+// alternate between ours and the baseline; medians are compared. Run by hand:
+//   node --import tsx bench/actors.ts [collection rounds] [token rounds]
 import { Actor, Actors } from "../client/entity-types/actor";
 import { Item, Items } from "../client/entity-types/item";
-import { Scene, Scenes } from "../client/entity-types/scene";
-import { TokenLayer } from "../client/canvas/tokens/token-layer";
+import { launchBrowser } from "../test/support/browser";
+import { openGamePage, startTable, userContext } from "../test/support/game-page";
 
-const ROUNDS = 7;
-const g = globalThis as any;
-g.CONFIG = {
-  Actor: { entityClass: Actor, collection: Actors },
-  Item: { entityClass: Item, collection: Items },
-  Scene: { entityClass: Scene, collection: Scenes },
-};
-g.game = { user: { id: "gm", isGM: true }, users: { entities: [] } };
+const ROUNDS = Number(process.argv[2] ?? 7);
+const TOKEN_ROUNDS = Number(process.argv[3] ?? 61);
+const TOKENS = 200;
+const ACTOR = "benchactor000001";
 
 const item = (a: number, i: number) => ({
-  _id: `item${a}-${i}`,
+  _id: `item${String(a).padStart(6, "0")}${String(i).padStart(6, "0")}`,
   name: `Item ${i}`,
   type: "weapon",
   img: "icons/sword.svg",
@@ -26,8 +24,8 @@ const item = (a: number, i: number) => ({
   data: { damage: "1d8", weight: 3, notes: "A plain blade", uses: { value: 1, max: 3 } },
   flags: {},
 });
-const actor = (a: number) => ({
-  _id: `actor${a}`,
+const actor = (a: number, _id = `actor${String(a).padStart(11, "0")}`) => ({
+  _id,
   name: `Actor ${a}`,
   type: "character",
   img: "icons/hero.svg",
@@ -40,14 +38,36 @@ const actor = (a: number) => ({
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function time(fn: () => void): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
+function report(label: string, ours: number, baseline: number): number {
+  const ratio = ours / baseline;
+  console.log(
+    label.padEnd(44),
+    `${ours.toFixed(2)} ms`.padStart(11),
+    `${baseline.toFixed(2)} ms`.padStart(11),
+    `${ratio.toFixed(2)}x`.padStart(7),
+  );
+  return ratio;
 }
 
-/** Median milliseconds of ours and of the baseline, measured alternately. */
-function compare(ours: () => void, baseline: () => void): [number, number] {
+console.log("case".padEnd(44), "ours".padStart(11), "baseline".padStart(11), "ratio".padStart(7));
+const worst: number[] = [];
+
+// 1. The collection from 10,000 actors with 20 owned items each.
+{
+  const g = globalThis as any;
+  g.CONFIG = {
+    Actor: { entityClass: Actor, collection: Actors },
+    Item: { entityClass: Item, collection: Items },
+  };
+  g.game = { user: { id: "gm", isGM: true }, users: { entities: [] } };
+  const records = Array.from({ length: 10_000 }, (_, a) => actor(a));
+  const time = (fn: () => unknown) => {
+    const start = performance.now();
+    fn();
+    return performance.now() - start;
+  };
+  const ours = () => new Actors(records).initialize();
+  const baseline = () => structuredClone(records);
   ours();
   baseline();
   const a: number[] = [];
@@ -56,69 +76,83 @@ function compare(ours: () => void, baseline: () => void): [number, number] {
     a.push(time(ours));
     b.push(time(baseline));
   }
-  return [median(a), median(b)];
+  worst.push(report("game.actors from 10,000 actors x 20 items", median(a), median(b)));
+  delete g.CONFIG;
+  delete g.game;
 }
-
-function report(label: string, [ours, baseline]: [number, number]): number {
-  const ratio = ours / baseline;
-  console.log(
-    label.padEnd(44),
-    `${ours.toFixed(1)} ms`.padStart(11),
-    `${baseline.toFixed(1)} ms`.padStart(11),
-    `${ratio.toFixed(2)}x`.padStart(7),
-  );
-  return ratio;
-}
-
-console.log("case".padEnd(44), "ours".padStart(11), "baseline".padStart(11), "ratio".padStart(7));
-
-// 1. The collection from 10,000 actors with 20 owned items each.
-const records = Array.from({ length: 10_000 }, (_, a) => actor(a));
-let built: any = null;
-const worst: number[] = [];
-worst.push(
-  report(
-    "game.actors from 10,000 actors x 20 items",
-    compare(
-      () => (built = new Actors(records).initialize()),
-      () => (built = structuredClone(records)),
-    ),
-  ),
-);
 
 // 2. One world actor change shown by 200 unlinked tokens of the viewed scene.
-const world = actor(0);
-g.game.actors = new Actors([world]).initialize();
-const tokens = Array.from({ length: 200 }, (_, t) => ({
-  _id: `token${t}`,
-  actorId: world._id,
+const tokens = Array.from({ length: TOKENS }, (_, t) => ({
+  _id: `benchtoken${String(t).padStart(6, "0")}`,
+  name: `Token ${t}`,
+  actorId: ACTOR,
   actorLink: false,
-  x: t * 100,
-  y: 0,
+  x: (t % 20) * 100,
+  y: Math.floor(t / 20) * 100,
   actorData: { name: `Token ${t}`, data: { hp: { value: t % 10 } } },
 }));
-g.game.scenes = new Scenes([{ _id: "scene", name: "Keep", active: true, flags: {}, tokens }]).initialize();
-const layer = new TokenLayer();
-const scene = g.game.scenes.get("scene");
-g.canvas = { scene, tokens: layer, getLayerByEmbeddedName: (k: string) => (k === "Token" ? layer : null) };
-await layer.draw();
-for (const token of layer.placeables) void (token as any).actor;
-const base = g.game.actors.get(world._id);
-let hp = 0;
-let sink: unknown = null;
-worst.push(
-  report(
-    "a world actor change through 200 tokens",
-    compare(
-      () => {
-        base.data.data.hp.value = ++hp % 10;
-        base._onUpdate({ _id: world._id, data: { hp: { value: base.data.data.hp.value } } });
-      },
-      () => {
-        for (const t of tokens) sink = mergeObject(duplicate(base.data), t.actorData);
-      },
-    ),
-  ),
-);
+const table = await startTable({
+  documents: {
+    Actor: [actor(0, ACTOR)],
+    Scene: [
+      { _id: "scenebench000001", name: "Keep", active: true, width: 2000, height: 1000, grid: 100, tokens },
+    ],
+  },
+});
+const browser = await launchBrowser();
+try {
+  const page = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
+  await page.waitForFunction((n) => {
+    const c = (window as any).canvas;
+    return c?.ready && c.tokens.placeables.length === n;
+  }, TOKENS);
+  const result = await page.evaluate(
+    ({ rounds, actorId }) => {
+      const w = window as any;
+      const { game, mergeObject, duplicate } = w;
+      const placed = w.canvas.tokens.placeables;
+      const world = game.actors.get(actorId);
+      const userId = game.user.id;
+      let hp = 0;
+      // The change as the server's reply carries it, applied as the page applies that reply.
+      const ours = () => {
+        const value = ++hp % 10;
+        const t0 = performance.now();
+        game.actors._updateEntity({
+          updated: { _id: actorId, data: { abilities: { str: value } } },
+          options: {},
+          userId,
+        });
+        const elapsed = performance.now() - t0;
+        for (const token of placed)
+          if (token.actor.data.data.abilities.str !== value)
+            throw new Error(`${token.id} was not prepared again`);
+        return elapsed;
+      };
+      let sink: unknown = null;
+      const baseline = () => {
+        const t0 = performance.now();
+        for (const token of placed) sink = mergeObject(duplicate(world.data), token.data.actorData);
+        return performance.now() - t0;
+      };
+      for (const token of placed)
+        if (!token.actor?.isToken) throw new Error(`${token.id} shows no actor of its own`);
+      const first = ours();
+      baseline();
+      const a: number[] = [];
+      const b: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        a.push(ours());
+        b.push(baseline());
+      }
+      return { a, b, first, kept: !!sink };
+    },
+    { rounds: TOKEN_ROUNDS, actorId: ACTOR },
+  );
+  worst.push(report(`a world actor change through ${TOKENS} tokens`, median(result.a), median(result.b)));
+  console.log(`  the first change after the page loaded: ${result.first.toFixed(2)} ms`);
+} finally {
+  await browser.close();
+  await table.stop();
+}
 console.log(`highest ratio ${Math.max(...worst).toFixed(2)}x (aim: at most 1.5x)`);
-if (built === sink) console.log("");

@@ -11,7 +11,7 @@ export interface ActorToken {
   data: Data;
   update(data: Data, options?: RequestOptions): Promise<unknown>;
   delete(options?: RequestOptions): Promise<unknown>;
-  _onUpdateBaseActor?(actorData: Data, change: Data): void;
+  _onUpdateBaseActor?(actorData: Data, change: Data, copyActorData?: () => Data): void;
 }
 
 /** The actor of an unlinked token: these helpers run only while it has its token. */

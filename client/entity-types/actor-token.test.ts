@@ -222,6 +222,30 @@ test("owned item changes and deletions of a synthetic actor rewrite its list; an
   );
 });
 
+test("a world actor change gives each token's actor a copy of its own and re-renders only the sheets shown", async () => {
+  const renders: string[] = [];
+  class Sheet {
+    rendered = false;
+    constructor(readonly actor: Actor) {
+      actor.apps[`sheet-${actor.token?.id ?? actor.id}`] = this as any;
+    }
+    render() {
+      renders.push(this.actor.token?.id ?? this.actor.id);
+    }
+  }
+  pageScope.CONFIG.Actor.sheetClass = Sheet;
+  new Sheet(token("t1").actor).rendered = true;
+  const base = game.actors.get("a1");
+  await base.update({ "data.hp.max": 12 });
+  assert.deepEqual(renders, ["t1"]);
+  assert.deepEqual(Object.keys(token("t2").actor.apps), []);
+
+  await token("t1").actor.update({ "data.hp.max": 20, "data.mood": "angry" });
+  assert.deepEqual(token("t1").actor.data.data, { hp: { value: 5, max: 20 }, mood: "angry" });
+  assert.deepEqual(token("t2").actor.data.data, { hp: { value: 1, max: 12 }, mood: "calm" });
+  assert.deepEqual(base.data.data, { hp: { value: 5, max: 12 }, mood: "calm" });
+});
+
 test("deleting a synthetic actor deletes its token only", async () => {
   await token("t1").actor.delete();
   assert.deepEqual(socket.emitted[0].event, "deleteToken");

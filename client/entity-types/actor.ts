@@ -36,6 +36,15 @@ function changedNames(data: Data): Set<string> {
   return names;
 }
 
+/**
+ * Fresh copies of a record as `duplicate` makes them, serialized once however many are made: its
+ * tokens each need a copy of a world actor's data.
+ */
+function copiesOf(data: Data): () => Data {
+  let text: string | undefined;
+  return () => JSON.parse((text ??= JSON.stringify(data)));
+}
+
 export class Actor extends Entity {
   declare items: Item[];
   /** The placed token whose synthetic actor this is; none for a world actor. */
@@ -213,7 +222,8 @@ export class Actor extends Entity {
     if (this.isToken) return;
     if (changed.has("token")) this._tokenImages = null;
     const tokens = this.getActiveTokens();
-    for (const token of tokens) token._onUpdateBaseActor?.(this.data, data);
+    const copy = copiesOf(this.data);
+    for (const token of tokens) token._onUpdateBaseActor?.(this.data, data, copy);
     if (changed.has("permission") && tokens.length) {
       const layer = page.canvas?.tokens;
       layer?.releaseAll?.();
@@ -225,8 +235,9 @@ export class Actor extends Entity {
   override _onModifyEmbeddedEntity(change: { embeddedName: string; renderContext: RenderContext }): void {
     super._onModifyEmbeddedEntity(change);
     if (this.isToken || change.embeddedName !== "OwnedItem") return;
+    const copy = copiesOf(this.data);
     for (const token of this.getActiveTokens())
-      token._onUpdateBaseActor?.(this.data, { items: this.data.items });
+      token._onUpdateBaseActor?.(this.data, { items: this.data.items }, copy);
   }
 
   override _onCreateEmbeddedEntity({

@@ -774,14 +774,19 @@ export class Token extends PlaceableObject {
       );
       page.canvas.addPendingOperation("CombatTracker.render", tracker.render, tracker);
     }
-    if (actor.sheet?.rendered) actor.sheet.render(false);
+    actor._renderedSheet?.()?.render(false);
   }
 
-  _onUpdateBaseActor(actorData: Record<string, any>, updateData: Record<string, any>): void {
+  /** `copyActorData` gives a fresh copy of `actorData`; an actor serializes its data once for all its tokens. */
+  _onUpdateBaseActor(
+    actorData: Record<string, any>,
+    updateData: Record<string, any>,
+    copyActorData: () => Record<string, any> = () => duplicate(actorData),
+  ): void {
     const actor = this.actor;
     if (!actor) return;
     if (!this.data.actorLink) {
-      actor.data = mergeObject(duplicate(actorData), duplicate(this.data.actorData ?? {}));
+      actor.data = mergeObject(copyActorData(), duplicate(this.data.actorData ?? {}));
       actor.initialize?.();
     }
     this._onUpdateBarAttributes(updateData);
@@ -790,7 +795,8 @@ export class Token extends PlaceableObject {
       page.ui?.combat?.updateTrackedResources?.();
       page.ui?.combat?.render?.();
     }
-    if (actor.sheet?.rendered) actor.sheet.render(false);
+    // Looking the sheet up through `sheet` would build one for every token's actor.
+    actor._renderedSheet?.()?.render(false);
   }
 
   private _trackedResource(): string | null {
