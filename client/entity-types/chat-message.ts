@@ -46,6 +46,147 @@ function privateRollCard(): Promise<string> {
   return renderTemplate(rollTemplate(), { formula: "???", tooltip: "", total: "?" });
 }
 
+/** A message's log entry: its elements, or the error its render failed with. */
+export type LogEntry = { html: JQuery } | { error: unknown };
+
+const ENTRY_MARK = "chat-entry:";
+const SLOT_MARK = "chat-slot:";
+
+/** The document of template contents: nothing in it loads or runs. */
+let inertDocument: Document | null = null;
+
+/** Markup parsed where nothing loads or runs, as the page's own HTML parse of entries was. */
+function parseInert(markup: string): DocumentFragment {
+  const holder = document.createElement("template");
+  holder.innerHTML = markup;
+  const parsed = holder.content;
+  // As the page's HTML parser for entries always did: markup never brings scripts.
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  return parsed;
+}
+
+/**
+ * User HTML as the entry's markup takes it: text without markup as the sanitiser gives it back,
+ * markup as a slot that its sanitised nodes fill once parsed, so nothing in it can close an
+ * element of the entry around it.
+ */
+function placeUserHTML(html: unknown, slots: Node[]): { shown: string; markup: string } {
+  const text = String(html ?? "");
+  if (!text.includes("<")) {
+    const clean = sanitizeMessageHTML(text);
+    if (!clean.includes("<")) return { shown: clean, markup: clean };
+  }
+  inertDocument ??= document.createElement("template").content.ownerDocument;
+  const holder = inertDocument.createElement("div");
+  const nodes = DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
+  if (nodes) holder.append(nodes);
+  const shown = holder.innerHTML;
+  if (!shown) return { shown, markup: shown };
+  slots.push(holder);
+  return { shown, markup: `<!--${SLOT_MARK}${slots.length - 1}-->` };
+}
+
+/** One message's entry on its way: its template data (as hooks see it) and its markup's slots. */
+interface PendingEntry {
+  message: ChatMessage;
+  data: RecordData;
+  markup: string;
+  slots: number[];
+}
+
+/** The comments of a parsed batch that mark entries and slots, by their text. */
+function batchMarks(root: Node): Map<string, Comment[]> {
+  const marks = new Map<string, Comment[]>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_COMMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node as Comment).data;
+    if (!text.startsWith(ENTRY_MARK) && !text.startsWith(SLOT_MARK)) continue;
+    const list = marks.get(text);
+    if (list) list.push(node as Comment);
+    else marks.set(text, [node as Comment]);
+  }
+  return marks;
+}
+
+/** An entry's own parse with its sanitised text in place, for markup that puts a slot elsewhere. */
+async function parseAlone(pending: PendingEntry, template: string): Promise<Node[]> {
+  return [...parseInert((await renderTemplate(template, pending.data)).trim()).childNodes];
+}
+
+/**
+ * The entries of messages that render as this class does. Content and flavor are sanitised at
+ * every render, into nodes of their own; the entries' markup is rendered per message and parsed
+ * once for the batch, and each message's hook sees its entry before the next one's.
+ */
+async function renderRun(messages: ChatMessage[]): Promise<LogEntry[]> {
+  const template = page.CONFIG?.ChatMessage?.template ?? "templates/sidebar/chat-message.html";
+  const results: (LogEntry | null)[] = [];
+  const pending: (PendingEntry | null)[] = [];
+  const slots: Node[] = [];
+  for (const message of messages) {
+    try {
+      const data = await message._entryData();
+      const shown = data.message as RecordData;
+      const first = slots.length;
+      const content = placeUserHTML(shown.content, slots);
+      const flavor = shown.flavor ? placeUserHTML(shown.flavor, slots) : null;
+      shown.content = content.shown;
+      if (flavor) shown.flavor = flavor.shown;
+      const marked = { ...shown, content: content.markup, ...(flavor ? { flavor: flavor.markup } : {}) };
+      const markup = (await renderTemplate(template, { ...data, message: marked })).trim();
+      const own = Array.from({ length: slots.length - first }, (_, i) => first + i);
+      pending.push({ message, data, markup, slots: own });
+      results.push(null);
+    } catch (error) {
+      pending.push(null);
+      results.push({ error });
+    }
+  }
+  const parsed = parseInert(pending.map((p, i) => (p ? `<!--${ENTRY_MARK}${i}-->${p.markup}` : "")).join(""));
+  const marks = batchMarks(parsed);
+  const starts = pending.map((p, i) => {
+    const found = p ? marks.get(`${ENTRY_MARK}${i}`) : undefined;
+    return found?.length === 1 && found[0].parentNode === parsed ? found[0] : null;
+  });
+  // Markup that leaves an entry's start inside another entry is parsed one entry at a time.
+  const apart = pending.some((p, i) => p && !starts[i]);
+  const nodes: Node[][] = pending.map((p, i) => {
+    const start = starts[i];
+    if (!p || apart || !start) return [];
+    const own: Node[] = [];
+    for (
+      let n = start.nextSibling;
+      n && !(n instanceof Comment && n.data.startsWith(ENTRY_MARK));
+      n = n.nextSibling
+    )
+      own.push(n);
+    return own;
+  });
+  for (const [i, p] of pending.entries()) {
+    if (!p) continue;
+    const filled =
+      !apart &&
+      p.slots.every((slot) => {
+        const found = marks.get(`${SLOT_MARK}${slot}`);
+        return found?.length === 1 && nodes[i].some((n) => n === found[0] || n.contains(found[0]));
+      });
+    if (filled)
+      for (const slot of p.slots) {
+        const mark = marks.get(`${SLOT_MARK}${slot}`)![0];
+        mark.replaceWith(...slots[slot].childNodes);
+      }
+    else nodes[i] = await parseAlone(p, template);
+  }
+  for (const start of starts) start?.remove();
+  for (const [i, p] of pending.entries()) {
+    if (!p) continue;
+    const html = $(nodes[i] as HTMLElement[]);
+    callHook("renderChatMessage", p.message, html, p.data);
+    results[i] = { html };
+  }
+  return results as LogEntry[];
+}
+
 export class ChatMessage extends Entity {
   declare user: User | undefined;
   declare _roll: Roll | false | undefined;
@@ -96,7 +237,11 @@ export class ChatMessage extends Entity {
     return this._roll;
   }
 
-  override async render(): Promise<JQuery> {
+  /**
+   * The template data of the message's log entry; content and flavor as stored or as the roll
+   * renders them, not yet sanitised.
+   */
+  async _entryData(): Promise<RecordData> {
     const data = this.data;
     const user = page.game?.user;
     const author = this.user;
@@ -135,12 +280,41 @@ export class ChatMessage extends Entity {
       }
     }
     if (data.type === TYPES.OOC) messageData.borderColor = safeColor(author?.data?.color);
-    message.content = sanitizeMessageHTML(message.content);
-    message.flavor = message.flavor ? sanitizeMessageHTML(message.flavor) : message.flavor;
-    const template = page.CONFIG?.ChatMessage?.template ?? "templates/sidebar/chat-message.html";
-    const html = $($.parseHTML((await renderTemplate(template, messageData)).trim()) as HTMLElement[]);
-    callHook("renderChatMessage", this, html, messageData);
-    return html;
+    return messageData;
+  }
+
+  override async render(): Promise<JQuery> {
+    const [entry] = await renderRun([this]);
+    if ("error" in entry) throw entry.error;
+    return entry.html;
+  }
+
+  /**
+   * The log entries of many messages, in their order: each its elements, or the error its render
+   * failed with. A message whose class or record renders itself otherwise is asked for its own
+   * render in its turn; the others share one parse of their entries' markup.
+   */
+  static async renderEntries(messages: ChatMessage[]): Promise<LogEntry[]> {
+    const entries: LogEntry[] = [];
+    let run: ChatMessage[] = [];
+    const flush = async () => {
+      if (run.length) entries.push(...(await renderRun(run)));
+      run = [];
+    };
+    for (const message of messages) {
+      if (message.render === ChatMessage.prototype.render) {
+        run.push(message);
+        continue;
+      }
+      await flush();
+      try {
+        entries.push({ html: await message.render() });
+      } catch (error) {
+        entries.push({ error });
+      }
+    }
+    await flush();
+    return entries;
   }
 
   static override create<T extends typeof Entity>(

@@ -12,12 +12,17 @@ import { parseChatCommand } from "./chat-commands";
 import { processChatMessage } from "./chat-processing";
 import { batchBounds, recallText, rememberText, type ChatHistory } from "./chat-log-rules";
 import { SidebarTab } from "./sidebar-tab";
+import { ChatMessage } from "../entity-types/chat-message";
 
 /** How long the new-message mark stays after the last message. */
 const NOTIFY_MS = 3000;
 const TIMESTAMP_MS = 15000;
 /** Below this share of the list's height scrolled, the next older batch loads. */
 const LOAD_RATIO = 0.01;
+
+function logRenderFailure(message: { id: string }, err: unknown): void {
+  console.error(`Chat message ${message.id} failed to render.\n${(err as Error)?.message ?? err})`);
+}
 
 const messageSelector = (id: string) => `.message[data-message-id="${CSS.escape(String(id))}"]`;
 
@@ -100,14 +105,23 @@ export class ChatLog extends SidebarTab {
         size,
       );
       if (!bounds) return;
+      const fromNewest = this._lastId === null;
+      const listed = messages.slice(bounds.start, bounds.end).filter((m) => m.visible);
+      const entries = await ChatMessage.renderEntries(listed);
+      // Messages posted while the newest batch rendered are in the log already.
+      const posted = new Set(
+        fromNewest
+          ? this._log
+              .children(".message")
+              .toArray()
+              .map((li) => li.dataset.messageId)
+          : [],
+      );
       const rendered: HTMLElement[] = [];
-      for (const message of messages.slice(bounds.start, bounds.end)) {
-        if (!message.visible) continue;
-        try {
-          rendered.push(...(await message.render()).toArray());
-        } catch (err: any) {
-          console.error(`Chat message ${message.id} failed to render.\n${err?.message ?? err})`);
-        }
+      for (const [i, entry] of entries.entries()) {
+        if (posted.has(listed[i].id)) continue;
+        if ("html" in entry) rendered.push(...entry.html.toArray());
+        else logRenderFailure(listed[i], entry.error);
       }
       this._log.prepend(rendered);
       this._lastId = messages[bounds.start].id;
@@ -192,13 +206,15 @@ export class ChatLog extends SidebarTab {
       let html: JQuery;
       try {
         html = await rendering;
-      } catch (err: any) {
-        console.error(`Chat message ${message.id} failed to render.\n${err?.message ?? err})`);
+      } catch (err) {
+        logRenderFailure(message, err);
         return;
       }
       if (!this._log.length) return;
       // A message deleted while it rendered stays out of the log.
       if (!page.game?.messages?.get(message.id)) return;
+      // Nor is one listed twice: the newest batch may have listed it while it rendered.
+      if (this._log.children(messageSelector(message.id)).length) return;
       if (this._lastId === null) this._lastId = message.id;
       this._log.append(html);
       this.scrollBottom();
@@ -209,13 +225,13 @@ export class ChatLog extends SidebarTab {
 
   updateMessage(message: any, notify = false): Promise<void> {
     this._posting = this._posting.then(async () => {
-      const existing = this._log.find(messageSelector(message.id));
+      const existing = this._log.children(messageSelector(message.id));
       if (existing.length && !message.visible) existing.remove();
       else if (existing.length) {
         try {
           existing.replaceWith(await message.render());
-        } catch (err: any) {
-          console.error(`Chat message ${message.id} failed to render.\n${err?.message ?? err})`);
+        } catch (err) {
+          logRenderFailure(message, err);
         }
       }
       if (notify) this.notify(message);
@@ -224,7 +240,7 @@ export class ChatLog extends SidebarTab {
   }
 
   deleteMessage(id: string, { deleteAll = false }: { deleteAll?: boolean } = {}): void {
-    const entry = this._log.find(messageSelector(id));
+    const entry = this._log.children(messageSelector(id));
     // The boundary moves to the oldest message still listed, so no batch lists one twice.
     if (id === this._lastId) {
       const oldest = this._log.children(".message").not(entry).first().attr("data-message-id");

@@ -98,6 +98,62 @@ test("hostile content and flavor sent over the socket run nothing on any page; h
   }
 });
 
+/** How a page lists a message: its top-level entries' ids, and where its parts ended up. */
+const shape = (page: Page, id: string) =>
+  page.evaluate((mid) => {
+    const li = document.querySelector(`#chat-log > .message[data-message-id="${mid}"]`);
+    const own = (sel: string) => [...(li?.children ?? [])].filter((c) => c.matches(sel)).length;
+    return {
+      listed: [...document.querySelectorAll("#chat-log > *")].map((e) => e.getAttribute("data-message-id")),
+      messages: (window as any).game.messages.entities.map((m: any) => m.id),
+      contents: own(".message-content"),
+      forgedInContent: li?.querySelector(".message-content > li.message[data-message-id='forged']")
+        ?.textContent,
+      content: li?.querySelector(":scope > .message-content")?.textContent,
+      fakeInFlavor: li?.querySelector(".flavor-text > .message-content")?.textContent,
+    };
+  }, id);
+
+test("content and flavor that close the entry's elements stay inside their own message, posted or loaded", async () => {
+  const content = `<p>before</p></div></li><li class="message" data-message-id="forged">forged</li><p>after</p>`;
+  const flavor = `</span></header><div class="message-content">fake</div>`;
+  const type = CONST.CHAT_MESSAGE_TYPES.OOC;
+  const { created } = await request(observer, "createChatMessage", { data: { content, flavor, type } }, {});
+  const next = await request(observer, "createChatMessage", { data: { content: "<i>next</i>", type } }, {});
+  const expected = {
+    contents: 1,
+    forgedInContent: "forged",
+    content: "beforeforgedafter",
+    fakeInFlavor: "fake",
+  };
+  for (const [name, page] of Object.entries(pages())) {
+    await entry(page, next.created._id);
+    const { listed, messages, ...parts } = await shape(page, created._id);
+    assert.deepEqual(parts, expected, name);
+    assert.deepEqual(listed, messages.slice(-listed.length), name);
+  }
+  // The whole log again, in one batch: the hook sees the entry and the sanitised text it shows.
+  const hooked = await gm.evaluate(async (mid) => {
+    const w = window as any;
+    let seen: any = null;
+    const hook = w.Hooks.on("renderChatMessage", (m: any, html: any, data: any) => {
+      if (m.id === mid)
+        seen = { elements: html.length, id: html.attr("data-message-id"), content: data.message.content };
+    });
+    await w.ui.chat._render(true);
+    w.Hooks.off("renderChatMessage", hook);
+    return seen;
+  }, created._id);
+  assert.deepEqual(hooked, {
+    elements: 1,
+    id: created._id,
+    content: `<p>before</p><li class="message" data-message-id="forged">forged</li><p>after</p>`,
+  });
+  const { listed, messages, ...parts } = await shape(gm, created._id);
+  assert.deepEqual(parts, expected);
+  assert.deepEqual(listed, messages.slice(-listed.length));
+});
+
 const SECRET = "777777";
 
 test("each roll mode shows each page what it may see; the third page never receives the total", async () => {
