@@ -147,9 +147,10 @@ test("the folder tree equals the plain level-by-level walk on random trees with 
     // Parents among the folders (loops and self-parents included), missing ones and the top.
     const parents = [...ids, null, null, "gone"];
     const names = ["a", "b", "B", "é", "c"];
-    // Small integers mostly (ties), on some seeds negative, huge or fractional keys too.
-    const odd = [-3, 2 ** 40, 0.5, -0.25];
-    const sortKey = () => (seed % 4 === 0 && rand() < 0.3 ? pick(odd) : Math.floor(rand() * 4));
+    // Small integers mostly (ties); on some seeds negative, huge or fractional keys too, on
+    // others integers of every size a 32-bit key holds.
+    const odd = seed % 4 === 0 ? [-3, 2 ** 40, 0.5, -0.25] : [-3, -(2 ** 31), 2 ** 31 - 1, 70_000, 5_000_000];
+    const sortKey = () => (seed % 2 === 0 && rand() < 0.3 ? pick(odd) : Math.floor(rand() * 4));
     const make = () => ({
       folders: ids.map((id) => ({
         id,
