@@ -43,7 +43,8 @@ export class Users extends Collection<User> {
     const game = page.game;
     if (!game?.ready) return;
     const user: User | null = game.users?.get(userId) ?? null;
-    if (!user) return;
+    // The same user's other pages: this page alone shows its own user's ruler, targets and scene.
+    if (!user || user.id === game.user?.id) return;
     const activity = activityData ?? {};
     const ui = page.ui;
     const active = "active" in activity ? !!activity.active : true;

@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../support/browser";
 import { startEntityWorld, openGameAs, type EntityWorld } from "../support/game-page";
 import { client, join } from "../support/http";
+import { roundTrip } from "../support/settle";
 
 let world: EntityWorld;
 let browser: Browser;
@@ -107,6 +108,51 @@ test("targets: a player's targets reach the game master, firing targetToken once
     ["Player", tokenIds[0], false],
   ]);
   assert.deepEqual(result.ids, [tokenIds[1]]);
+});
+
+test("the activity of the same user's other page leaves this page's own ruler, targets and viewed scene alone", async () => {
+  const tower = await onGM(async () => (await (window as any).Scene.create({ name: "Tower" })).id);
+  const second = await openGameAs(browser, world, playerId);
+  try {
+    await drawScene(second, sceneId);
+    const own = () =>
+      player.evaluate(() => {
+        const w = window as any;
+        return {
+          ruler: w.canvas.controls.ruler.active,
+          targets: w.game.user.targets.ids,
+          viewed: w.game.user.viewedScene,
+        };
+      });
+    await player.evaluate(() => {
+      const w = window as any;
+      w.canvas.controls.ruler.update({
+        class: "Ruler",
+        name: `Ruler.${w.game.userId}`,
+        waypoints: [{ x: 0, y: 0 }],
+        destination: { x: 300, y: 200 },
+        _state: 1,
+      });
+    });
+    const before = await own();
+    assert.deepEqual(before, { ruler: true, targets: [tokenIds[1]], viewed: sceneId });
+    // A pointer move on the other page, then a switch of scene there.
+    await second.evaluate((scene) => {
+      const user = (window as any).game.user;
+      user.broadcastActivity({ cursor: { x: 10, y: 10 }, ruler: null });
+      user.broadcastActivity({ sceneId: scene, targets: [] });
+    }, tower);
+    await gm.waitForFunction(
+      ([id, scene]) => (window as any).game.users.get(id).viewedScene === scene,
+      [playerId, tower],
+    );
+    await roundTrip(second);
+    await roundTrip(player);
+    assert.deepEqual(await own(), before);
+  } finally {
+    await second.context().close();
+    await onGM((id) => (window as any).game.scenes.get(id).delete(), tower);
+  }
 });
 
 test("hotbar slots set and removed by '-=' keys, on every client", async () => {
