@@ -19,6 +19,30 @@ interface AnalyserRecord {
   _lastEmit: number;
 }
 
+/** How long the audio library waits before it checks again an end that came early. */
+const LATE_END_CHECK_MS = 100;
+
+/**
+ * The audio library checks an end that came before the media element's again a little later, on
+ * the playback's sound object, which a later playback takes over once this one is stopped. The
+ * check is made here instead, for the playback it began with: once that playback is paused,
+ * stopped or replaced it has not ended, and reporting it would end the playback there is now.
+ */
+export function guardLateEndChecks(clip: any): void {
+  const ended = clip?._ended;
+  if (typeof ended !== "function") return;
+  clip._ended = function (sound: any, lateFor?: number) {
+    if (lateFor !== undefined && (sound._id !== lateFor || sound._paused)) return clip;
+    const node = sound._node;
+    if (!clip._webAudio && node && !node.paused && !node.ended && node.currentTime < sound._stop) {
+      const id = sound._id;
+      setTimeout(() => clip._ended(sound, id), LATE_END_CHECK_MS);
+      return clip;
+    }
+    return ended.call(clip, sound);
+  };
+}
+
 export class AudioHelper {
   static levelAnalyserNativeInterval = 50;
 
@@ -107,6 +131,7 @@ export class AudioHelper {
         record.ids.push(id);
       },
     });
+    guardLateEndChecks(record.clip);
     this.sounds[src] = record;
     return record.clip;
   }

@@ -233,21 +233,21 @@ test("a repeating track stopped while the audio library re-checks an early end s
         let held: any = null;
         let stopping = false;
         let stopped = false;
-        const recheck = (sound: any) => {
-          ended.call(clip, sound);
-          delete clip._ended;
+        const recheck = (args: unknown[]) => {
+          ended.apply(clip, args);
+          clip._ended = ended;
           resolve({ playing: clip.playing(a.id), starting: !!clip._playLock });
         };
-        clip._ended = function (sound: any) {
-          const node = sound._node;
-          if (stopped) return recheck(sound);
+        clip._ended = function (...args: any[]) {
+          const node = args[0]._node;
+          if (stopped) return recheck(args);
           if (stopping) {
-            held = sound;
+            held = args;
             return clip;
           }
-          if (node.paused || node.ended) return ended.call(clip, sound);
+          if (node.paused || node.ended) return ended.apply(clip, args);
           stopping = true;
-          ended.call(clip, sound);
+          ended.apply(clip, args);
           p.stopAll().then(() => {
             stopped = true;
             if (held) recheck(held);

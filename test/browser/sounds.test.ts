@@ -226,3 +226,48 @@ test("the server refuses a player's new sound and stores it nowhere; the form re
   assert.equal(reply.form, "You do not have the ability to configure an AmbientSound object.");
   assert.equal(await t.gm.evaluate(() => (window as any).canvas.scene.data.sounds.length), 2);
 });
+
+test("a late end check of a stopped playback leaves the next playback of its reused sound object paused", async () => {
+  writeFileSync(path.join(t.table.world.dir, "stream.wav"), silentWav(20));
+  const after = await t.gm.evaluate(async (src) => {
+    const w = window as any;
+    const clip = w.game.audio.create({ src, preload: true, loop: true, volume: 0 });
+    if (clip.state() !== "loaded") await new Promise((resolve) => clip.once("load", resolve));
+    const started = (id: number) => new Promise((resolve) => clip.once("play", resolve, id));
+    const first = clip.play();
+    await started(first);
+    const sound = clip._soundById(first);
+    const ends: number[] = [];
+    clip.on("end", (id: number) => ends.push(id));
+    // The end timer of a loop can run ahead of the media element; the library then checks again
+    // shortly after, and again while the element plays. Those checks are seen through the object's
+    // own method, which the library calls; the first one after the pause ends the wait.
+    const ended = clip._ended;
+    let paused = false;
+    const recheck = new Promise<void>((resolve) => {
+      clip._ended = function (this: any, ...args: unknown[]) {
+        const result = ended.apply(this, args);
+        if (paused) {
+          clip._ended = ended;
+          resolve();
+        }
+        return result;
+      };
+    });
+    ended.call(clip, sound);
+    clip.stop(first);
+    const second = clip.play();
+    await started(second);
+    clip.pause(second);
+    paused = true;
+    await recheck;
+    // The library reports events on a zero-delay timer; one queued after the check runs after them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return {
+      reused: clip._soundById(second) === sound && second !== first,
+      playing: clip.playing(second),
+      ends,
+    };
+  }, worldFile("stream.wav"));
+  assert.deepEqual(after, { reused: true, playing: false, ends: [] });
+});
