@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CONST } from "../../common/constants";
 import { launchBrowser } from "../support/browser";
-import { wav } from "../support/media";
+import { silentWav } from "../support/wav";
 import { openGamePage, showSidebarTab, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, settle, worldRecorder, type ClientSocket } from "../support/socket";
 
@@ -57,7 +57,7 @@ before(async () => {
   table = await startTable({ documents: { Playlist: playlists() } });
   const audio = path.join(table.world.dir, "audio");
   mkdirSync(audio, { recursive: true });
-  for (const file of FILES) writeFileSync(path.join(audio, `${file}.wav`), wav(30));
+  for (const file of FILES) writeFileSync(path.join(audio, `${file}.wav`), silentWav(30));
   browser = await launchBrowser();
   gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
   alice = await openGamePage(await userContext(browser, table, "alice", "alice-key"), table, "alice");

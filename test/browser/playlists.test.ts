@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CONST } from "../../common/constants";
 import { launchBrowser } from "../support/browser";
-import { wav } from "../support/media";
+import { silentWav } from "../support/wav";
 import { openGamePage, recordNotices, startTable, userContext, type GameTable } from "../support/game-page";
 import { connectAs, recorder, type ClientSocket } from "../support/socket";
 
@@ -80,8 +80,8 @@ before(async () => {
   });
   const audio = path.join(table.world.dir, "audio");
   mkdirSync(audio, { recursive: true });
-  writeFileSync(path.join(audio, "short.wav"), wav(0.4));
-  writeFileSync(path.join(audio, "long.wav"), wav(30));
+  writeFileSync(path.join(audio, "short.wav"), silentWav(0.4));
+  writeFileSync(path.join(audio, "long.wav"), silentWav(30));
   browser = await launchBrowser();
   gm = await openGamePage(await userContext(browser, table, "gm", "gm-key"), table, "gm");
   gm2 = await openGamePage(await userContext(browser, table, "gm2", "gm2-key"), table, "gm2");
