@@ -418,3 +418,58 @@ test("the drawing HUD: four controls for the game master that hide, lock and sor
   await t.player.waitForFunction(() => (window as any).canvas.hud.drawing._displayState === 2);
   assert.equal(await t.player.locator("#drawing-hud .control-icon").count(), 0);
 });
+
+test("a drawing's or a template's fill picture fills it; one that fails to load is cleared and the object draws without it", async () => {
+  const cases = [
+    [
+      "Drawing",
+      "icons/svg/mystery-man.svg",
+      { filled: true, texture: "icons/svg/mystery-man.svg", drawn: true },
+    ],
+    ["Drawing", "missing/fill.png", { filled: false, texture: "", drawn: true }],
+    [
+      "MeasuredTemplate",
+      "icons/svg/mystery-man.svg",
+      { filled: true, texture: "icons/svg/mystery-man.svg", drawn: true },
+    ],
+    ["MeasuredTemplate", "missing/fill.png", { filled: false, texture: "", drawn: true }],
+  ] as const;
+  for (const [kind, texture, expected] of cases) {
+    const drawn = await t.gm.evaluate(
+      async ({ kind, texture }) => {
+        const w = window as any;
+        const record =
+          kind === "Drawing"
+            ? {
+                _id: "filltestdrawing1",
+                type: "r",
+                x: 100,
+                y: 100,
+                width: 100,
+                height: 100,
+                fillType: 2,
+                texture,
+              }
+            : { _id: "filltesttemplate", t: "circle", x: 100, y: 100, distance: 5, direction: 0, texture };
+        const object = new w[kind](record, w.canvas.scene);
+        const error = console.error;
+        console.error = () => {};
+        try {
+          await object.draw();
+        } finally {
+          console.error = error;
+        }
+        const result = {
+          filled: !!object.texture,
+          texture: object.data.texture,
+          drawn: !!(object.shape ?? object.template),
+        };
+        if (kind === "MeasuredTemplate") w.canvas.grid.destroyHighlightLayer(object.highlightName);
+        object.destroy({ children: true });
+        return result;
+      },
+      { kind, texture },
+    );
+    assert.deepEqual(drawn, expected, `${kind} ${texture}`);
+  }
+});

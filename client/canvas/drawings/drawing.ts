@@ -7,7 +7,7 @@ import { mergeObject } from "../../../common/merge-object";
 import { clock } from "../../core/clock";
 import { page } from "../../core/page";
 import { PlaceableObject } from "../placeable-object";
-import { loadTexture } from "../textures/texture-cache";
+import { loadFillTexture } from "../textures/texture-cache";
 import {
   addPoint,
   adjustPoints,
@@ -69,15 +69,7 @@ export class Drawing extends PlaceableObject {
     const token = this._beginDraw();
     this.clear();
     this.drawing = this.shape = this.text = this.frame = this.border = this.handle = null;
-    let texture: Texture | null = null;
-    if (this.data.texture) {
-      try {
-        texture = await loadTexture(this.data.texture);
-      } catch (error) {
-        console.error(error);
-        this.data.texture = "";
-      }
-    }
+    const texture = await loadFillTexture(this.data);
     if (!this._isCurrentDraw(token)) return this;
     this.texture = texture;
     this.drawing = this.addChild(new PIXI.Container());

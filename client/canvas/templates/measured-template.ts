@@ -8,7 +8,7 @@ import { page } from "../../core/page";
 import { ControlIcon } from "../control-icon";
 import { PlaceableObject } from "../placeable-object";
 import { angleRemainder, snapAngle } from "../placeable-geometry";
-import { loadTexture } from "../textures/texture-cache";
+import { loadFillTexture } from "../textures/texture-cache";
 import { Ray } from "../vision/ray";
 import {
   circleShape,
@@ -60,15 +60,7 @@ export class MeasuredTemplate extends PlaceableObject {
     const token = this._beginDraw();
     this.clear();
     this.template = this.ruler = null;
-    let texture: Texture | null = null;
-    if (this.data.texture) {
-      try {
-        texture = await loadTexture(this.data.texture);
-      } catch (error) {
-        console.error(error);
-        this.data.texture = "";
-      }
-    }
+    const texture = await loadFillTexture(this.data);
     if (!this._isCurrentDraw(token)) return this;
     this.texture = texture;
     this.template = this.addChild(new PIXI.Graphics());

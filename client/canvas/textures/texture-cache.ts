@@ -62,6 +62,21 @@ export async function loadTexture(path: string): Promise<Texture> {
   }
 }
 
+/**
+ * The fill picture a drawing's or a template's record names, or null; one that fails to load is
+ * logged and cleared from the record, so that the object is drawn without it.
+ */
+export async function loadFillTexture(record: { texture?: string }): Promise<Texture | null> {
+  if (!record.texture) return null;
+  try {
+    return await loadTexture(record.texture);
+  } catch (error) {
+    console.error(error);
+    record.texture = "";
+    return null;
+  }
+}
+
 /** Every path a scene draws: its background, its tiles' and tokens' images and the core icons. */
 export function sceneTexturePaths(scene: any): string[] {
   const data = scene?.data ?? {};
