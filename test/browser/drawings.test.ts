@@ -4,7 +4,15 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, moveTo, pastDoubleClick, screen, type CanvasTable } from "../support/canvas-table";
+import {
+  closePlayerForm,
+  startCanvasTable,
+  moveTo,
+  pastDoubleClick,
+  recordEmitted,
+  screen,
+  type CanvasTable,
+} from "../support/canvas-table";
 import { DEFAULT_USERS } from "../support/worlds";
 
 let t: CanvasTable;
@@ -43,27 +51,8 @@ before(async () => {
       ],
     },
   });
-  for (const page of [t.gm, t.player])
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__emitted = [];
-      document.addEventListener("pointerdown", () => (w.__lastPress = Date.now()), true);
-      const emit = w.game.socket.emit.bind(w.game.socket);
-      w.game.socket.emit = (name: string, ...args: unknown[]) => {
-        // Cursor broadcasts and template fetches are not changes.
-        if (name !== "userActivity" && name !== "template") w.__emitted.push([name, args[0]]);
-        return emit(name, ...args);
-      };
-    });
-  // The player's own form, opened at start for a player without a character, covers the board.
-  await t.player.waitForFunction(() =>
-    Object.values((window as any).ui.windows).some(
-      (a: any) => a.constructor.name === "PlayerConfig" && a.rendered,
-    ),
-  );
-  await t.player.evaluate(async () => {
-    for (const app of Object.values((window as any).ui.windows) as any[]) await app.close();
-  });
+  for (const page of [t.gm, t.player]) await recordEmitted(page);
+  await closePlayerForm(t.player);
 });
 
 after(async () => {
@@ -89,7 +78,7 @@ beforeEach(async () => {
 });
 
 const created = (page: Page) =>
-  page.evaluate(() => (window as any).__emitted.filter(([n]: [string]) => n === "createDrawing").length);
+  page.evaluate(() => (window as any).__emitted.filter((n: string) => n === "createDrawing").length);
 
 /** The drawing record the game master receives next, after the given count of drawings. */
 async function nextDrawing(before: number): Promise<any> {

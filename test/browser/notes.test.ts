@@ -4,7 +4,14 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, screen, recordEmitted, type CanvasTable } from "../support/canvas-table";
+import {
+  closePlayerForm,
+  pastDoubleClick,
+  startCanvasTable,
+  screen,
+  recordEmitted,
+  type CanvasTable,
+} from "../support/canvas-table";
 import { captureNotes } from "../support/game-page";
 
 let t: CanvasTable;
@@ -49,19 +56,8 @@ before(async () => {
       ],
     },
   });
-  await t.player.waitForFunction(() =>
-    Object.values((window as any).ui.windows).some(
-      (a: any) => a.constructor.name === "PlayerConfig" && a.rendered,
-    ),
-  );
-  for (const page of [t.gm, t.player]) {
-    await recordEmitted(page);
-    await page.evaluate(async () => {
-      const w = window as any;
-      for (const app of Object.values(w.ui.windows) as any[]) await app.close();
-      document.addEventListener("pointerdown", () => (w.__lastPress = Date.now()), true);
-    });
-  }
+  await closePlayerForm(t.player);
+  for (const page of [t.gm, t.player]) await recordEmitted(page);
 });
 
 after(async () => {
@@ -246,7 +242,7 @@ test("a double left click opens the entry; a game master's double right click op
   await t.gm.evaluate(async () => {
     for (const app of Object.values((window as any).ui.windows) as any[]) await app.close();
   });
-  await t.gm.waitForFunction(() => Date.now() - ((window as any).__lastPress ?? 0) > 300);
+  await pastDoubleClick(t.gm);
   await t.gm.mouse.move(p.x + 1, p.y);
   await t.gm.mouse.click(p.x, p.y, { button: "right" });
   await t.gm.mouse.click(p.x, p.y, { button: "right" });

@@ -4,7 +4,14 @@
 import { test, before, after, beforeEach } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { startCanvasTable, screen, moveTo, recordEmitted, type CanvasTable } from "../support/canvas-table";
+import {
+  closePlayerForm,
+  startCanvasTable,
+  screen,
+  moveTo,
+  recordEmitted,
+  type CanvasTable,
+} from "../support/canvas-table";
 
 let t: CanvasTable;
 const SCENE = "scenetemplates01";
@@ -52,15 +59,7 @@ before(async () => {
     },
   });
   for (const page of [t.gm, t.player]) await recordEmitted(page);
-  // The player's own form, opened at start for a player without a character, covers the board.
-  await t.player.waitForFunction(() =>
-    Object.values((window as any).ui.windows).some(
-      (a: any) => a.constructor.name === "PlayerConfig" && a.rendered,
-    ),
-  );
-  await t.player.evaluate(async () => {
-    for (const app of Object.values((window as any).ui.windows) as any[]) await app.close();
-  });
+  await closePlayerForm(t.player);
 });
 
 after(async () => {

@@ -33,11 +33,15 @@ export function writePicture(
   return `worlds/${path.basename(table.world.dir)}/${name}`;
 }
 
-/** Records, from the page's first moment, console warnings and the loading bar's appearance. */
+/**
+ * Records, from the page's first moment, console warnings, the loading bar's appearance and the
+ * time of the last press (for `pastDoubleClick`).
+ */
 const RECORD_CANVAS = () => {
   const w = window as any;
   w.__warnings = [];
   w.__loadingBar = 0;
+  document.addEventListener("pointerdown", () => (w.__lastPress = Date.now()), true);
   const warn = console.warn.bind(console);
   console.warn = (...args: unknown[]) => {
     w.__warnings.push(args.map(String).join(" "));
@@ -96,10 +100,7 @@ export async function moveTo(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(p.x, p.y);
 }
 
-/**
- * Waits until a press would no longer make a double click with the pointer's last one; the page
- * must note its presses in `window.__lastPress` (a capturing pointerdown listener).
- */
+/** Waits until a press would no longer make a double click with the pointer's last one. */
 export const pastDoubleClick = (page: Page) =>
   page.waitForFunction(() => Date.now() - ((window as any).__lastPress ?? 0) > 300);
 
@@ -115,3 +116,18 @@ export const recordEmitted = (page: Page) =>
       return emit(name, ...args);
     };
   });
+
+/**
+ * The player's own form, opened at start for a player without a character, covers the board:
+ * waits for it, then closes every window of the page.
+ */
+export async function closePlayerForm(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Object.values((window as any).ui.windows).some(
+      (a: any) => a.constructor.name === "PlayerConfig" && a.rendered,
+    ),
+  );
+  await page.evaluate(async () => {
+    for (const app of Object.values((window as any).ui.windows) as any[]) await app.close();
+  });
+}
