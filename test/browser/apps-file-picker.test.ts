@@ -178,9 +178,21 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
     "a stray % does not break the listing",
   );
 
+  // The moment of the last key, and of the first row the filter hides.
+  await page.evaluate(() => {
+    const w = window as any;
+    const list = document.querySelector(".filepicker .file-directory")!;
+    w.lastKey = w.filteredAt = 0;
+    document
+      .querySelector('.filepicker input[name="filter"]')!
+      .addEventListener("keyup", () => (w.lastKey = performance.now()));
+    new MutationObserver(() => {
+      const hidden = Array.from(list.querySelectorAll("li")).some((li: any) => li.style.display === "none");
+      if (hidden && !w.filteredAt) w.filteredAt = performance.now();
+    }).observe(list, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  });
   await page.fill('.filepicker input[name="filter"]', "MA");
   await page.keyboard.up("A");
-  await page.waitForTimeout(100);
   assert.equal((await listing()).length, 5, "the filter waits for the typing to pause");
   await settle(
     page,
@@ -190,6 +202,8 @@ test("a picker from a form button opens in the field's folder, browses, goes bac
       ).length === 1,
   );
   assert.deepEqual(await listing(), ["dir:maps"]);
+  const waited = await page.evaluate(() => (window as any).filteredAt - (window as any).lastKey);
+  assert.ok(waited >= 240, `the filter ran ${waited} ms after the last key`);
 
   await page.fill('.filepicker input[name="target"]', "maps");
   await page.press('.filepicker input[name="target"]', "Enter");
@@ -347,18 +361,25 @@ test("public files, missing permission and bad buttons", async () => {
     };
     const dt = new DataTransfer();
     dt.items.add(new File(["x"], "a.png"));
+    // The drop is awaited through the picker's own handler, which its listener calls.
+    const onDrop = pub._onDrop;
+    let dropped: Promise<void> | null = null;
+    pub._onDrop = (event: DragEvent) => (dropped = onDrop.call(pub, event));
     pub.element
       .find("form")[0]
       .dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
-    await w.sleep(100);
+    if (!dropped) throw new Error("The drop reached no handler");
+    await dropped;
     await pub.close();
 
     w.game.user.perms.delete("FILES_BROWSE");
     const none = new w.FilePicker({ current: "" });
     const browsed = await none.browse();
+    // Whatever a render would do later it starts at once: a browse, or a pass of the window.
+    let started = 0;
+    none.browse = () => (started++, Promise.resolve());
     none.render(true);
-    await w.sleep(200);
-    const opened = !!none.element.length;
+    const opened = !!none.element.length || started > 0 || none._state !== w.Application.RENDER_STATES.NONE;
     w.game.user.perms.add("FILES_BROWSE");
 
     let thrown = "";

@@ -146,9 +146,8 @@ test("a form that may not be edited disables every field and ignores its submit 
     const el = app.element[0];
     const fields = Array.from(el.querySelectorAll("input, select, button")) as HTMLInputElement[];
     const allDisabled = fields.every((f) => f.disabled);
+    // The submit has run its course once its promise settles: a refused one calls no update.
     const refused = await app._onSubmit(new Event("submit"));
-    // Nothing should follow the refusal; give it a moment to show if it did.
-    await w.sleep(50);
     const classes = el.className;
     await app.close();
     return { allDisabled, refused, updates: app.updates.length, classes };

@@ -328,7 +328,8 @@ test("on the real page a world link shows the actor's current name and a dropped
     editor.view.dom.dispatchEvent(
       new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }),
     );
-    await new Promise((res) => setTimeout(res, 50));
+    for (const end = Date.now() + 5000; !editor.getContent().includes("@Actor[") && Date.now() < end;)
+      await new Promise((res) => setTimeout(res, 20));
     const content = editor.getContent();
     editor.destroy();
     return { links, content };

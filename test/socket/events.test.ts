@@ -2,6 +2,7 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { type ClientSocket, recorder, request, settle, startWorld } from "../support/socket";
+import { eventually } from "../support/settle";
 
 let env: Awaited<ReturnType<typeof startWorld>>;
 let gm: ClientSocket, alice: ClientSocket, bob: ClientSocket;
@@ -156,9 +157,12 @@ test("showEntry needs the entry's owner; preloadScene a game master; both are pa
 test("a user stays active while one page is open; the last one closing tells the others", async () => {
   const second = await env.as("alice");
   const recGm = recorder(gm);
+  const closed = alice.id;
   alice.close();
+  // Once the server has let the connection go, any word of it to others has been sent.
+  await eventually(() => !env.server.context.io.sockets.sockets.has(closed!));
+  assert.equal(env.server.context.io.sockets.sockets.has(closed!), false);
   await settle(gm);
-  await new Promise((r) => setTimeout(r, 50));
   assert.deepEqual(recGm.events, []);
   assert.equal((await request(gm, "world")).users.find((x: any) => x._id === u.alice).active, true);
   second.close();
