@@ -261,6 +261,24 @@ export class PlaceableObject extends PIXI.Container {
     return new HandleManager(element, this.layer, handlers, permissions);
   }
 
+  /**
+   * Wires a scale handle to its own hover, press, drag and release; only an unlocked object's
+   * handle may be pressed, and it takes no double click, right click or cancel.
+   */
+  _activateScaleHandle(
+    handle: any,
+    handlers: Record<
+      "mouseover" | "mouseout" | "mousedown" | "mousemove" | "mouseup",
+      (event: any) => unknown
+    >,
+  ): HandleManager {
+    return this._activateHandles(
+      handle,
+      { canclick: () => !this.data.locked },
+      { ...handlers, doubleleft: null, rightdown: null, cancel: null },
+    );
+  }
+
   _onMouseOver(event: any): boolean {
     if (this._hover) return false;
     const layer = this.layer;

@@ -239,20 +239,13 @@ export class Drawing extends PlaceableObject {
       canclick: mayClick,
       canhover: mayClick,
     });
-    this._activateHandles(
-      this.handle,
-      { canclick: () => !this.data.locked },
-      {
-        mouseover: () => this._onHandleHoverIn(),
-        mouseout: () => this._onHandleHoverOut(),
-        mousedown: (e) => this._onHandleMouseDown(e),
-        mousemove: (e) => this._onHandleMouseMove(e),
-        mouseup: (e) => this._onHandleMouseUp(e),
-        doubleleft: null,
-        rightdown: null,
-        cancel: null,
-      },
-    );
+    this._activateScaleHandle(this.handle, {
+      mouseover: () => this._onHandleHoverIn(),
+      mouseout: () => this._onHandleHoverOut(),
+      mousedown: (e) => this._onHandleMouseDown(e),
+      mousemove: (e) => this._onHandleMouseMove(e),
+      mouseup: (e) => this._onHandleMouseUp(e),
+    });
   }
 
   /** Adds a creation point at a canvas position; a temporary one is replaced by the next. */

@@ -73,20 +73,13 @@ export class Tile extends PlaceableObject {
       candrag: () => !this.data.locked,
       canright: () => this._controlled,
     });
-    this._activateHandles(
-      this.scaleHandle,
-      { canclick: () => !this.data.locked },
-      {
-        mouseover: () => this._onHandleMouseOver(),
-        mouseout: () => this._onHandleMouseOut(),
-        mousedown: (e) => this._onHandleMouseDown(e),
-        mousemove: (e) => this._onHandleMouseMove(e),
-        mouseup: (e) => this._onHandleMouseUp(e),
-        doubleleft: null,
-        rightdown: null,
-        cancel: null,
-      },
-    );
+    this._activateScaleHandle(this.scaleHandle, {
+      mouseover: () => this._onHandleMouseOver(),
+      mouseout: () => this._onHandleMouseOut(),
+      mousedown: (e) => this._onHandleMouseDown(e),
+      mousemove: (e) => this._onHandleMouseMove(e),
+      mouseup: (e) => this._onHandleMouseUp(e),
+    });
   }
 
   override refresh(): this {
