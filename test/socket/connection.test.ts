@@ -4,7 +4,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { CONST } from "../../common/constants";
 import { client, join } from "../support/http";
-import { connectAs, connectSocket, recorder, request, settle, startWorld } from "../support/socket";
+import { connectAs, connectSocket, letGo, recorder, request, settle, startWorld } from "../support/socket";
 
 test("getSetupData lists nothing before the administrator key is given, and never sends the key", async () => {
   const env = await startWorld({}, { adminKey: "admin-secret" });
@@ -77,9 +77,10 @@ test("a client that reconnects after a short loss receives the relays it missed"
     alice.io.opts.reconnectionDelay = 50;
     alice.io.reconnection(true);
     const back = new Promise<void>((resolve) => alice.once("connect", () => resolve()));
+    const gone = letGo(env.server, alice);
     // Drop the transport without a clean close, as a network loss would.
     (alice.io.engine as any).close();
-    await new Promise((r) => setTimeout(r, 10));
+    await gone;
     const created = await request(gm, "createActor", { data: { name: "While away" } }, {});
     await back;
     assert.equal(alice.recovered, true);

@@ -1,8 +1,7 @@
 // The non-document events: world and setup data, settings, pause, relayed events and presence.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { type ClientSocket, recorder, request, settle, startWorld } from "../support/socket";
-import { eventually } from "../support/settle";
+import { type ClientSocket, letGo, recorder, request, settle, startWorld } from "../support/socket";
 
 let env: Awaited<ReturnType<typeof startWorld>>;
 let gm: ClientSocket, alice: ClientSocket, bob: ClientSocket;
@@ -157,11 +156,10 @@ test("showEntry needs the entry's owner; preloadScene a game master; both are pa
 test("a user stays active while one page is open; the last one closing tells the others", async () => {
   const second = await env.as("alice");
   const recGm = recorder(gm);
-  const closed = alice.id;
+  const gone = letGo(env.server, alice);
   alice.close();
   // Once the server has let the connection go, any word of it to others has been sent.
-  await eventually(() => !env.server.context.io.sockets.sockets.has(closed!));
-  assert.equal(env.server.context.io.sockets.sockets.has(closed!), false);
+  await gone;
   await settle(gm);
   assert.deepEqual(recGm.events, []);
   assert.equal((await request(gm, "world")).users.find((x: any) => x._id === u.alice).active, true);

@@ -1,15 +1,33 @@
 // What a connection gets back after a short loss, and a receiver that stops reading.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { connectAs, type ClientSocket, recorder, request, settle, startWorld } from "../support/socket";
+import {
+  connectAs,
+  type ClientSocket,
+  letGo,
+  recorder,
+  request,
+  settle,
+  startWorld,
+} from "../support/socket";
 
-/** Drops the transport as a network loss would, and resolves once the client is connected again. */
-async function dropAndReturn(socket: ClientSocket, whileAway: () => Promise<void>): Promise<void> {
+type World = Awaited<ReturnType<typeof startWorld>>;
+
+/**
+ * Drops the transport as a network loss would, runs `whileAway` once the server has let the
+ * connection go, and resolves once the client is connected again.
+ */
+async function dropAndReturn(
+  env: World,
+  socket: ClientSocket,
+  whileAway: () => Promise<void>,
+): Promise<void> {
   socket.io.opts.reconnectionDelay = 50;
   socket.io.reconnection(true);
+  const gone = letGo(env.server, socket);
   const back = new Promise<void>((resolve) => socket.once("connect", () => resolve()));
   (socket.io.engine as any).close();
-  await new Promise((r) => setTimeout(r, 10));
+  await gone;
   await whileAway();
   await back;
 }
@@ -26,7 +44,7 @@ test("recovery replays changes but no relay without acknowledgement, and only wh
 
     const recAlice = recorder(alice);
     let created = "";
-    await dropAndReturn(alice, async () => {
+    await dropAndReturn(env, alice, async () => {
       // Relays without acknowledgement are for live pages only.
       gm.emit("userActivity", env.world.users.gm, { cursor: { x: 1, y: 2 } });
       gm.emit("playAudio", { src: "a.ogg", volume: 1 });
@@ -42,7 +60,7 @@ test("recovery replays changes but no relay without acknowledgement, and only wh
     );
 
     const recBob = recorder(bob);
-    await dropAndReturn(bob, async () => {
+    await dropAndReturn(env, bob, async () => {
       assert.equal(errorOf(await request(gm, "deleteUser", { id: env.world.users.bob }, {})), undefined);
       await request(gm, "createActor", { data: { name: "After the deletion" } }, {});
     });

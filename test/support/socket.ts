@@ -92,6 +92,16 @@ export async function settle(...sockets: ClientSocket[]): Promise<void> {
 }
 
 /**
+ * Resolves once the server has let the client's connection go (its disconnect handlers have run):
+ * call it before the client closes or loses its transport.
+ */
+export function letGo(server: TestServer, socket: ClientSocket): Promise<void> {
+  const held = server.context.io.sockets.sockets.get(socket.id!);
+  if (!held) return Promise.reject(new Error("The server holds no connection of this client"));
+  return new Promise((resolve) => held.once("disconnect", () => resolve()));
+}
+
+/**
  * Sends an event whose arguments are given as JSON text, as a hostile client would: the text can
  * hold what the client library would refuse to encode (nesting deeper than its stack allows).
  */
