@@ -97,6 +97,14 @@ try {
     },
     { n: OBJECTS, doors: DOORS },
   );
+  // BENCH_PROFILE=N prints the N functions that took the most time of their own during the run.
+  const profiled = Number(process.env.BENCH_PROFILE ?? 0);
+  const cdp = profiled ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
   const result = await page.evaluate(
     async ({ frames, rounds, hide, cursors, moving }) => {
       const w = window as any;
@@ -136,7 +144,11 @@ try {
       for (const name of hide) {
         if (name === "hud") canvas.hud.align = () => undefined;
         else if (name === "hooks") w.Hooks.callAll = () => true;
-        else canvas[name].visible = false;
+        else if (name.includes(".")) {
+          // A part of every placeable of a layer, e.g. "tokens.bars".
+          const [layer, part] = name.split(".");
+          for (const o of canvas[layer].placeables) if (o[part]) o[part].visible = false;
+        } else canvas[name].visible = false;
       }
 
       // Other users' cursors, each moved on to a new target as it nears the last.
@@ -168,6 +180,20 @@ try {
         if (counting.on) churn++;
         return destroy.apply(this, args);
       };
+
+      // Draw calls of the board and of the bare scene while measuring idle frames.
+      const draws = { board: 0, bare: 0, on: null as null | "board" | "bare" };
+      for (const [name, app] of [
+        ["board", canvas.app],
+        ["bare", bare],
+      ] as const) {
+        const gl = app.renderer.gl;
+        const drawElements = gl.drawElements.bind(gl);
+        gl.drawElements = (...args: [number, number, number, number]) => {
+          if (draws.on === name) draws[name]++;
+          return drawElements(...args);
+        };
+      }
 
       // The grid alone, in two renderers of its own: the real grid, whose lines are one path, and
       // the same lines as one graphics object each (the grid's former form).
@@ -234,9 +260,12 @@ try {
       for (let r = 0; r < rounds; r++) {
         for (let i = 0; i < frames; i++) {
           counting.on = true;
+          draws.on = "board";
           times.boardIdle.push(await frame(canvas.app));
           counting.on = false;
+          draws.on = "bare";
           times.bareIdle.push(await frame(bare));
+          draws.on = null;
         }
         // An animated pan runs on the board's ticker; the bare scene follows it to the same view
         // after each frame, so that both redo their transforms every frame.
@@ -286,7 +315,11 @@ try {
       PIXI.DisplayObject.prototype.destroy = destroy;
       bare.destroy(true);
       for (const app of gridApps) app.destroy(true);
-      return { times, churn };
+      return {
+        times,
+        churn,
+        draws: { board: draws.board / (rounds * frames), bare: draws.bare / (rounds * frames) },
+      };
     },
     {
       frames: FRAMES,
@@ -296,6 +329,20 @@ try {
       moving: MOVING,
     },
   );
+  if (cdp) {
+    const { profile } = await cdp.send("Profiler.stop");
+    const self = new Map<string, number>();
+    const gaps = profile.timeDeltas ?? [];
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    (profile.samples ?? []).forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const name = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + (gaps[i + 1] ?? 0) / 1000);
+    });
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, profiled))
+      console.log(`${((100 * ms) / total).toFixed(1).padStart(5)}% ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  }
   const stat = (xs: number[]) => {
     const s = [...xs].sort((a, b) => a - b);
     const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
@@ -324,6 +371,7 @@ try {
         `a graphics per line median ${lines.median.toFixed(2)} ms p95 ${lines.p95.toFixed(2)} ms | ratio ${(path.median / lines.median).toFixed(2)}×`,
     );
   }
+  console.log(`draw calls an idle frame: board ${result.draws.board} | bare ${result.draws.bare}`);
   console.log(`display objects added or destroyed during measured frames: ${result.churn}`);
 } finally {
   await browser.close();

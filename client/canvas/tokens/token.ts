@@ -10,6 +10,7 @@ import { page, published } from "../../core/page";
 import { PlaceableObject, type ControlOptions } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import { loadTexture } from "../textures/texture-cache";
+import { BarSprite } from "./bar-sprite";
 import { TokenConfig } from "./token-config";
 import { Ray, type Point } from "../vision/ray";
 import {
@@ -245,8 +246,8 @@ export class Token extends PlaceableObject {
 
   _drawAttributeBars(): Container {
     const bars = new PIXI.Container();
-    (bars as any).bar1 = bars.addChild(new PIXI.Graphics());
-    (bars as any).bar2 = bars.addChild(new PIXI.Graphics());
+    (bars as any).bar1 = bars.addChild(new BarSprite());
+    (bars as any).bar2 = bars.addChild(new BarSprite());
     return bars;
   }
 
@@ -285,7 +286,20 @@ export class Token extends PlaceableObject {
     this._refreshTarget();
     if (this.nameplate) this.nameplate.visible = this._canViewMode(this.field("displayName"));
     if (this.bars) this.bars.visible = this._canViewMode(this.field("displayBars"));
+    this._refreshCullArea();
     return this;
+  }
+
+  /**
+   * Bounds what the token shows, in its own space, so that the renderer skips the whole token
+   * while that area is out of view. Each step that changes what the token shows calls it.
+   */
+  _refreshCullArea(): void {
+    if (this.destroyed) return;
+    const b = this.getLocalBounds();
+    // A margin for the last pixel of antialiased edges.
+    this.cullArea = new PIXI.Rectangle(b.x - 2, b.y - 2, b.width + 4, b.height + 4);
+    this.cullable = true;
   }
 
   _getBorderColor(): number | null {
@@ -356,7 +370,7 @@ export class Token extends PlaceableObject {
   drawBars(): void {
     if (!this.bars || !this.actor || this.field("displayBars") === CONST.TOKEN_DISPLAY_MODES.NONE) return;
     ["bar1", "bar2"].forEach((name, i) => {
-      const bar: Graphics = (this.bars as any)[name];
+      const bar: BarSprite = (this.bars as any)[name];
       const attr = this.getBarAttribute(name);
       if (!attr || attr.type === "value") {
         bar.visible = false;
@@ -365,21 +379,24 @@ export class Token extends PlaceableObject {
       this._drawBar(i, bar, attr);
       bar.visible = true;
     });
+    this._refreshCullArea();
   }
 
-  _drawBar(number: number, bar: Graphics, data: { value: number; max: number }): void {
+  _drawBar(number: number, bar: BarSprite, data: { value: number; max: number }): void {
     const f = barFraction(data.value, data.max);
     const bh = barHeight(gridSize(), this.field("height"));
     const { w } = this;
-    bar
-      .clear()
-      .beginFill(0x000000, 0.5)
-      .lineStyle(2, 0x000000, 0.9)
-      .drawRoundedRect(0, 0, w, bh, 3)
-      .beginFill(barColor(number, f), 0.8)
-      .lineStyle(1, 0x000000, 0.8)
-      .drawRoundedRect(1, 1, f * (w - 2), bh - 2, 2)
-      .endFill();
+    const color = barColor(number, f);
+    bar.show(`${w}:${bh}:${color}:${f}`, w, bh, (g) =>
+      g
+        .beginFill(0x000000, 0.5)
+        .lineStyle(2, 0x000000, 0.9)
+        .drawRoundedRect(0, 0, w, bh, 3)
+        .beginFill(color, 0.8)
+        .lineStyle(1, 0x000000, 0.8)
+        .drawRoundedRect(1, 1, f * (w - 2), bh - 2, 2)
+        .endFill(),
+    );
     bar.position.set(0, number === 0 ? this.h - bh : 0);
   }
 
@@ -424,6 +441,7 @@ export class Token extends PlaceableObject {
     label.width = (H * b.width) / Math.max(b.height, 1);
     tooltip.addChild(label);
     tooltip.position.set(this.w / 2, -H / 2);
+    this._refreshCullArea();
   }
 
   private _effectsDraw = 0;
@@ -451,6 +469,7 @@ export class Token extends PlaceableObject {
       }
       bg.endFill();
     }
+    this._refreshCullArea();
     const overlay = this.data.overlayEffect;
     if (overlay) {
       const texture = await loadTexture(overlay).catch(() => null);
@@ -460,6 +479,7 @@ export class Token extends PlaceableObject {
       icon.width = icon.height = s;
       icon.position.set((this.w - s) / 2, (this.h - s) / 2);
       icon.alpha = 0.8;
+      this._refreshCullArea();
     }
   }
 
