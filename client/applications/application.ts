@@ -403,9 +403,19 @@ export class Application {
   _onResize(_event: Event): void {}
 }
 
-/** Parse template output into page nodes without scripts running. */
+const EXECUTABLE_SCRIPT = /^$|^module$|\/(?:java|ecma)script/i;
+
+/**
+ * Parse template output into page nodes without scripts running. Parsed inert and then adopted
+ * by the page, which for a long list is several times cheaper than parsing in the page itself.
+ */
 export function parseHTML(text: string): HTMLElement[] {
-  return $.parseHTML(text.trim(), document, false) as HTMLElement[];
+  const holder = document.createElement("template");
+  holder.innerHTML = text.trim();
+  const parsed = document.adoptNode(holder.content);
+  for (const script of parsed.querySelectorAll("script"))
+    if (EXECUTABLE_SCRIPT.test(script.type)) script.remove();
+  return [...parsed.childNodes] as HTMLElement[];
 }
 
 function cssClassSelector(cls: string): string {

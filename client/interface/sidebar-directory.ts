@@ -10,6 +10,7 @@ import { SEARCH_DELAY_MS } from "../core/debounce";
 import { readDragData, writeDragData } from "../core/drag-data";
 import { getTemplate } from "../core/templates";
 import { localize, page, published, renderTemplate } from "../core/page";
+import { dragRows } from "./row-drag";
 import { entryDropPlace, folderDropPlace, type DropRow } from "./directory-drop";
 import { searchDirectory } from "./directory-search";
 import { buildFolderTree, populate } from "./folder-tree";
@@ -189,12 +190,8 @@ export class SidebarDirectory extends SidebarTab {
 
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
-    if (this.options.canDrag) {
-      html.find(this.options.dragItemSelector).each((_i: number, li: HTMLElement) => {
-        li.setAttribute("draggable", "true");
-        li.addEventListener("dragstart", (event: DragEvent) => this._onDragStart(event));
-      });
-    }
+    if (this.options.canDrag)
+      dragRows(html, this.options.dragItemSelector, (event, row) => this._onDragStart(event, row));
     // Delegated from the list's root: a directory of thousands of rows binds three handlers, not
     // three per row, and a re-render has no per-row handlers to clean up. A create control in a
     // folder header stops the event before the header's own handler.
@@ -308,9 +305,9 @@ export class SidebarDirectory extends SidebarTab {
 
   // Drag and drop.
 
-  _onDragStart(event: DragEvent): void {
+  _onDragStart(event: DragEvent, row: HTMLElement = event.currentTarget as HTMLElement): void {
     event.stopPropagation();
-    const li = (event.currentTarget as HTMLElement).closest(".directory-item") as HTMLElement | null;
+    const li = row.closest(".directory-item") as HTMLElement | null;
     if (!li) return;
     const entity = this._class.entity;
     if (li.classList.contains("folder")) {

@@ -334,6 +334,29 @@ test("each directory's rows: drags by role, table results counted, the scene men
   });
   const forGm = await draggable(gm);
   assert.deepEqual([forGm.journal, forGm.tables], ["true", "true"]);
+  // A drag started anywhere in a row carries the innermost draggable row's record, or nothing.
+  const dragged = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const dataTransfer = new DataTransfer();
+      const event = new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer });
+      document.querySelector(sel)!.dispatchEvent(event);
+      const text = dataTransfer.getData("text/plain");
+      return text ? JSON.parse(text) : null;
+    }, selector);
+  const row = (id: string) => `#actors .directory-item.entity[data-entity-id="${id}"]`;
+  const drags: [Page, string, unknown][] = [
+    [gm, `${row(A.goblin)} img`, { type: "Actor", id: A.goblin }],
+    [
+      gm,
+      `#actors .folder[data-folder-id="${F.mid}"] > .folder-header`,
+      { type: "Folder", id: F.mid, entity: "Actor" },
+    ],
+    [alice, `${row(A.goblin)} .entity-name`, { type: "Actor", id: A.goblin }],
+    [alice, `#actors .folder[data-folder-id="${F.mid}"] > .folder-header`, null],
+    [alice, "#journal .directory-item.entity", null],
+  ];
+  for (const [page, selector, data] of drags)
+    assert.deepEqual(await dragged(page, selector), data, `${page === gm ? "gm" : "alice"}: ${selector}`);
   assert.equal((await gm.textContent("#tables .entity-name"))?.trim(), "Loot [4]");
   assert.equal(await alice.locator("#scenes").count(), 0);
 

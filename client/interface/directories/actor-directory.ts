@@ -15,7 +15,7 @@ export class ActorDirectory extends SidebarDirectory {
 
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
-    everyoneDrags(html, (event) => this._onDragStart(event));
+    everyoneDrags(html, (event, row) => this._onDragStart(event, row));
   }
 
   /** A sheet shown for one of the actor's tokens gives way to the actor's own. */

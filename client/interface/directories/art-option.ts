@@ -2,6 +2,7 @@
 import { CONST } from "../../../common/index";
 import type { ContextMenuItem } from "../../applications/context-menu";
 import { page, published } from "../../core/page";
+import { dragRows } from "../row-drag";
 
 /** An entry that opens the picture `imageOf` gives, offered when it is set and not the default one. */
 export function artOption(
@@ -31,10 +32,7 @@ export function artOption(
 }
 
 /** Makes every entry row draggable for every user, with the directory's drag data. */
-export function everyoneDrags(html: JQuery, onDragStart: (event: DragEvent) => void): void {
+export function everyoneDrags(html: JQuery, onDragStart: (event: DragEvent, row: HTMLElement) => void): void {
   if (page.game?.user?.isGM) return;
-  html.find(".directory-item.entity").each((_i: number, li: HTMLElement) => {
-    li.setAttribute("draggable", "true");
-    li.addEventListener("dragstart", onDragStart);
-  });
+  dragRows(html, ".directory-item.entity", onDragStart);
 }

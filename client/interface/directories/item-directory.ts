@@ -15,7 +15,7 @@ export class ItemDirectory extends SidebarDirectory {
 
   override activateListeners(html: JQuery): void {
     super.activateListeners(html);
-    everyoneDrags(html, (event) => this._onDragStart(event));
+    everyoneDrags(html, (event, row) => this._onDragStart(event, row));
   }
 
   override _getEntryContextOptions(): ContextMenuItem[] {
