@@ -240,18 +240,20 @@ test("a late end check of a stopped playback leaves the next playback of its reu
     const ends: number[] = [];
     clip.on("end", (id: number) => ends.push(id));
     // The end timer of a loop can run ahead of the media element; the library then checks again
-    // shortly after, and again while the element plays. Those checks are seen through the object's
-    // own method, which the library calls; the first one after the pause ends the wait.
+    // shortly after, through the object's own method. That check is held here until the pause.
     const ended = clip._ended;
     let paused = false;
+    let release: (() => void) | null = null;
     const recheck = new Promise<void>((resolve) => {
-      clip._ended = function (this: any, ...args: unknown[]) {
-        const result = ended.apply(this, args);
-        if (paused) {
+      clip._ended = function (...args: unknown[]) {
+        const run = () => {
           clip._ended = ended;
+          ended.apply(clip, args);
           resolve();
-        }
-        return result;
+        };
+        if (paused) run();
+        else release = run;
+        return clip;
       };
     });
     ended.call(clip, sound);
@@ -260,6 +262,7 @@ test("a late end check of a stopped playback leaves the next playback of its reu
     await started(second);
     clip.pause(second);
     paused = true;
+    (release as (() => void) | null)?.();
     await recheck;
     // The library reports events on a zero-delay timer; one queued after the check runs after them.
     await new Promise((resolve) => setTimeout(resolve, 0));
