@@ -1,7 +1,8 @@
 // Vision on the real page, in Chromium on the real server: a 4000 × 4000 scene with token vision
 // and fog exploration, 2,000 seeded walls, 20 ambient lights and one vision token controlled by a
 // player. Medians of (1) the refresh after a wall change (walls, sight and lighting initialised,
-// then a frame), (2) a token move's update (its sources, the sight update with its fog commit, the
+// then a frame), once with the walls left as they were and once with one wall moved, so every
+// source is cast again, (2) a token move's update (its sources, the sight update with its fog commit, the
 // lighting update, then a frame) and (3) the steady frame, each against a baseline of the same run
 // and page: the 21 sources' polygons on the same walls, and the frame with the sight and lighting
 // layers hidden. A frame is one ticker update and gl.finish().
@@ -138,6 +139,28 @@ try {
         frame();
       });
 
+      // One vision-blocking wall near the token, moved there and back by a cell in turns.
+      const moved = blocking.reduce((a: any, b: any) =>
+        Math.hypot(b.data.c[0] - token.center.x, b.data.c[1] - token.center.y) <
+        Math.hypot(a.data.c[0] - token.center.x, a.data.c[1] - token.center.y)
+          ? b
+          : a,
+      );
+      const original = [...moved.data.c];
+      let shift = 0;
+      const wallMoved = await measure(async () => {
+        shift = shift ? 0 : d.size;
+        moved.data.c = [original[0] + shift, original[1], original[2] + shift, original[3]];
+        canvas.walls.initialize();
+        await sight.initialize();
+        canvas.lighting.initialize();
+        frame();
+      });
+      moved.data.c = original;
+      canvas.walls.initialize();
+      await sight.initialize();
+      canvas.lighting.initialize();
+
       let step = 0;
       const home = { x: token.data.x, y: token.data.y };
       const move = await measure(() => {
@@ -158,6 +181,7 @@ try {
       return {
         polygons,
         wallChange,
+        wallMoved,
         move,
         steady,
         hidden,
@@ -184,6 +208,7 @@ try {
     "aim".padStart(6),
   );
   row("wall change refresh", result.wallChange, result.polygons, 2);
+  row("  with one wall moved", result.wallMoved, result.polygons, 2);
   row("token move update", result.move, result.polygons, 1);
   row("steady frame", result.steady, result.hidden, 1.5);
 } finally {

@@ -184,6 +184,37 @@ test("the game master resets the fog: both pages redraw unexplored and the playe
   assert.deepEqual(await t.player.evaluate(() => (window as any).__fogSent), { createFogExploration: 1 });
 });
 
+test("a wall made before the first save keeps what was explored but not yet saved", async () => {
+  await t.gm.evaluate(() => (window as any).canvas.sight.resetFog());
+  await t.player.waitForFunction(() => (window as any).canvas.sight.fogData._id === null);
+  await sightReady(t.player);
+  await moveSeer(400);
+  await moveSeer(1000);
+  assert.ok((await exploredAt(t.player, ...FIRST_VIEW)) > 200, "explored from the first place");
+  await t.player.evaluate(() => {
+    const w = window as any;
+    const sight = w.canvas.sight;
+    const initialize = sight.initialize;
+    w.__sightInitialized = 0;
+    sight.initialize = async function (...args: any[]) {
+      await initialize.apply(this, args);
+      w.__sightInitialized++;
+    };
+  });
+  await t.gm.evaluate(() =>
+    (window as any).canvas.scene.createEmbeddedEntity("Wall", {
+      c: [100, 1400, 300, 1400],
+      move: 1,
+      sense: 1,
+    }),
+  );
+  await t.player.waitForFunction(() => (window as any).__sightInitialized > 0);
+  assert.equal(await fogId(t.player), null);
+  assert.ok((await exploredAt(t.player, ...FIRST_VIEW)) > 200, "still explored after the walls changed");
+  assert.equal(await t.player.evaluate(() => (window as any).canvas.sight._fogUpdated), true);
+  await escapeSave();
+});
+
 test("hiding the page sends the unsaved picture before the handler returns", async () => {
   await moveSeer(400);
   await countFogRequests(t.player);

@@ -129,6 +129,50 @@ test("the player sees around their token and darkness elsewhere; the game master
   assert.ok(near[1] > 90, `seen around the token: ${near}`);
 });
 
+test("a move casts the moved token's sight alone, and the player's picture follows the token", async () => {
+  const moveSeer = async (data: Record<string, number>) => {
+    await t.player.evaluate(({ id, data }) => (window as any).canvas.tokens.get(id).update(data), {
+      id: SEER,
+      data,
+    });
+    await t.player.waitForFunction(
+      ({ id, data }) => {
+        const token = (window as any).canvas.tokens.get(id);
+        return Object.entries(data).every(([k, v]) => token.data[k] === v) && !token._movement;
+      },
+      { id: SEER, data },
+    );
+  };
+  // A short sight, so the old and the new place see apart.
+  await moveSeer({ dimSight: 5, brightSight: 5 });
+  // Floor points just below the token, at its first and its new place.
+  const OLD: [number, number] = [SEER_AT.x + 50, SEER_AT.y + 160];
+  const NEW: [number, number] = [650, 960];
+  await t.player.evaluate(() => {
+    const w = window as any;
+    w.__lamp = w.canvas.sight.sources.lights.get("Light.visionlampdoor01");
+    w.__seerSource = w.canvas.sight.sources.vision.get("Token.tokenseeraaaaaaa");
+  });
+  assert.ok((await stagePixel(t.player, ...OLD))[1] > 90, "seen at the first place");
+  assert.ok((await stagePixel(t.player, ...NEW))[1] < 15, "dark where the token goes");
+
+  await moveSeer({ x: NEW[0] - 50, y: NEW[1] - 160 });
+  const kept = await t.player.evaluate(() => {
+    const w = window as any;
+    const sources = w.canvas.sight.sources;
+    return {
+      lamp: sources.lights.get("Light.visionlampdoor01") === w.__lamp,
+      seer: sources.vision.get("Token.tokenseeraaaaaaa") === w.__seerSource,
+    };
+  });
+  assert.deepEqual(kept, { lamp: true, seer: false }, "only the token's own source is cast again");
+  assert.deepEqual((await seen(t.player, [NEW, OLD])).points, [true, false]);
+  assert.ok((await stagePixel(t.player, ...NEW))[1] > 90, "seen at the new place");
+  assert.ok((await stagePixel(t.player, ...OLD))[1] < 15, "dark again where the token was");
+
+  await moveSeer({ ...SEER_AT, dimSight: 30, brightSight: 10 });
+});
+
 test("a closed door keeps the room and its token dark for the player; opening it shows them, closing hides them again", async () => {
   for (const [state, want] of [
     [1, { Seer: true, Other: true }],

@@ -7,7 +7,7 @@ import { ControlIcon } from "../control-icon";
 import { PlaceableObject } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import type { SightResult } from "../vision/sight-polygon";
-import { wallsSignature } from "../vision/sight-walls";
+import { endpointsSignature, wallsSignature } from "../vision/sight-walls";
 import { meetsThreshold, outlineColor, unitsToPixels } from "./light-rules";
 
 const ICON_SIZE = 40;
@@ -25,8 +25,7 @@ export class AmbientLight extends PlaceableObject {
   msk: Graphics | null = null;
   los: unknown = null;
   private _sheet: any = null;
-  private _fovMemo: { key: unknown[]; signature: number; endpoints: unknown; result: SightResult } | null =
-    null;
+  private _fovMemo: { key: unknown[]; result: SightResult } | null = null;
 
   static override get layer(): typeof PlaceablesLayer {
     return published<typeof PlaceablesLayer>("LightingLayer")!;
@@ -137,7 +136,8 @@ export class AmbientLight extends PlaceableObject {
     const blocking = walls ?? canvas?.walls?.blockVision ?? [];
     const angle = this.data.angle ?? 360;
     const rotation = this.data.rotation ?? 0;
-    // The sight layer and the light's own refresh ask for the same polygons in one initialisation.
+    // The sight layer and the light's own refresh ask for the same polygons, and a wall change
+    // that leaves the vision-blocking walls as they were casts nothing again.
     const key = [
       this.data.x,
       this.data.y,
@@ -149,17 +149,11 @@ export class AmbientLight extends PlaceableObject {
       cullMax,
       d?.width,
       d?.height,
+      wallsSignature(blocking),
+      endpointsSignature(canvas?.walls?.endpoints ?? []),
     ];
-    const signature = wallsSignature(blocking);
-    const endpoints = canvas?.walls?.endpoints;
     const last = this._fovMemo;
-    if (
-      last &&
-      last.signature === signature &&
-      last.endpoints === endpoints &&
-      key.every((v, i) => v === last.key[i])
-    )
-      return last.result;
+    if (last && key.every((v, i) => v === last.key[i])) return last.result;
     const SightLayer = published<any>("SightLayer");
     const result: SightResult = SightLayer.computeSight({ x: this.data.x, y: this.data.y }, r, {
       angle,
@@ -170,7 +164,7 @@ export class AmbientLight extends PlaceableObject {
       density: 6,
       walls: blocking,
     });
-    this._fovMemo = { key, signature, endpoints, result };
+    this._fovMemo = { key, result };
     this.fov = result.fov;
     this.los = result.los;
     return result;

@@ -1,24 +1,29 @@
 // The lighting layer: the scene's darkness laid over the board as a tint, the light sources'
 // coloured fields painted into it, the whole multiplied onto the layers below; it holds the
 // ambient lights, creates one from a drag and animates changes of darkness.
-import type { Container, Graphics } from "pixi.js";
+import type { Graphics } from "pixi.js";
 import { page } from "../../core/page";
 import { CanvasAnimation } from "../animation";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
+import { KeptContainer, resolutionWithin } from "../vision/kept-picture";
 import { AmbientLight } from "./ambient-light";
 import { colorOr, darknessAlpha, darknessTarget, dragRadii, meetsThreshold } from "./light-rules";
 
 const DARKNESS_ANIMATION = "lighting.animateDarkness";
 const LIGHT_BLUR = 16;
 const LIGHT_BLUR_PADDING = 256;
-/** The kept bitmap of the light fields has at most this side. */
-const LIGHTS_SIDE = 2048;
+/** The longest side of the kept pictures of the lighting and of the light fields, in texture pixels. */
+const PICTURE_SIDE = 2048;
+
+type LightingContainer = KeptContainer & { darkness: Graphics; lights: KeptContainer };
 
 export class LightingLayer extends PlaceablesLayer {
   /** The darkness level shown now. */
   _darkness = 0;
   _animating = false;
-  lighting: (Container & { darkness?: Graphics; lights?: Container }) | null = null;
+  lighting: LightingContainer | null = null;
+  /** What the kept pictures show, so an update that changes nothing paints nothing. */
+  private _shown: { darkness: unknown[]; lights: unknown[] } = { darkness: [], lights: [] };
 
   static override get layerOptions(): LayerOptions {
     return { ...super.layerOptions, rotatableObjects: true };
@@ -40,35 +45,39 @@ export class LightingLayer extends PlaceablesLayer {
   override async tearDown(): Promise<this> {
     CanvasAnimation.terminateAnimation(DARKNESS_ANIMATION);
     this._animating = false;
-    if (this.lighting?.lights) this.lighting.lights.cacheAsBitmap = false;
     this.lighting = null;
+    this._shown = { darkness: [], lights: [] };
     return super.tearDown();
   }
 
   override async draw(): Promise<this> {
     this.lighting = null;
+    this._shown = { darkness: [], lights: [] };
     await super.draw();
     this.lighting = this.addChildAt(this._drawLightingContainer(), 0);
     return this;
   }
 
-  _drawLightingContainer(): Container & { darkness: Graphics; lights: Container } {
+  /**
+   * The darkness and the light fields, kept as a picture laid over the board by multiplying; the
+   * blurred fields are a picture of their own, so a change of darkness does not blur them again.
+   */
+  _drawLightingContainer(): LightingContainer {
     const d = page.canvas!.dimensions!;
-    const c = new PIXI.Container() as Container & { darkness: Graphics; lights: Container };
+    const frame = new PIXI.Rectangle(0, 0, d.width, d.height);
+    const resolution = resolutionWithin(frame, PICTURE_SIDE);
+    const c = new KeptContainer() as LightingContainer;
+    c.keep({ frame, resolution, blendMode: PIXI.BLEND_MODES.MULTIPLY });
     c.darkness = c.addChild(new PIXI.Graphics());
     // Each light's field is a tinted view of the shape the sight layer triangulated for it.
-    c.lights = c.addChild(new PIXI.Container());
+    c.lights = c.addChild(new KeptContainer());
+    c.lights.keep({ frame, resolution });
     if (page.game?.settings?.get?.("core", "softShadows")) {
       const blur = new PIXI.BlurFilter(LIGHT_BLUR);
       blur.padding = LIGHT_BLUR_PADDING;
+      blur.resolution = resolution;
       c.lights.filters = [blur];
     }
-    const mask = c.addChild(new PIXI.Graphics());
-    mask.beginFill(0xffffff).drawRect(0, 0, d.width, d.height).endFill();
-    c.mask = mask;
-    const multiply = new PIXI.AlphaFilter(1.0);
-    multiply.blendMode = PIXI.BLEND_MODES.MULTIPLY;
-    c.filters = [multiply];
     return c;
   }
 
@@ -99,34 +108,31 @@ export class LightingLayer extends PlaceablesLayer {
     const c = this.lighting;
     const d = page.canvas?.dimensions;
     if (!c || c.destroyed || !d || !c.darkness || !c.lights) return;
+    const fallback = page.CONFIG?.Canvas?.darknessColor ?? 0x110033;
+    const color = colorOr(scene?.data?.flags?.core?.darknessColor, fallback);
+    const darkness =
+      shown > 0 ? [color, darknessAlpha(shown), d.paddingX, d.paddingY, d.sceneWidth, d.sceneHeight] : [];
+    const sight = page.canvas?.sight;
+    const sources: Map<string, any> | undefined = sight?.sources?.lights;
+    const lit = [...(sources?.values() ?? [])].filter((s) => meetsThreshold(s.darknessThreshold, shown));
+    const lights = lit.flatMap((s) => [sight.sourceDrawing(s), s.color, s.alpha]);
+    const lightsChanged = !sameItems(lights, this._shown.lights);
+    if (!lightsChanged && sameItems(darkness, this._shown.darkness)) return;
+    this._shown = { darkness, lights };
     c.darkness.clear();
     if (shown > 0) {
-      const fallback = page.CONFIG?.Canvas?.darknessColor ?? 0x110033;
-      const color = colorOr(scene?.data?.flags?.core?.darknessColor, fallback);
       c.darkness
         .beginFill(color, darknessAlpha(shown))
         .drawRect(d.paddingX, d.paddingY, d.sceneWidth, d.sceneHeight)
         .endFill();
     }
-    for (const view of c.lights.removeChildren()) view.destroy();
-    const sight = page.canvas?.sight;
-    const sources: Map<string, any> | undefined = sight?.sources?.lights;
-    for (const source of sources?.values() ?? []) {
-      if (!meetsThreshold(source.darknessThreshold, shown)) continue;
-      c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
+    if (lightsChanged) {
+      for (const view of c.lights.removeChildren()) view.destroy();
+      for (const source of lit)
+        c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
+      c.lights.invalidate();
     }
-    this._keepLights(c.lights, d);
-  }
-
-  /** The blurred light fields are drawn once per update into a bitmap that every frame shows. */
-  private _keepLights(lights: Container, d: { width: number; height: number }): void {
-    lights.cacheAsBitmap = false;
-    if (!lights.children.length) return;
-    const longer = Math.max(d.width, d.height) + 2 * LIGHT_BLUR_PADDING;
-    const resolution = longer > LIGHTS_SIDE ? LIGHTS_SIDE / longer : 1;
-    for (const filter of (lights.filters ?? []) as any[]) filter.resolution = resolution;
-    lights.cacheAsBitmapResolution = resolution;
-    lights.cacheAsBitmap = true;
+    c.invalidate();
   }
 
   /**
@@ -174,3 +180,6 @@ export class LightingLayer extends PlaceablesLayer {
     data.createState = 2;
   }
 }
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);

@@ -90,7 +90,11 @@ export function recordPosition(
 const textureValid = (t: any) =>
   !!t && !t.destroyed && !!t.baseTexture && !t.baseTexture.destroyed && t.valid;
 
-/** Paints the pending explored area into the explored picture. */
+/**
+ * Paints the pending explored area into the explored picture. The picture is a render texture
+ * of its own, painted onto where it stands, so a commit costs the new shapes rather than a copy
+ * of the whole picture; a loaded image is copied into one on the first commit.
+ */
 export function commitFogUpdate(host: FogHost): void {
   host._updateFog = false;
   const fog = host.fog;
@@ -103,13 +107,17 @@ export function commitFogUpdate(host: FogHost): void {
     sprite.width = d.width;
     sprite.height = d.height;
   }
-  const staging = createFogStagingTexture(host);
-  r.render(fog, { renderTexture: staging, clear: true });
-  const previous = sprite.texture;
-  sprite.texture = staging;
-  sprite.width = d.width;
-  sprite.height = d.height;
-  if (previous !== PIXI.Texture.EMPTY) previous.destroy(true);
+  if (sprite.texture instanceof PIXI.RenderTexture) {
+    r.render(fog.update, { renderTexture: sprite.texture, clear: false });
+  } else {
+    const staging = createFogStagingTexture(host);
+    r.render(fog, { renderTexture: staging, clear: true });
+    const previous = sprite.texture;
+    sprite.texture = staging;
+    sprite.width = d.width;
+    sprite.height = d.height;
+    if (previous !== PIXI.Texture.EMPTY) previous.destroy(true);
+  }
   for (const part of [fog.update.fov, fog.update.los])
     for (const child of part.removeChildren()) child.destroy();
   host._fogUpdated = true;

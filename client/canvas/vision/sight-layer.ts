@@ -2,7 +2,7 @@
 // above the darkness and the explored picture, turned into a black mask of matching opacity
 // (blurred with soft shadows); from the same drawing it answers what the user can see and hides
 // the tokens and door icons the user cannot. The fog of war lives in fog-of-war.ts.
-import type { BlurFilter, ColorMatrixFilter, Container, Graphics } from "pixi.js";
+import type { BlurFilter, ColorMatrixFilter, Container, Graphics, Renderer } from "pixi.js";
 import { clock } from "../../core/clock";
 import { notify, zevLog } from "../../core/log";
 import { page } from "../../core/page";
@@ -20,6 +20,7 @@ import {
   resetFog,
   type FogRecord,
 } from "./fog-of-war";
+import { KeptPicture, resolutionWithin } from "./kept-picture";
 import { SightCasting } from "./sight-casting";
 import type { SightPolygon } from "./sight-polygon";
 import { configureChannels, SightLayerSource, type ChannelName } from "./sight-source";
@@ -27,7 +28,7 @@ import { SourceDrawings, type SourceDrawing } from "./source-drawing";
 import { emptyDrawnSight, isPointVisible, type DrawnSight } from "./visibility";
 
 const SOFT_SHADOW_BLUR = 16;
-/** The filtered picture is kept as a bitmap of at most this side, drawn again only on `update`. */
+/** The longest side of the kept picture, in texture pixels. */
 const PICTURE_SIDE = 2048;
 const DRAWN_CHANNELS = ["dim", "bright", "dark", "black"] as const;
 type DrawnChannel = (typeof DRAWN_CHANNELS)[number];
@@ -59,11 +60,15 @@ export class SightLayer extends CanvasLayer {
   _fogResolution = 1;
   _fogUpdated = false;
   _updateFog = false;
+  /** Whether this drawing already asked the server for its explored picture. */
+  _fogLoaded = false;
   msk: Graphics | null = null;
   darkness: Graphics | null = null;
   fog: FogContainer | null = null;
   light: LightContainer | null = null;
   _blurFilter: BlurFilter | null = null;
+  /** The masked and filtered picture every frame shows, painted again on `update`. */
+  _picture: KeptPicture | null = null;
   /** The polygons of the last update, for visibility tests. */
   _drawn: DrawnSight = emptyDrawnSight();
   readonly _fogSaver = new FogSaver(this);
@@ -102,7 +107,8 @@ export class SightLayer extends CanvasLayer {
   override async tearDown(): Promise<this> {
     this._drawId++;
     this._initialized = false;
-    this.cacheAsBitmap = false;
+    this._picture?.destroy();
+    this._picture = null;
     const scene = page.canvas?.scene;
     const deleted = !!scene && !page.game?.scenes?.get?.(scene.id);
     if (!deleted) {
@@ -116,6 +122,7 @@ export class SightLayer extends CanvasLayer {
     this.fogData = emptyFogRecord();
     this._fogUpdated = false;
     this._updateFog = false;
+    this._fogLoaded = false;
     this.sources = { vision: new Map(), lights: new Map() };
     this._drawn = emptyDrawnSight();
     this.visible = false;
@@ -162,8 +169,14 @@ export class SightLayer extends CanvasLayer {
     this.update();
   }
 
+  /**
+   * Loads the stored picture once per drawing: a later initialisation (a wall or door change)
+   * keeps what was explored since, saved or not.
+   */
   async initializeFog(): Promise<void> {
-    if (this.tokenVision && !this.fogData._id) await this.loadFog();
+    if (!this.tokenVision || this.fogData._id || this._fogLoaded) return;
+    this._fogLoaded = true;
+    await this.loadFog();
   }
 
   private _debug(message: string): void {
@@ -304,6 +317,9 @@ export class SightLayer extends CanvasLayer {
       filters.push(this._blurFilter);
     }
     this.filters = filters;
+    const frame = new PIXI.Rectangle(-b, -b, d.width + 2 * b, d.height + 2 * b);
+    this._picture?.destroy();
+    this._picture = new KeptPicture({ frame, resolution: resolutionWithin(frame, PICTURE_SIDE) });
     this.position.set(page.CONFIG?.debug?.sight ? -d.width : 0, 0);
     return this;
   }
@@ -392,25 +408,23 @@ export class SightLayer extends CanvasLayer {
     this._debug(`Rendered Sight Layer update in ${Math.round(performance.now() - start)}ms`);
   }
 
-  /** The resolution of the kept picture and of its filters: the picture's longer side at most 2048. */
-  get _pictureResolution(): number {
-    const d = page.canvas?.dimensions;
-    const longer = d ? Math.max(d.width, d.height) + 2 * (this._blurDistance ?? 0) : 0;
-    return longer > PICTURE_SIDE ? PICTURE_SIDE / longer : 1;
-  }
-
   /**
-   * The masked and filtered picture is drawn once per update into a bitmap that every frame
-   * shows; a pan's change of blur strength shows from the next update.
+   * The masked and filtered picture is painted once per update, its filters at its resolution;
+   * a pan's change of blur strength shows from the next update.
    */
   _refreshPicture(): void {
-    if (!this.light || this.destroyed) return;
-    this.cacheAsBitmap = false;
-    if (!this.visible) return;
-    const resolution = this._pictureResolution;
-    for (const filter of (this.filters ?? []) as any[]) filter.resolution = resolution;
-    this.cacheAsBitmapResolution = resolution;
-    this.cacheAsBitmap = true;
+    const picture = this._picture;
+    if (!picture || this.destroyed) return;
+    for (const filter of (this.filters ?? []) as any[]) filter.resolution = picture.resolution;
+    picture.stale = true;
+  }
+
+  override render(renderer: Renderer): void {
+    KeptPicture.render(this, this._picture, renderer, () => super.render(renderer));
+  }
+
+  override updateTransform(): void {
+    KeptPicture.updateTransform(this, this._picture, () => super.updateTransform());
   }
 
   /** The shared shapes of a source, for the lighting layer's fills. */

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { wallsSignature, type SightWall } from "./sight-walls";
+import { endpointsSignature, wallsSignature, type SightWall } from "./sight-walls";
 
 const wall = (coords: number[], sense = 1, direction: number | null = null): SightWall => ({
   coords,
@@ -21,4 +21,41 @@ test("the walls' signature changes with any segment, facing, sense or membership
     ["no walls", []],
   ];
   for (const [title, walls] of changed) assert.notEqual(wallsSignature(walls), wallsSignature(base), title);
+});
+
+test("the end points' signature changes with any point, their order or their number, and only then", () => {
+  const base = [
+    [0, 0],
+    [100, 0],
+    [100, 100],
+  ];
+  assert.equal(endpointsSignature(base), endpointsSignature(base.map((p) => [...p])));
+  const changed: [string, number[][]][] = [
+    [
+      "a moved point",
+      [
+        [0, 0],
+        [100, 0.5],
+        [100, 100],
+      ],
+    ],
+    [
+      "the order",
+      [
+        [100, 0],
+        [0, 0],
+        [100, 100],
+      ],
+    ],
+    [
+      "one fewer",
+      [
+        [0, 0],
+        [100, 0],
+      ],
+    ],
+    ["none", []],
+  ];
+  for (const [title, points] of changed)
+    assert.notEqual(endpointsSignature(points), endpointsSignature(base), title);
 });

@@ -23,17 +23,47 @@ export function isDirectionBetweenAngles(direction: number, lower: number, upper
   return lower < d && d < upper;
 }
 
+/** A running FNV-style hash of numbers, for signatures of what a polygon was cast from. */
+function hasher(seed: number) {
+  let h = 2166136261 ^ seed;
+  return {
+    mix(v: number) {
+      h = Math.imul(h ^ (v * 1000003 + (v < 0 ? 7 : 0)), 16777619) >>> 0;
+    },
+    get value() {
+      return h;
+    },
+  };
+}
+
 /** A number that changes whenever the list's segments, facings or senses do, for reusing polygons. */
 export function wallsSignature(walls: readonly SightWall[]): number {
-  let h = 2166136261 ^ walls.length;
-  const mix = (v: number) => {
-    h = Math.imul(h ^ (v * 1000003 + (v < 0 ? 7 : 0)), 16777619) >>> 0;
-  };
+  const h = hasher(walls.length);
   for (const w of walls) {
     const c = w.coords;
-    for (let i = 0; i < 4; i++) mix(Math.round((c[i] ?? 0) * 64));
-    mix(w.direction === null ? -1 : Math.round(w.direction * 1e6));
-    mix(w.data.sense);
+    for (let i = 0; i < 4; i++) h.mix(Math.round((c[i] ?? 0) * 64));
+    h.mix(w.direction === null ? -1 : Math.round(w.direction * 1e6));
+    h.mix(w.data.sense);
   }
-  return h;
+  return h.value;
+}
+
+const endpointSignatures = new WeakMap<object, number>();
+
+/**
+ * A number that changes whenever the end points do. A list is read once: the walls layer
+ * replaces its list when the walls change, never alters it.
+ */
+export function endpointsSignature(points: ReadonlyArray<ArrayLike<number>>): number {
+  let known = endpointSignatures.get(points);
+  if (known === undefined) {
+    const h = hasher(points.length);
+    for (const p of points) {
+      h.mix(Math.round((p[0] ?? 0) * 64));
+      h.mix(Math.round((p[1] ?? 0) * 64));
+    }
+    known = h.value;
+    endpointSignatures.set(points, known);
+  }
+  return known;
 }
