@@ -406,16 +406,21 @@ export class Application {
 const EXECUTABLE_SCRIPT = /^$|^module$|\/(?:java|ecma)script/i;
 
 /**
- * Parse template output into page nodes without scripts running. Parsed inert and then adopted
- * by the page, which for a long list is several times cheaper than parsing in the page itself.
+ * Template output as page nodes, without scripts running. Parsed inert and then adopted by the
+ * page, which for a long list is several times cheaper than parsing in the page itself.
  */
-export function parseHTML(text: string): HTMLElement[] {
+export function parseFragment(text: string): DocumentFragment {
   const holder = document.createElement("template");
   holder.innerHTML = text.trim();
   const parsed = document.adoptNode(holder.content);
   for (const script of parsed.querySelectorAll("script"))
     if (EXECUTABLE_SCRIPT.test(script.type)) script.remove();
-  return [...parsed.childNodes] as HTMLElement[];
+  return parsed;
+}
+
+/** Template output as a list of page nodes, without scripts running. */
+export function parseHTML(text: string): HTMLElement[] {
+  return [...parseFragment(text).childNodes] as HTMLElement[];
 }
 
 function cssClassSelector(cls: string): string {

@@ -11,6 +11,7 @@ import { Roll } from "../dice/roll";
 import { rollTemplate } from "../dice/config";
 import { TextEditor } from "../applications/text-editor";
 import { Dialog } from "../applications/dialog";
+import { parseFragment } from "../applications/application";
 import { saveDataToFile } from "../core/helpers/files";
 import { EXPORT_SEPARATOR, exportMessage, logFileName } from "./chat-export";
 import { inferSpeaker, speakerActor, speakerForms, type SpeakerSource } from "./chat-speaker";
@@ -52,19 +53,6 @@ export type LogEntry = { html: JQuery } | { error: unknown };
 const ENTRY_MARK = "chat-entry:";
 const SLOT_MARK = "chat-slot:";
 
-/** The document of template contents: nothing in it loads or runs. */
-let inertDocument: Document | null = null;
-
-/** Markup parsed where nothing loads or runs, as the page's own HTML parse of entries was. */
-function parseInert(markup: string): DocumentFragment {
-  const holder = document.createElement("template");
-  holder.innerHTML = markup;
-  const parsed = holder.content;
-  // As the page's HTML parser for entries always did: markup never brings scripts.
-  for (const script of parsed.querySelectorAll("script")) script.remove();
-  return parsed;
-}
-
 /**
  * User HTML as the entry's markup takes it: text without markup as the sanitiser gives it back,
  * markup as a slot that its sanitised nodes fill once parsed, so nothing in it can close an
@@ -76,8 +64,7 @@ function placeUserHTML(html: unknown, slots: Node[]): { shown: string; markup: s
     const clean = sanitizeMessageHTML(text);
     if (!clean.includes("<")) return { shown: clean, markup: clean };
   }
-  inertDocument ??= document.createElement("template").content.ownerDocument;
-  const holder = inertDocument.createElement("div");
+  const holder = document.createElement("div");
   const nodes = DOMPurify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
   if (nodes) holder.append(nodes);
   const shown = holder.innerHTML;
@@ -110,7 +97,7 @@ function batchMarks(root: Node): Map<string, Comment[]> {
 
 /** An entry's own parse with its sanitised text in place, for markup that puts a slot elsewhere. */
 async function parseAlone(pending: PendingEntry, template: string): Promise<Node[]> {
-  return [...parseInert((await renderTemplate(template, pending.data)).trim()).childNodes];
+  return [...parseFragment(await renderTemplate(template, pending.data)).childNodes];
 }
 
 /**
@@ -142,7 +129,9 @@ async function renderRun(messages: ChatMessage[]): Promise<LogEntry[]> {
       results.push({ error });
     }
   }
-  const parsed = parseInert(pending.map((p, i) => (p ? `<!--${ENTRY_MARK}${i}-->${p.markup}` : "")).join(""));
+  const parsed = parseFragment(
+    pending.map((p, i) => (p ? `<!--${ENTRY_MARK}${i}-->${p.markup}` : "")).join(""),
+  );
   const marks = batchMarks(parsed);
   const starts = pending.map((p, i) => {
     const found = p ? marks.get(`${ENTRY_MARK}${i}`) : undefined;

@@ -108,6 +108,42 @@ test("deleting the boundary message moves the boundary: scrolling back lists eac
   assert.deepEqual(await listed(alice), [...range(1, 150), ...range(152, 250)]);
 });
 
+test("a message posted while the newest batch renders, or posted again, is listed once", async () => {
+  const counts = await alice.evaluate(async () => {
+    const w = window as any;
+    const log = w.ui.chat;
+    const newest = w.game.messages.entities.at(-1);
+    const count = () =>
+      document.querySelectorAll(`#chat-log > .message[data-message-id="${newest.id}"]`).length;
+    // The batch is held once its entries are rendered, until the post is in the log.
+    const renderEntries = w.ChatMessage.renderEntries;
+    let entered!: () => void;
+    let release!: () => void;
+    const inBatch = new Promise<void>((resolve) => (entered = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    w.ChatMessage.renderEntries = async function (...args: unknown[]) {
+      const entries = await renderEntries.apply(this, args);
+      entered();
+      await held;
+      return entries;
+    };
+    try {
+      const rendering = log._render(true);
+      await inBatch;
+      await log.postOne(newest);
+      const posted = count();
+      release();
+      await rendering;
+      const listed = count();
+      await log.postOne(newest);
+      return [posted, listed, count()];
+    } finally {
+      w.ChatMessage.renderEntries = renderEntries;
+    }
+  });
+  assert.deepEqual(counts, [1, 1, 1]);
+});
+
 /** Asks until the predicate holds, moving the page on between asks, for a page on a held clock. */
 async function until(
   predicate: () => Promise<boolean>,
