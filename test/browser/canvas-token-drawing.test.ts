@@ -1,6 +1,6 @@
 // How tokens reach the screen on the real server: the bars look as their outlined shapes would
 // at every zoom, bars that look alike share one texture and a changed value redraws a bar on
-// every page; a token out of view is not drawn, while any part of it in view is, and it takes a
+// every page; nameplates look as texts of their own while sharing pictures; a token out of view is not drawn, while any part of it in view is, and it takes a
 // click once the view pans to it.
 import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
@@ -206,6 +206,80 @@ test("bars that look alike share one texture; a changed value redraws the bars o
     true,
     "the look no bar shows any more is let go",
   );
+});
+
+/**
+ * How far a token's nameplate, drawn at a zoom, is from a text of its own with the same letters
+ * and style drawn at that zoom, as `barDifference` measures it; and the picture it is drawn from.
+ */
+const nameDifference = (page: Page, id: string, zoom: number) =>
+  page.evaluate(
+    ({ id, zoom }) => {
+      const w = window as any;
+      const PIXI = w.PIXI;
+      const c = w.canvas;
+      const name = c.tokens.get(id).nameplate;
+      const plain = new PIXI.Text(name.text, name.style.clone());
+      plain.anchor.copyFrom(name.anchor);
+      const region = name.getLocalBounds().clone().pad(4);
+      const pixels = (o: any) => {
+        const texture = c.app.renderer.generateTexture(o, { region, resolution: zoom });
+        const out = c.app.renderer.extract.pixels(texture);
+        texture.destroy(true);
+        return out;
+      };
+      // Drawn whether or not this user sees the name.
+      const shown = name.visible;
+      name.visible = true;
+      const drawn = pixels(name);
+      name.visible = shown;
+      const own = pixels(plain);
+      plain.destroy(true);
+      let sum = 0;
+      let far = 0;
+      for (let i = 0; i < drawn.length; i += 4) {
+        let worst = 0;
+        for (let k = 0; k < 4; k++) {
+          const d = Math.abs(drawn[i + k] - own[i + k]);
+          sum += d;
+          worst = Math.max(worst, d);
+        }
+        if (worst > 64) far++;
+      }
+      return { mean: sum / drawn.length, far: far / (drawn.length / 4), text: name.text };
+    },
+    { id, zoom },
+  );
+
+/** The base texture each token's nameplate was last drawn from, by token. */
+const namePictures = (page: Page, ids: string[]) =>
+  page.evaluate((ids) => {
+    const c = (window as any).canvas;
+    c.app.renderer.render(c.stage);
+    const bases = ids.map((id: string) => c.tokens.get(id).nameplate._copy?.baseTexture ?? null);
+    return bases.map((b: any) => (b ? bases.indexOf(b) : -1));
+  }, ids);
+
+test("nameplates look as texts of their own, share their pictures and show a new name on both pages", async () => {
+  await t.gm.evaluate(() => (window as any).canvas.pan({ x: 1200, y: 800, scale: 1 }));
+  for (const id of [A, C, LONG])
+    for (const zoom of [0.5, 1, 2]) {
+      const d = await nameDifference(t.gm, id, zoom);
+      assert.ok(d.mean < 1 && d.far < 0.005, `${d.text} at ${zoom}: ${JSON.stringify(d)}`);
+    }
+  assert.deepEqual(await namePictures(t.gm, [A, B, C, LONG]), [0, 0, 0, 0], "one picture holds every name");
+
+  await t.gm.evaluate((id) => (window as any).canvas.tokens.get(id).update({ name: "Renamed" }), B);
+  for (const page of [t.gm, t.player]) {
+    await page.waitForFunction(
+      (id) => (window as any).canvas.tokens.get(id).nameplate?.text === "Renamed",
+      B,
+    );
+    await page.evaluate(() => (window as any).canvas.pan({ x: 1200, y: 800, scale: 1 }));
+    const d = await nameDifference(page, B, 1);
+    assert.ok(d.mean < 1 && d.far < 0.005, `the new name: ${JSON.stringify(d)}`);
+    assert.deepEqual(await namePictures(page, [A, B]), [0, 0]);
+  }
 });
 
 /** Whether each token's image (and its nameplate) was drawn in one render of the board. */

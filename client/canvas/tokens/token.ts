@@ -11,6 +11,7 @@ import { PlaceableObject, type ControlOptions } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import { loadTexture } from "../textures/texture-cache";
 import { BarSprite } from "./bar-sprite";
+import { Nameplate } from "./nameplate";
 import { TokenConfig } from "./token-config";
 import { Ray, type Point } from "../vision/ray";
 import {
@@ -404,7 +405,7 @@ export class Token extends PlaceableObject {
     const H = nameplateLineHeight(gridSize());
     const shared = page.CONFIG?.canvasTextStyle;
     const style = shared?.clone ? shared.clone() : new PIXI.TextStyle();
-    const name = new PIXI.Text(this.data.name ?? "", style);
+    const name = new Nameplate(this.data.name ?? "", style);
     name.anchor.set(0.5, 0);
     let bounds = name.getLocalBounds();
     let r = bounds.width / Math.max(bounds.height, 1);
