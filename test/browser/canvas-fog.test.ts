@@ -264,6 +264,15 @@ test("a 12000 × 4000 scene draws its fog within the texture limit and records a
   assert.ok(Math.max(...fog.sides) <= 8192, `fog texture ${fog.sides}`);
   assert.equal(fog.glError, 0);
   assert.ok(fog.positions > 0);
+  // A later commit paints onto the scaled-down picture where the token went, keeping the first view.
+  await t.player.evaluate((id) => (window as any).canvas.tokens.get(id).update({ x: 7000 }), WIDE_SEER);
+  await t.player.waitForFunction((id) => {
+    const token = (window as any).canvas.tokens.get(id);
+    return token.position.x === 7000 && !token._movement;
+  }, WIDE_SEER);
+  assert.ok((await exploredAt(t.player, 6050, 2150)) > 200, "explored from the first place");
+  assert.ok((await exploredAt(t.player, 7050, 2150)) > 200, "explored from the second place");
+  assert.equal(await exploredAt(t.player, 8050, 2150), 0);
   await countFogRequests(t.player);
   await escapeSave();
   const saved = await t.player.evaluate(() => (window as any).canvas.sight.fogData.explored as string);

@@ -93,11 +93,14 @@ export class AmbientLight extends PlaceableObject {
     this.position.set(this.data.x, this.data.y);
     this.alpha = this._dragged ? 0.4 : 1;
     const active = !!this.layer?._active;
+    // The field shows only while the layer is active: the sight layer computes it otherwise.
     let result: SightResult | null = null;
-    try {
-      result = this.computeFOV();
-    } catch {
-      // A light drawn before its canvas has no field yet.
+    if (active) {
+      try {
+        result = this.computeFOV();
+      } catch {
+        // A light drawn before its canvas has no field yet.
+      }
     }
     const light = this.light;
     if (light && !light.destroyed) {
@@ -115,7 +118,6 @@ export class AmbientLight extends PlaceableObject {
     const msk = this.msk;
     if (msk && !msk.destroyed) {
       msk.clear();
-      // The field shows only while the layer is active; its mask is drawn only then.
       if (result && active) {
         const x = this.data.x;
         const y = this.data.y;

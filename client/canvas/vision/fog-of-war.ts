@@ -1,7 +1,7 @@
 // The fog of war of the sight layer: what this user's tokens explored of the viewed scene, kept
 // as a picture on the GPU, painted on each commit, saved to the server as PNG data and loaded
 // again when the scene is drawn. Saves run one at a time; a failed one is tried again.
-import type { RenderTexture, Sprite } from "pixi.js";
+import type { Graphics, Rectangle, RenderTexture, Sprite } from "pixi.js";
 import { clock, type TimerHandle } from "../../core/clock";
 import { zevLog } from "../../core/log";
 import { page } from "../../core/page";
@@ -91,9 +91,41 @@ const textureValid = (t: any) =>
   !!t && !t.destroyed && !!t.baseTexture && !t.baseTexture.destroyed && t.valid;
 
 /**
+ * The part of the canvas a commit paints: around each new field where it meets the lines of
+ * sight, in whole pixels; null when none does. A field wholly outside them is dropped.
+ */
+function paintedArea(update: any, width: number, height: number): Rectangle | null {
+  if (!update.los.children.length) return null;
+  const los = update.los.getLocalBounds();
+  let x0 = width;
+  let y0 = height;
+  let x1 = 0;
+  let y1 = 0;
+  for (const view of [...update.fov.children]) {
+    const b = view.getLocalBounds();
+    const left = Math.max(0, b.left, los.left);
+    const top = Math.max(0, b.top, los.top);
+    const right = Math.min(width, b.right, los.right);
+    const bottom = Math.min(height, b.bottom, los.bottom);
+    if (right <= left || bottom <= top) {
+      update.fov.removeChild(view).destroy();
+      continue;
+    }
+    x0 = Math.min(x0, left);
+    y0 = Math.min(y0, top);
+    x1 = Math.max(x1, right);
+    y1 = Math.max(y1, bottom);
+  }
+  if (x1 <= x0 || y1 <= y0) return null;
+  const [l, t] = [Math.floor(x0), Math.floor(y0)];
+  return new PIXI.Rectangle(l, t, Math.ceil(x1) - l, Math.ceil(y1) - t);
+}
+
+/**
  * Paints the pending explored area into the explored picture. The picture is a render texture
- * of its own, painted onto where it stands, so a commit costs the new shapes rather than a copy
- * of the whole picture; a loaded image is copied into one on the first commit.
+ * of its own, painted where it stands within a rectangle around the new shapes, so a commit costs
+ * those shapes rather than a copy of the whole picture; a loaded image is copied into one on the
+ * first commit.
  */
 export function commitFogUpdate(host: FogHost): void {
   host._updateFog = false;
@@ -107,8 +139,14 @@ export function commitFogUpdate(host: FogHost): void {
     sprite.width = d.width;
     sprite.height = d.height;
   }
+  const update = fog.update;
+  const area = paintedArea(update, d.width, d.height);
+  const clip: Graphics = update.clip;
+  clip.clear();
+  if (area) clip.beginFill(0xffffff).drawRect(area.x, area.y, area.width, area.height).endFill();
+  update.visible = !!area;
   if (sprite.texture instanceof PIXI.RenderTexture) {
-    r.render(fog.update, { renderTexture: sprite.texture, clear: false });
+    if (area) r.render(update, { renderTexture: sprite.texture, clear: false });
   } else {
     const staging = createFogStagingTexture(host);
     r.render(fog, { renderTexture: staging, clear: true });
@@ -118,8 +156,9 @@ export function commitFogUpdate(host: FogHost): void {
     sprite.height = d.height;
     if (previous !== PIXI.Texture.EMPTY) previous.destroy(true);
   }
-  for (const part of [fog.update.fov, fog.update.los])
-    for (const child of part.removeChildren()) child.destroy();
+  update.visible = false;
+  clip.clear();
+  for (const part of [update.fov, update.los]) for (const child of part.removeChildren()) child.destroy();
   host._fogUpdated = true;
 }
 

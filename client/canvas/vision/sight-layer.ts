@@ -40,7 +40,10 @@ export interface SourceUpdateOptions {
   updateFog?: boolean;
 }
 
-type FogContainer = Container & { rendered: any; update: Container & { fov: Container; los: Container } };
+type FogContainer = Container & {
+  rendered: any;
+  update: Container & { fov: Container; los: Container; clip: Graphics };
+};
 type LightContainer = Container & Record<DrawnChannel, Container> & { los: Container };
 
 const isGM = () => !!page.game?.user?.isGM;
@@ -333,7 +336,12 @@ export class SightLayer extends CanvasLayer {
     const update = (fog.update = fog.addChild(new PIXI.Container()) as FogContainer["update"]);
     update.fov = update.addChild(new PIXI.Container());
     update.los = update.addChild(new PIXI.Container());
-    update.mask = update.los;
+    update.fov.mask = update.los;
+    // A rectangle around what a commit paints, so it touches that part of the picture alone.
+    update.clip = update.addChild(new PIXI.Graphics());
+    update.mask = update.clip;
+    // Shown only by a commit, which paints it into the picture.
+    update.visible = false;
     return fog;
   }
 

@@ -1,41 +1,76 @@
 // The drawn shapes of one sight source, triangulated once and shared: every mask, channel disc
 // and fill that shows the source's polygons is a view of the same geometry, so a redraw costs
-// only the sources that changed.
-import type { Container, Graphics, GraphicsGeometry } from "pixi.js";
+// only the sources that changed. A sight polygon joins ray ends in order of angle round its
+// origin, so a fan from the origin triangulates it.
+import type { Container, Mesh, MeshGeometry } from "pixi.js";
 import type { SightPolygon } from "./sight-polygon";
 import type { SightLayerSource } from "./sight-source";
 
-function filled(polygon: SightPolygon): Graphics {
-  const g = new PIXI.Graphics();
-  g.beginFill(0xffffff, 1).drawPolygon(polygon.points).endFill();
-  return g;
+const TURN = 2 * Math.PI;
+
+/**
+ * The polygon as triangles fanned out from the origin its points were cast from. Rays may go a
+ * little past a full turn; the points past it lie over the first triangles and are left out, so
+ * no part is covered twice.
+ */
+export function fanTriangles(x: number, y: number, points: ArrayLike<number>) {
+  const total = Math.floor(points.length / 2);
+  let n = Math.min(total, 1);
+  let sweep = 0;
+  let previous = Math.atan2(points[1] - y, points[0] - x);
+  for (; n < total; n++) {
+    const angle = Math.atan2(points[2 * n + 1] - y, points[2 * n] - x);
+    let step = angle - previous;
+    if (step < -Math.PI) step += TURN;
+    else if (step > Math.PI) step -= TURN;
+    sweep += step;
+    if (sweep >= TURN - 1e-9) break;
+    previous = angle;
+  }
+  const vertices = new Float32Array(2 * (n + 1));
+  vertices[0] = x;
+  vertices[1] = y;
+  for (let i = 0; i < 2 * n; i++) vertices[i + 2] = points[i];
+  const indices = n + 1 > 0xffff ? new Uint32Array(3 * n) : new Uint16Array(3 * n);
+  for (let i = 0; i < n; i++) {
+    indices[3 * i] = 0;
+    indices[3 * i + 1] = 1 + i;
+    indices[3 * i + 2] = 1 + ((i + 1) % n);
+  }
+  return { vertices, indices };
+}
+
+function fan(x: number, y: number, polygon: SightPolygon): MeshGeometry {
+  const { vertices, indices } = fanTriangles(x, y, polygon.points);
+  return new PIXI.MeshGeometry(vertices as any, new Float32Array(vertices.length) as any, indices as any);
+}
+
+/** A view of a shape: white unless tinted. */
+function view(geometry: MeshGeometry, tint = 0xffffff, alpha = 1): Mesh {
+  const mesh = new PIXI.Mesh(geometry, new PIXI.MeshMaterial(PIXI.Texture.WHITE));
+  mesh.tint = tint;
+  mesh.alpha = alpha;
+  return mesh;
 }
 
 export class SourceDrawing {
-  private readonly fov: Graphics;
-  private readonly los: Graphics | null;
+  private readonly fov: Mesh;
+  private readonly los: Mesh | null;
   private readonly channels = new Map<string, Container>();
 
   constructor(readonly source: SightLayerSource) {
-    this.fov = filled(source.fov);
-    this.los = source.los ? filled(source.los) : null;
-  }
-
-  get fovGeometry(): GraphicsGeometry {
-    return this.fov.geometry;
+    this.fov = view(fan(source.x, source.y, source.fov));
+    this.los = source.los ? view(fan(source.x, source.y, source.los)) : null;
   }
 
   /** A new shape of the field of view, white unless tinted. */
-  fovView(tint = 0xffffff, alpha = 1): Graphics {
-    const g = new PIXI.Graphics(this.fov.geometry);
-    g.tint = tint;
-    g.alpha = alpha;
-    return g;
+  fovView(tint = 0xffffff, alpha = 1): Mesh {
+    return view(this.fov.geometry as MeshGeometry, tint, alpha);
   }
 
   /** A new shape of the line of sight; none for a source without one. */
-  losView(): Graphics | null {
-    return this.los ? new PIXI.Graphics(this.los.geometry) : null;
+  losView(): Mesh | null {
+    return this.los ? view(this.los.geometry as MeshGeometry) : null;
   }
 
   /** The channel's disc of the given colour and radius, masked by the field of view; kept for reuse. */
