@@ -3,8 +3,8 @@
 // same template data into innerHTML; one post into that full log against one into an empty log;
 // and the scroll-back, each older batch loaded by scrolling the list to its top, against the same
 // messages' template data rendered with the compiled template into one insertAdjacentHTML (bare,
-// and with each content and flavor sanitised as every render of a message must), all measured in
-// the same run. Run by hand:
+// and with each content and flavor sanitised as every render of a message must), and sanitising
+// alone, all measured in the same run. Run by hand:
 //   node --import tsx bench/chat-log.ts [messages]
 import { CONST } from "../common/constants";
 import { Roll } from "../client/dice/roll";
@@ -112,6 +112,7 @@ async function main(): Promise<void> {
       const back: number[][] = [];
       const backBaseline: number[][] = [];
       const backSanitised: number[][] = [];
+      const backSanitiseAlone: number[][] = [];
       for (let r = 0; r < 3; r++) {
         await log._render(true);
         loads = [];
@@ -153,10 +154,31 @@ async function main(): Promise<void> {
           target.remove();
         }
         backSanitised.push(cleanTimes);
+        // Sanitising alone, each content and flavor into nodes as the log's entries take them.
+        const aloneTimes: number[] = [];
+        for (const l of loads) {
+          const t = performance.now();
+          for (const d of l.data)
+            for (const text of [d.message.content, d.message.flavor])
+              if (text && String(text).includes("<")) purify.sanitize(text, { RETURN_DOM_FRAGMENT: true });
+          aloneTimes.push(performance.now() - t);
+        }
+        backSanitiseAlone.push(aloneTimes);
       }
       log._renderBatch = renderBatch;
       w.Hooks.off("renderChatMessage", dataHook);
-      return { batch, entries: data.length, ours, baseline, full, empty, back, backBaseline, backSanitised };
+      return {
+        batch,
+        entries: data.length,
+        ours,
+        baseline,
+        full,
+        empty,
+        back,
+        backBaseline,
+        backSanitised,
+        backSanitiseAlone,
+      };
     }, ROUNDS);
 
     const first = median(result.ours) / median(result.baseline);
@@ -177,6 +199,7 @@ async function main(): Promise<void> {
     const back = perBatch(result.back);
     const backBase = perBatch(result.backBaseline);
     const backClean = perBatch(result.backSanitised);
+    const backAlone = perBatch(result.backSanitiseAlone);
     const oldest = median(back.slice(-5)) / median(back.slice(0, 5));
     console.log(
       `scroll-back: ${batches} older batches per round, ours median ${median(back).toFixed(1)} ms a batch, ` +
@@ -186,6 +209,11 @@ async function main(): Promise<void> {
     console.log(
       `scroll-back: the template with each content and flavor sanitised, into one insertAdjacentHTML ` +
         `${median(backClean).toFixed(1)} ms, ratio ${(median(back) / median(backClean)).toFixed(2)}x`,
+    );
+    console.log(
+      `scroll-back: sanitising alone (each content and flavor with markup into nodes) ` +
+        `${median(backAlone).toFixed(1)} ms a batch, ${(median(backAlone) / median(backBase)).toFixed(2)}x ` +
+        `the bare template`,
     );
     console.log(
       `scroll-back: the last five batches (oldest) ${median(back.slice(-5)).toFixed(1)} ms against the first ` +

@@ -154,6 +154,45 @@ test("content and flavor that close the entry's elements stay inside their own m
   assert.deepEqual(listed, messages.slice(-listed.length));
 });
 
+test("a content the sanitiser fails on leaves out only its own message, with its console line", async () => {
+  const type = CONST.CHAT_MESSAGE_TYPES.OOC;
+  const failing = await request(
+    observer,
+    "createChatMessage",
+    { data: { content: "<b>unreadable</b>", type } },
+    {},
+  );
+  const kept = await request(observer, "createChatMessage", { data: { content: "<i>kept</i>", type } }, {});
+  await entry(gm, kept.created._id);
+  const result = await gm.evaluate(async () => {
+    const w = window as any;
+    const logged: string[] = [];
+    const error = console.error;
+    console.error = (...args: any[]) => logged.push(args.map(String).join(" "));
+    const hook = (node: Element) => {
+      if (node.nodeName === "B" && node.textContent === "unreadable") throw new Error("sanitiser failed");
+    };
+    w.DOMPurify.addHook("uponSanitizeElement", hook);
+    try {
+      await w.ui.chat._render(true);
+    } finally {
+      w.DOMPurify.removeHook("uponSanitizeElement", hook);
+      console.error = error;
+    }
+    const listed = [...document.querySelectorAll("#chat-log > .message")].map((e) =>
+      e.getAttribute("data-message-id"),
+    );
+    return { listed, logged, newest: w.game.messages.entities.slice(-3).map((m: any) => m.id) };
+  });
+  const [before, failed, last] = result.newest;
+  assert.equal(failed, failing.created._id);
+  assert.deepEqual(result.listed.slice(-2), [before, last]);
+  assert.ok(
+    result.logged.includes(`Chat message ${failed} failed to render.\nsanitiser failed)`),
+    result.logged.join("\n"),
+  );
+});
+
 const SECRET = "777777";
 
 test("each roll mode shows each page what it may see; the third page never receives the total", async () => {
