@@ -11,6 +11,17 @@ import { endpointsSignature, wallsSignature } from "../vision/sight-walls";
 import { meetsThreshold, outlineColor, unitsToPixels } from "./light-rules";
 
 const ICON_SIZE = 40;
+
+/**
+ * The signature of a list of walls, worked out once for the list: the sight layer hands one
+ * list, read from the walls at once, to every light it initialises.
+ */
+const signatures = new WeakMap<readonly unknown[], number>();
+function signatureOf(walls: readonly any[]): number {
+  let known = signatures.get(walls);
+  if (known === undefined) signatures.set(walls, (known = wallsSignature(walls)));
+  return known;
+}
 const ICON_SHIFT = -22;
 
 export interface ComputeFovOptions {
@@ -151,7 +162,7 @@ export class AmbientLight extends PlaceableObject {
       cullMax,
       d?.width,
       d?.height,
-      wallsSignature(blocking),
+      signatureOf(blocking),
       endpointsSignature(canvas?.walls?.endpoints ?? []),
     ];
     const last = this._fovMemo;
