@@ -282,6 +282,47 @@ test("nameplates look as texts of their own, share their pictures and show a new
   }
 });
 
+test("a token's border, target marks and elevation show once they have something to show, and go with it", async () => {
+  const SHOWN = (id: string) => {
+    const tk = (window as any).canvas.tokens.get(id);
+    const shows = (g: any) => g.visible && g.children.length + (g.geometry?.graphicsData.length ?? 0) > 0;
+    return { border: shows(tk.border), target: shows(tk.target), tooltip: shows(tk.tooltip) };
+  };
+  const steps = [
+    ["drawn", { border: false, target: false, tooltip: false }],
+    ["control", { border: true, target: false, tooltip: false }],
+    ["target", { border: true, target: true, tooltip: false }],
+    ["release", { border: false, target: true, tooltip: false }],
+    ["untarget", { border: false, target: false, tooltip: false }],
+  ] as const;
+  for (const [step, expected] of steps) {
+    await t.gm.evaluate(
+      ({ id, step }) => {
+        const tk = (window as any).canvas.tokens.get(id);
+        if (step === "control") tk.control();
+        if (step === "target") tk.setTarget(true, { releaseOthers: false });
+        if (step === "release") tk.release();
+        if (step === "untarget") tk.setTarget(false);
+      },
+      { id: A, step },
+    );
+    assert.deepEqual(await t.gm.evaluate(SHOWN, A), expected, step);
+  }
+  for (const elevation of [10, 0]) {
+    await t.gm.evaluate(({ id, elevation }) => (window as any).canvas.tokens.get(id).update({ elevation }), {
+      id: A,
+      elevation,
+    });
+    await t.gm.waitForFunction(
+      ({ id, shown }) => {
+        const tip = (window as any).canvas.tokens.get(id).tooltip;
+        return (tip.visible && tip.children.length > 0) === shown;
+      },
+      { id: A, shown: elevation !== 0 },
+    );
+  }
+});
+
 /** Whether each token's image (and its nameplate) was drawn in one render of the board. */
 const drawnParts = (page: Page, ids: string[]) =>
   page.evaluate((ids) => {

@@ -316,6 +316,8 @@ export class Token extends PlaceableObject {
     const border = this.border!;
     border.clear();
     const color = this._getBorderColor();
+    // Parts with nothing to show are hidden, so that the renderer passes them over every frame.
+    border.visible = color !== null;
     if (color === null) return;
     const { w, h } = this;
     const T = CONST.GRID_TYPES as Record<string, number>;
@@ -337,6 +339,7 @@ export class Token extends PlaceableObject {
     const g = this.target;
     if (!g) return;
     g.clear();
+    g.visible = this.targeted.size > 0;
     if (!this.targeted.size) return;
     const me = page.game?.user;
     const others = [...this.targeted].filter((u) => u !== me);
@@ -433,6 +436,7 @@ export class Token extends PlaceableObject {
     if (!tooltip) return;
     for (const c of tooltip.removeChildren()) c.destroy();
     const text = this._getTooltipText();
+    tooltip.visible = !!text;
     if (!text) return;
     const H = tooltipHeight(gridSize());
     const label = new PIXI.Text(text, page.CONFIG?.canvasTextStyle);
@@ -452,6 +456,7 @@ export class Token extends PlaceableObject {
     if (!effects) return;
     const drawing = ++this._effectsDraw;
     for (const c of effects.removeChildren()) c.destroy({ children: true });
+    effects.visible = false;
     const list: string[] = this.field("effects") ?? [];
     if (list.length) {
       const { size, places } = effectLayout(list.length, gridSize());
@@ -470,6 +475,7 @@ export class Token extends PlaceableObject {
       }
       bg.endFill();
     }
+    effects.visible = effects.children.length > 0;
     this._refreshCullArea();
     const overlay = this.data.overlayEffect;
     if (overlay) {
@@ -480,6 +486,7 @@ export class Token extends PlaceableObject {
       icon.width = icon.height = s;
       icon.position.set((this.w - s) / 2, (this.h - s) / 2);
       icon.alpha = 0.8;
+      effects.visible = true;
       this._refreshCullArea();
     }
   }
