@@ -5,7 +5,7 @@
 // source is cast again, (2) a token move's update (its sources, the sight update with its fog commit, the
 // lighting update, then a frame) and (3) the steady frame, each against a baseline of the same run
 // and page: the 21 sources' polygons on the same walls, and the frame with the sight and lighting
-// layers hidden. A frame is one ticker update and gl.finish().
+// layers hidden. A frame is one ticker update and gl.finish(); steady frames are timed fifty at a time.
 //   node --import tsx bench/vision.ts [runs]
 import { launchBrowser } from "../test/support/browser";
 import { openGamePage, startTable, userContext } from "../test/support/game-page";
@@ -90,8 +90,12 @@ try {
       canvas.pan({ x: token.center.x, y: token.center.y, scale: 0.5 });
       canvas.app.ticker.stop();
       const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+      // The ticker skips an update whose time has not moved on, and the page's clock steps by
+      // 0.1 ms: each frame's time is at least a microsecond past the last.
+      let now = 0;
       const frame = () => {
-        canvas.app.ticker.update();
+        now = Math.max(now + 0.001, performance.now());
+        canvas.app.ticker.update(now);
         canvas.app.renderer.gl.finish();
       };
       const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -172,10 +176,14 @@ try {
         frame();
       });
 
-      const steady = await measure(frame);
+      // The page's clock steps by 0.1 ms, about a steady frame: time fifty at once.
+      const frames = () => {
+        for (let i = 0; i < 50; i++) frame();
+      };
+      const steady = (await measure(frames)) / 50;
       sight.visible = false;
       canvas.lighting.visible = false;
-      const hidden = await measure(frame);
+      const hidden = (await measure(frames)) / 50;
       sight.visible = true;
       canvas.lighting.visible = true;
       return {

@@ -137,6 +137,8 @@ export class AmbientLight extends PlaceableObject {
       }
     }
     if (this.controlIcon) this.controlIcon.visible = active;
+    // An empty field under its mask would still cost a stencil pass every frame.
+    if (this.field) this.field.visible = active;
     return this;
   }
 
