@@ -10,7 +10,6 @@ import { openGamePage, startTable, userContext } from "../test/support/game-page
 
 const FOLDERS = 500;
 const ACTORS = 10_000;
-const ROUNDS = 9;
 
 function world(): { folders: TreeFolder[]; actors: TreeEntry[] } {
   const folders: TreeFolder[] = [];
@@ -51,11 +50,16 @@ function mapPass(folders: TreeFolder[], actors: TreeEntry[]): number {
   return byParent.size + byFolder.size;
 }
 
-/** Milliseconds per call, over ten calls. */
+// Each call takes a fraction of a millisecond, so a sample is the mean of forty calls and the
+// median is taken over many samples: with ten calls and nine samples the baseline alone swung by half.
+const CALLS = 40;
+const ROUNDS = 21;
+
+/** Milliseconds per call, over `CALLS` calls. */
 function time(fn: () => unknown): number {
   const start = performance.now();
-  for (let i = 0; i < 10; i++) fn();
-  return (performance.now() - start) / 10;
+  for (let i = 0; i < CALLS; i++) fn();
+  return (performance.now() - start) / CALLS;
 }
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
