@@ -1,11 +1,11 @@
 // Vision on the real page, in Chromium on the real server: a 4000 × 4000 scene with token vision
 // and fog exploration, 2,000 seeded walls, 20 ambient lights and one vision token controlled by a
 // player. Medians of (1) the refresh after a wall change (walls, sight and lighting initialised,
-// then a frame), once with the walls left as they were and once with one wall moved, so every
-// source is cast again, (2) a token move's update (its sources, the sight update with its fog commit, the
-// lighting update, then a frame) and (3) the steady frame, each against a baseline of the same run
-// and page: the 21 sources' polygons on the same walls, and the frame with the sight and lighting
-// layers hidden. A frame is one ticker update and gl.finish(); steady frames are timed fifty at a time.
+// then a frame), once with the walls left as they were and once with one wall near the token
+// moved, so the sources it can reach are cast again, (2) a token move's update (its sources, the
+// sight update with its fog commit, the lighting update, then a frame) and (3) the steady frame,
+// each against a baseline of the same run and page: the 21 sources' polygons on the same walls,
+// and the frame with the sight and lighting layers hidden. A frame is one ticker update and gl.finish(); steady frames are timed fifty at a time.
 //   node --import tsx bench/vision.ts [runs]
 import { launchBrowser } from "../test/support/browser";
 import { openGamePage, startTable, userContext } from "../test/support/game-page";

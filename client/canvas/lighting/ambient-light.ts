@@ -7,21 +7,11 @@ import { ControlIcon } from "../control-icon";
 import { PlaceableObject } from "../placeable-object";
 import type { PlaceablesLayer } from "../placeables-layer";
 import type { SightResult } from "../vision/sight-polygon";
-import { endpointsSignature, wallsSignature } from "../vision/sight-walls";
+import { KeptCast } from "../vision/kept-cast";
 import { meetsThreshold, outlineColor, unitsToPixels } from "./light-rules";
 
 const ICON_SIZE = 40;
 
-/**
- * The signature of a list of walls, worked out once for the list: the sight layer hands one
- * list, read from the walls at once, to every light it initialises.
- */
-const signatures = new WeakMap<readonly unknown[], number>();
-function signatureOf(walls: readonly any[]): number {
-  let known = signatures.get(walls);
-  if (known === undefined) signatures.set(walls, (known = wallsSignature(walls)));
-  return known;
-}
 const ICON_SHIFT = -22;
 
 export interface ComputeFovOptions {
@@ -36,7 +26,8 @@ export class AmbientLight extends PlaceableObject {
   msk: Graphics | null = null;
   los: unknown = null;
   private _sheet: any = null;
-  private _fovMemo: { key: unknown[]; result: SightResult } | null = null;
+  /** The last field, kept across wall changes it cannot see; a global light's only while the walls stay. */
+  private readonly _kept = { local: new KeptCast(), global: new KeptCast({ acrossWallChanges: false }) };
 
   static override get layer(): typeof PlaceablesLayer {
     return published<typeof PlaceablesLayer>("LightingLayer")!;
@@ -152,23 +143,7 @@ export class AmbientLight extends PlaceableObject {
     const angle = this.data.angle ?? 360;
     const rotation = this.data.rotation ?? 0;
     // The sight layer and the light's own refresh ask for the same polygons, and a wall change
-    // that leaves the vision-blocking walls as they were casts nothing again.
-    const key = [
-      this.data.x,
-      this.data.y,
-      r,
-      angle,
-      rotation,
-      cullMult,
-      cullMin,
-      cullMax,
-      d?.width,
-      d?.height,
-      signatureOf(blocking),
-      endpointsSignature(canvas?.walls?.endpoints ?? []),
-    ];
-    const last = this._fovMemo;
-    if (last && key.every((v, i) => v === last.key[i])) return last.result;
+    // the field cannot see casts nothing again.
     const SightLayer = published<any>("SightLayer");
     const result: SightResult = SightLayer.computeSight({ x: this.data.x, y: this.data.y }, r, {
       angle,
@@ -178,8 +153,8 @@ export class AmbientLight extends PlaceableObject {
       cullMax,
       density: 6,
       walls: blocking,
+      kept: this.global ? this._kept.global : this._kept.local,
     });
-    this._fovMemo = { key, result };
     this.fov = result.fov;
     this.los = result.los;
     return result;

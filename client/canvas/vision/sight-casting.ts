@@ -16,10 +16,13 @@ import {
   type SightRay,
 } from "./sight-polygon";
 import type { SightWall } from "./sight-walls";
+import type { KeptCast } from "./kept-cast";
 import { page } from "../../core/page";
 
 export interface ComputeSightOptions extends SightOptions {
   walls?: readonly SightWall[];
+  /** The source's last cast, reused while the walls' changes cannot alter it. */
+  kept?: KeptCast | null;
 }
 
 function currentCanvas(): any {
@@ -37,18 +40,14 @@ export class SightCasting {
   /** Line of sight and field of view from the origin against the walls that block vision. */
   static computeSight(origin: Point, radius: number, options: ComputeSightOptions = {}): SightResult {
     const canvas = currentCanvas();
-    const { walls, ...rest } = options;
-    return computeSight(
-      origin,
-      radius,
-      {
-        dimensions: canvas.dimensions,
-        endpoints: canvas.walls?.endpoints ?? [],
-        walls: walls ?? canvas.walls?.blockVision ?? [],
-        limitedSense: limitedSense(),
-      },
-      rest,
-    );
+    const { walls, kept, ...rest } = options;
+    const context = {
+      dimensions: canvas.dimensions,
+      endpoints: canvas.walls?.endpoints ?? [],
+      walls: walls ?? canvas.walls?.blockVision ?? [],
+      limitedSense: limitedSense(),
+    };
+    return kept ? kept.cast(origin, radius, context, rest) : computeSight(origin, radius, context, rest);
   }
 
   static _castSightRays(

@@ -20,6 +20,7 @@ import {
   resetFog,
   type FogRecord,
 } from "./fog-of-war";
+import { KeptCast } from "./kept-cast";
 import { KeptPicture, resolutionWithin } from "./kept-picture";
 import { SightCasting } from "./sight-casting";
 import type { SightPolygon } from "./sight-polygon";
@@ -76,6 +77,8 @@ export class SightLayer extends CanvasLayer {
   _drawn: DrawnSight = emptyDrawnSight();
   readonly _fogSaver = new FogSaver(this);
   readonly _drawings = new SourceDrawings();
+  /** Each token source's last cast, by source id and kind, kept across wall changes it cannot see. */
+  private readonly _tokenCasts = new Map<string, KeptCast>();
   /** Counts draws and tear-downs, so an initialisation outlived by its drawing stops. */
   private _drawId = 0;
 
@@ -136,6 +139,7 @@ export class SightLayer extends CanvasLayer {
     for (const part of [this.light?.los, this.fog?.update?.fov, this.fog?.update?.los])
       for (const view of part?.removeChildren() ?? []) view.destroy();
     this._drawings.clear();
+    this._tokenCasts.clear();
     for (const child of this.removeChildren())
       child.destroy({ children: true, texture: true, baseTexture: true });
     this.msk = this.darkness = this.fog = this.light = null;
@@ -225,6 +229,10 @@ export class SightLayer extends CanvasLayer {
     const id = `Token.${token.id}`;
     this.sources.vision.delete(id);
     this.sources.lights.delete(id);
+    if (deleted) {
+      this._tokenCasts.delete(`${id} vision`);
+      this._tokenCasts.delete(`${id} light`);
+    }
     if (deleted || (token.data?.hidden && !isGM())) {
       if (!defer) this.update();
       return;
@@ -251,6 +259,11 @@ export class SightLayer extends CanvasLayer {
     const cull = { cullMult, cullMin: global ? R : cullMin, cullMax };
     const rotation = tokenField(token, "rotation") ?? 0;
     const wallOption = walls ? { walls } : {};
+    const kept = (kind: string) => {
+      let cast = this._tokenCasts.get(`${id} ${kind}`);
+      if (!cast) this._tokenCasts.set(`${id} ${kind}`, (cast = new KeptCast()));
+      return cast;
+    };
     if (isVision) {
       let dim = global ? 0 : token.getLightRadius(tokenField(token, "dimSight") ?? 0);
       const bright = global ? R : token.getLightRadius(tokenField(token, "brightSight") ?? 0);
@@ -263,6 +276,7 @@ export class SightLayer extends CanvasLayer {
         ...cull,
         density: 6,
         ...wallOption,
+        kept: kept("vision"),
       });
       this.sources.vision.set(id, new SightLayerSource(origin.x, origin.y, los, fov, dim, bright));
       this.updateFog(origin.x, origin.y, Math.max(dim, bright), angle !== 360, updateFog);
@@ -278,6 +292,7 @@ export class SightLayer extends CanvasLayer {
         ...cull,
         density: 6,
         ...wallOption,
+        kept: kept("light"),
       });
       this.sources.lights.set(
         id,
