@@ -2,8 +2,9 @@
 // the same places and view, measured in one page of Chromium on the real server: a 4000 × 4000
 // scene with a background, 500 tokens drawing 8 textures with their bars and nameplates, and
 // 2,000 walls of which 50 are doors (the walls layer inactive, so the door icons show). A frame
-// is one ticker update and gl.finish(), one per macrotask; rounds alternate between the two,
-// idle, during an animated pan and while 10 tokens move. Display objects added or destroyed
+// is one ticker update and then a one-pixel read, which waits until the frame is drawn, one per
+// macrotask (the page's own work, the update alone, is reported too); rounds alternate between
+// the two, idle, during an animated pan and while 10 tokens move. Display objects added or destroyed
 // during measured frames are counted; there should be none, so nothing is redrawn per frame.
 // The scene has a 100 px grid, square by default or hexagonal (grid type 2 to 5), and four other
 // users' cursors glide towards new targets on every frame. On a square grid the board is measured
@@ -233,25 +234,37 @@ try {
       };
 
       const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
-      const frame = async (app: any) => {
+      const series = [
+        "boardIdle",
+        "bareIdle",
+        "boardPan",
+        "barePan",
+        "boardMove",
+        "bareMove",
+        "pathGrid",
+        "lineGrid",
+      ];
+      // Each frame until it is drawn, and the page's own work in it (the ticker's update).
+      const times: Record<string, number[]> = Object.fromEntries(series.map((k) => [k, []]));
+      const work: Record<string, number[]> = Object.fromEntries(series.map((k) => [k, []]));
+      const pixel = new Uint8Array(4);
+      const frame = async (app: any, name?: string) => {
         await macrotask();
         if (app === canvas.app) glide();
+        const gl = app.renderer.gl;
         const t0 = performance.now();
         app.ticker.update();
-        app.renderer.gl.finish();
-        return performance.now() - t0;
+        const t1 = performance.now();
+        // finish() returns here before the software rasteriser has drawn the frame (after a
+        // thousand frames the queue fills and each waits for an older one); reading one pixel waits.
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+        const t2 = performance.now();
+        if (name) {
+          work[name].push(t1 - t0);
+          times[name].push(t2 - t0);
+        }
       };
       canvas.app.ticker.stop();
-      const times: Record<string, number[]> = {
-        boardIdle: [],
-        bareIdle: [],
-        boardPan: [],
-        barePan: [],
-        boardMove: [],
-        bareMove: [],
-        pathGrid: [],
-        lineGrid: [],
-      };
       const movers = canvas.tokens.placeables.slice(0, moving);
       // Warm-up, unmeasured: shaders, textures and batches are built on the first frames.
       matchGridViews();
@@ -261,10 +274,10 @@ try {
         for (let i = 0; i < frames; i++) {
           counting.on = true;
           draws.on = "board";
-          times.boardIdle.push(await frame(canvas.app));
+          await frame(canvas.app, "boardIdle");
           counting.on = false;
           draws.on = "bare";
-          times.bareIdle.push(await frame(bare));
+          await frame(bare, "bareIdle");
           draws.on = null;
         }
         // An animated pan runs on the board's ticker; the bare scene follows it to the same view
@@ -273,17 +286,17 @@ try {
         const pan = canvas.animatePan({ ...target, duration: 1e9 });
         for (let i = 0; i < frames; i++) {
           counting.on = true;
-          times.boardPan.push(await frame(canvas.app));
+          await frame(canvas.app, "boardPan");
           counting.on = false;
           matchView();
-          times.barePan.push(await frame(bare));
+          await frame(bare, "barePan");
         }
         for (let i = 0; gridApps.length && i < frames; i++) {
           // The grids move through the views of a pan too, so they redo their transforms.
           const v = { x: 2000 + ((i * 37) % 1000), y: 2000 + ((i * 53) % 1000), s: 0.5 + (i % 10) / 50 };
           matchGridViews(v);
-          times.pathGrid.push(await frame(gridApps[0]));
-          times.lineGrid.push(await frame(gridApps[1]));
+          await frame(gridApps[0], "pathGrid");
+          await frame(gridApps[1], "lineGrid");
         }
         w.CanvasAnimation.terminateAnimation("canvas.animatePan");
         await pan;
@@ -297,10 +310,10 @@ try {
         });
         for (let i = 0; i < frames; i++) {
           counting.on = true;
-          times.boardMove.push(await frame(canvas.app));
+          await frame(canvas.app, "boardMove");
           counting.on = false;
           for (const t of movers) sprites.get(t.id).position.set(t.x + t.icon.x, t.y + t.icon.y);
-          times.bareMove.push(await frame(bare));
+          await frame(bare, "bareMove");
         }
         for (const t of movers) w.CanvasAnimation.terminateAnimation(t._animationName);
         await Promise.all(walks);
@@ -317,6 +330,7 @@ try {
       for (const app of gridApps) app.destroy(true);
       return {
         times,
+        work,
         churn,
         draws: { board: draws.board / (rounds * frames), bare: draws.bare / (rounds * frames) },
       };
@@ -348,28 +362,33 @@ try {
     const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
     return { median: at(0.5), p95: at(0.95) };
   };
-  const t = result.times;
-  const rows = [
-    ["idle", stat(t.boardIdle), stat(t.bareIdle)],
-    ["animatePan", stat(t.boardPan), stat(t.barePan)],
-    [`${MOVING} moving`, stat(t.boardMove), stat(t.bareMove)],
-  ] as const;
   console.log(
     `${OBJECTS} tokens of ${TEXTURES} textures with bars and names and ${WALLS} walls (${DOORS} doors) on a 4000 × 4000 scene with a grid of type ${GRID_TYPE} and ${CURSORS} gliding cursors, ${ROUNDS} rounds of ${FRAMES} frames`,
   );
-  for (const [name, board, base] of rows) {
-    console.log(
-      `${name.padEnd(10)} board median ${board.median.toFixed(2)} ms p95 ${board.p95.toFixed(2)} ms | ` +
-        `bare median ${base.median.toFixed(2)} ms p95 ${base.p95.toFixed(2)} ms | ratio ${(board.median / base.median).toFixed(2)}×`,
-    );
-  }
-  if (t.pathGrid.length) {
-    const path = stat(t.pathGrid);
-    const lines = stat(t.lineGrid);
-    console.log(
-      `the square grid alone, moving: one path median ${path.median.toFixed(2)} ms p95 ${path.p95.toFixed(2)} ms | ` +
-        `a graphics per line median ${lines.median.toFixed(2)} ms p95 ${lines.p95.toFixed(2)} ms | ratio ${(path.median / lines.median).toFixed(2)}×`,
-    );
+  for (const [heading, t] of [
+    ["frames until drawn", result.times],
+    ["the page's work in each frame (its ticker update, before the drawing is waited for)", result.work],
+  ] as const) {
+    console.log(heading);
+    const rows = [
+      ["idle", stat(t.boardIdle), stat(t.bareIdle)],
+      ["animatePan", stat(t.boardPan), stat(t.barePan)],
+      [`${MOVING} moving`, stat(t.boardMove), stat(t.bareMove)],
+    ] as const;
+    for (const [name, board, base] of rows) {
+      console.log(
+        `${name.padEnd(10)} board median ${board.median.toFixed(2)} ms p95 ${board.p95.toFixed(2)} ms | ` +
+          `bare median ${base.median.toFixed(2)} ms p95 ${base.p95.toFixed(2)} ms | ratio ${(board.median / base.median).toFixed(2)}×`,
+      );
+    }
+    if (t.pathGrid.length) {
+      const path = stat(t.pathGrid);
+      const lines = stat(t.lineGrid);
+      console.log(
+        `the square grid alone, moving: one path median ${path.median.toFixed(2)} ms p95 ${path.p95.toFixed(2)} ms | ` +
+          `a graphics per line median ${lines.median.toFixed(2)} ms p95 ${lines.p95.toFixed(2)} ms | ratio ${(path.median / lines.median).toFixed(2)}×`,
+      );
+    }
   }
   console.log(`draw calls an idle frame: board ${result.draws.board} | bare ${result.draws.bare}`);
   console.log(`display objects added or destroyed during measured frames: ${result.churn}`);
