@@ -5,7 +5,10 @@
 // moved, so the sources it can reach are cast again, (2) a token move's update (its sources, the
 // sight update with its fog commit, the lighting update, then a frame) and (3) the steady frame,
 // each against a baseline of the same run and page: the 21 sources' polygons on the same walls,
-// and the frame with the sight and lighting layers hidden. A frame is one ticker update and gl.finish(); steady frames are timed fifty at a time.
+// and the frame with the sight and lighting layers hidden. A frame is one ticker update, then a
+// one-pixel read, which waits for the drawing (gl.finish() does not under a software rasteriser).
+// Each row with a frame is given twice: the page's work (up to the ticker update returning) and
+// drawn (with the wait). Steady frames are timed 150 a sample, shown and hidden samples in turns.
 //   node --import tsx bench/vision.ts [runs]
 import { launchBrowser } from "../test/support/browser";
 import { openGamePage, startTable, userContext } from "../test/support/game-page";
@@ -93,22 +96,33 @@ try {
       // The ticker skips an update whose time has not moved on, and the page's clock steps by
       // 0.1 ms: each frame's time is at least a microsecond past the last.
       let now = 0;
+      const gl = canvas.app.renderer.gl;
+      const pixel = new Uint8Array(4);
+      // Set by each frame: when the ticker update returned.
+      let updated = 0;
       const frame = () => {
         now = Math.max(now + 0.001, performance.now());
         canvas.app.ticker.update(now);
-        canvas.app.renderer.gl.finish();
+        updated = performance.now();
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
       };
       const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
       async function measure(fn: () => unknown): Promise<number> {
+        return (await measureFrame(fn)).drawn;
+      }
+      // The medians of the page's work (up to the frame's ticker update returning) and of the whole.
+      async function measureFrame(fn: () => unknown): Promise<{ work: number; drawn: number }> {
         await fn(); // warm up
-        const times: number[] = [];
+        const work: number[] = [];
+        const drawn: number[] = [];
         for (let i = 0; i < runs; i++) {
           await macrotask();
           const t0 = performance.now();
           await fn();
-          times.push(performance.now() - t0);
+          drawn.push(performance.now() - t0);
+          work.push(updated - t0);
         }
-        return median(times);
+        return { work: median(work), drawn: median(drawn) };
       }
 
       // Baseline: the polygons of the same 21 sources on the same walls.
@@ -136,7 +150,7 @@ try {
         }
       });
 
-      const wallChange = await measure(async () => {
+      const wallChange = await measureFrame(async () => {
         canvas.walls.initialize();
         await sight.initialize();
         canvas.lighting.initialize();
@@ -152,7 +166,7 @@ try {
       );
       const original = [...moved.data.c];
       let shift = 0;
-      const wallMoved = await measure(async () => {
+      const wallMoved = await measureFrame(async () => {
         shift = shift ? 0 : d.size;
         moved.data.c = [original[0] + shift, original[1], original[2] + shift, original[3]];
         canvas.walls.initialize();
@@ -167,7 +181,7 @@ try {
 
       let step = 0;
       const home = { x: token.data.x, y: token.data.y };
-      const move = await measure(() => {
+      const move = await measureFrame(() => {
         step++;
         token.data.x = home.x + (step % 2 ? d.size : 0);
         token.data.y = home.y + (step % 3 ? d.size : 0);
@@ -176,16 +190,44 @@ try {
         frame();
       });
 
-      // The page's clock steps by 0.1 ms, about a steady frame: time fifty at once.
-      const frames = () => {
-        for (let i = 0; i < 50; i++) frame();
+      // The page's clock steps by 0.1 ms: a sample is many frames, each timed to its update's return
+      // and to the end of its drawing. Shown and hidden samples take turns, so a slow spell of the
+      // machine falls on both.
+      const SAMPLE = 150;
+      const sample = () => {
+        let work = 0;
+        let drawn = 0;
+        for (let i = 0; i < SAMPLE; i++) {
+          const t0 = performance.now();
+          frame();
+          work += updated - t0;
+          drawn += performance.now() - t0;
+        }
+        return { work: work / SAMPLE, drawn: drawn / SAMPLE };
       };
-      const steady = (await measure(frames)) / 50;
-      sight.visible = false;
-      canvas.lighting.visible = false;
-      const hidden = (await measure(frames)) / 50;
-      sight.visible = true;
-      canvas.lighting.visible = true;
+      const show = (shown: boolean) => {
+        sight.visible = shown;
+        canvas.lighting.visible = shown;
+        frame(); // the first frame after a change is not timed
+      };
+      const shown = { work: [] as number[], drawn: [] as number[] };
+      const hiddenTimes = { work: [] as number[], drawn: [] as number[] };
+      sample(); // warm up
+      for (let i = 0; i < runs; i++) {
+        for (const [visible, into] of [
+          [true, shown],
+          [false, hiddenTimes],
+        ] as const) {
+          await macrotask();
+          show(visible);
+          const s = sample();
+          into.work.push(s.work);
+          into.drawn.push(s.drawn);
+        }
+      }
+      show(true);
+      const steady = { work: median(shown.work), drawn: median(shown.drawn) };
+      const hidden = { work: median(hiddenTimes.work), drawn: median(hiddenTimes.drawn) };
       return {
         polygons,
         wallChange,
@@ -199,26 +241,31 @@ try {
     },
     { runs: RUNS, seer: SEER },
   );
+  type Timed = { work: number; drawn: number };
   const row = (name: string, ms: number, base: number, aim: number) =>
     console.log(
-      name.padEnd(22),
+      name.padEnd(30),
       ms.toFixed(2).padStart(9),
       base.toFixed(2).padStart(12),
       (ms / base).toFixed(2).padStart(7),
       `≤ ${aim}`.padStart(6),
     );
+  const rows = (name: string, timed: Timed, base: Timed | number, aim: number) => {
+    row(`${name}, page's work`, timed.work, typeof base === "number" ? base : base.work, aim);
+    row(`${name}, drawn`, timed.drawn, typeof base === "number" ? base : base.drawn, aim);
+  };
   console.log(`${result.walls} vision-blocking walls, ${result.lights} light sources, ${RUNS} runs, medians`);
   console.log(
-    "measure".padEnd(22),
+    "measure".padEnd(30),
     "ms".padStart(9),
     "baseline ms".padStart(12),
     "ratio".padStart(7),
     "aim".padStart(6),
   );
-  row("wall change refresh", result.wallChange, result.polygons, 2);
-  row("  with one wall moved", result.wallMoved, result.polygons, 2);
-  row("token move update", result.move, result.polygons, 1);
-  row("steady frame", result.steady, result.hidden, 1.5);
+  rows("wall change refresh", result.wallChange, result.polygons, 2);
+  rows("  one wall moved", result.wallMoved, result.polygons, 2);
+  rows("token move update", result.move, result.polygons, 1);
+  rows("steady frame", result.steady, result.hidden, 1.5);
 } finally {
   await browser.close();
   await table.stop();
