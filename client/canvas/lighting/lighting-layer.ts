@@ -1,11 +1,12 @@
 // The lighting layer: the scene's darkness laid over the board as a tint, the light sources'
 // coloured fields painted into it, the whole multiplied onto the layers below; it holds the
 // ambient lights, creates one from a drag and animates changes of darkness.
-import type { Graphics } from "pixi.js";
+import type { DisplayObject, Graphics, Matrix, Renderer } from "pixi.js";
 import { page } from "../../core/page";
 import { CanvasAnimation } from "../animation";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
 import { KeptContainer, resolutionWithin } from "../vision/kept-picture";
+import { MultipliedPicture } from "../vision/multiplied-picture";
 import { AmbientLight } from "./ambient-light";
 import { colorOr, darknessAlpha, darknessTarget, dragRadii, meetsThreshold } from "./light-rules";
 
@@ -24,6 +25,8 @@ export class LightingLayer extends PlaceablesLayer {
   lighting: LightingContainer | null = null;
   /** What the kept pictures show, so an update that changes nothing paints nothing. */
   private _shown: { darkness: unknown[]; lights: unknown[] } = { darkness: [], lights: [] };
+  /** The lighting and sight pictures multiplied into one, drawn while nothing comes between them. */
+  private _withSight = new MultipliedPicture(PICTURE_SIDE);
 
   static override get layerOptions(): LayerOptions {
     return { ...super.layerOptions, rotatableObjects: true };
@@ -47,6 +50,7 @@ export class LightingLayer extends PlaceablesLayer {
     this._animating = false;
     this.lighting = null;
     this._shown = { darkness: [], lights: [] };
+    this._withSight.destroy();
     return super.tearDown();
   }
 
@@ -79,6 +83,42 @@ export class LightingLayer extends PlaceablesLayer {
       c.lights.filters = [blur];
     }
     return c;
+  }
+
+  /**
+   * Draws the lighting and the sight layer above it as one picture when that gives the same pixels:
+   * the lighting multiplies what lies beneath and the sight picture is black, both at full alpha and
+   * in the same place, and this layer shows nothing else (no light icons or fields, no preview).
+   */
+  override render(renderer: Renderer): void {
+    const c = this.lighting;
+    const sight = this._sightToJoin();
+    if (!sight || !c?.picture) {
+      super.render(renderer);
+      return;
+    }
+    const parts = [
+      { target: c, picture: c.picture },
+      { target: sight, picture: sight._picture },
+    ];
+    this._withSight.render(parts, c.transform.worldTransform, renderer);
+    sight._drawnWithLighting = true;
+  }
+
+  /** The sight layer, when it may be drawn with the lighting as one picture. */
+  _sightToJoin(): any {
+    const c = this.lighting;
+    if (!shown(this) || this.worldAlpha !== 1 || this.filters?.length || this.mask) return null;
+    if (!c || c.destroyed || !c.picture || !shown(c) || c.worldAlpha !== 1) return null;
+    if (c.picture.blendMode !== PIXI.BLEND_MODES.MULTIPLY) return null;
+    const sight = page.canvas?.sight as any;
+    const parent = this.parent;
+    if (!sight || !parent || sight.parent !== parent) return null;
+    if (parent.children[parent.children.indexOf(this) + 1] !== sight) return null;
+    if (!shown(sight) || sight.worldAlpha !== 1 || !sight.pictureIsBlack) return null;
+    if (!sameMatrix(sight.transform.worldTransform, c.transform.worldTransform)) return null;
+    if (this.children.some((child) => child !== c && draws(child))) return null;
+    return sight;
   }
 
   override activate(): this {
@@ -180,6 +220,18 @@ export class LightingLayer extends PlaceablesLayer {
     data.createState = 2;
   }
 }
+
+const shown = (o: DisplayObject) => o.visible && o.renderable && o.worldAlpha > 0;
+
+/** Whether an object draws anything: a shown sprite, graphics or mesh, or a container holding one. */
+function draws(o: DisplayObject): boolean {
+  if (!shown(o)) return false;
+  if (o instanceof PIXI.Sprite || o instanceof PIXI.Graphics || o instanceof PIXI.Mesh) return true;
+  return ((o as any).children ?? []).some(draws);
+}
+
+const sameMatrix = (a: Matrix, b: Matrix) =>
+  a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.tx === b.tx && a.ty === b.ty;
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);

@@ -5,6 +5,7 @@ import type {
   BLEND_MODES,
   Container,
   IDestroyOptions,
+  Matrix,
   Rectangle,
   Renderer,
   RenderTexture,
@@ -26,11 +27,50 @@ export function resolutionWithin(frame: { width: number; height: number }, side:
   return longer > side ? side / longer : 1;
 }
 
+/**
+ * Renders `target` into `texture` in the middle of a frame, leaving the renderer bound as it found
+ * it. `transform` maps the target's coordinates to the texture's.
+ */
+export function renderInto(
+  renderer: Renderer,
+  target: Container,
+  texture: RenderTexture,
+  transform: Matrix,
+): void {
+  renderer.batch.flush();
+  const r = renderer.renderTexture;
+  const current = r.current;
+  const sourceFrame = r.sourceFrame.clone();
+  const destinationFrame = r.destinationFrame.clone();
+  const projection = renderer.projection.transform;
+  try {
+    renderer.render(target, { renderTexture: texture, clear: true, transform });
+  } finally {
+    renderer.projection.transform = projection;
+    r.bind(current ?? undefined, sourceFrame, destinationFrame);
+  }
+}
+
+/** Draws `sprite` with the given world transform and alpha, outside the display tree's own pass. */
+export function drawSprite(
+  sprite: Sprite,
+  worldTransform: Matrix,
+  worldAlpha: number,
+  renderer: Renderer,
+): void {
+  sprite.transform.worldTransform.copyFrom(worldTransform);
+  (sprite.transform as any)._worldID++;
+  sprite.worldAlpha = worldAlpha;
+  (sprite as any)._render(renderer);
+}
+
 export class KeptPicture {
   /** Whether the next frame paints the picture again. */
   stale = true;
-  private readonly frame: Rectangle;
-  private readonly texture: RenderTexture;
+  /** Counts the paints, so a picture made from this one knows when it is out of date. */
+  paints = 0;
+  readonly frame: Rectangle;
+  readonly texture: RenderTexture;
   private readonly sprite: Sprite;
   private painting = false;
 
@@ -50,36 +90,34 @@ export class KeptPicture {
     return this.texture.baseTexture.resolution;
   }
 
+  get blendMode(): BLEND_MODES {
+    return this.sprite.blendMode;
+  }
+
   /** Draws the picture of `target`, painting it first when stale. */
   render(target: Container, renderer: Renderer): void {
     if (!target.visible || target.worldAlpha <= 0 || !target.renderable) return;
+    this.refresh(target, renderer);
+    drawSprite(this.sprite, target.transform.worldTransform, target.worldAlpha, renderer);
+  }
+
+  /** Paints the picture of `target` when stale. */
+  refresh(target: Container, renderer: Renderer): void {
     if (this.stale) this.paint(target, renderer);
-    const sprite = this.sprite;
-    sprite.transform.worldTransform.copyFrom(target.transform.worldTransform);
-    (sprite.transform as any)._worldID++;
-    sprite.worldAlpha = target.worldAlpha;
-    (sprite as any)._render(renderer);
   }
 
   private paint(target: Container, renderer: Renderer): void {
     this.stale = false;
-    renderer.batch.flush();
-    const r = renderer.renderTexture;
-    const current = r.current;
-    const sourceFrame = r.sourceFrame.clone();
-    const destinationFrame = r.destinationFrame.clone();
-    const projection = renderer.projection.transform;
+    this.paints++;
     const alpha = target.alpha;
     const m = target.transform.localTransform.clone().invert().translate(-this.frame.x, -this.frame.y);
     target.alpha = 1;
     this.painting = true;
     try {
-      renderer.render(target, { renderTexture: this.texture, clear: true, transform: m });
+      renderInto(renderer, target, this.texture, m);
     } finally {
       this.painting = false;
       target.alpha = alpha;
-      renderer.projection.transform = projection;
-      r.bind(current ?? undefined, sourceFrame, destinationFrame);
       // The paint laid the container's transforms out as if it had no parent.
       (target.transform as any)._parentID = -1;
       if (target.parent) target.updateTransform();

@@ -73,6 +73,10 @@ export class SightLayer extends CanvasLayer {
   _blurFilter: BlurFilter | null = null;
   /** The masked and filtered picture every frame shows, painted again on `update`. */
   _picture: KeptPicture | null = null;
+  /** The first of the layer's filters, which turns its drawing into black of the shown darkness. */
+  _shadowFilter: ColorMatrixFilter | null = null;
+  /** Set by the lighting layer when it drew this layer's picture together with its own. */
+  _drawnWithLighting = false;
   /** The polygons of the last update, for visibility tests. */
   _drawn: DrawnSight = emptyDrawnSight();
   readonly _fogSaver = new FogSaver(this);
@@ -115,6 +119,7 @@ export class SightLayer extends CanvasLayer {
     this._initialized = false;
     this._picture?.destroy();
     this._picture = null;
+    this._drawnWithLighting = false;
     const scene = page.canvas?.scene;
     const deleted = !!scene && !page.game?.scenes?.get?.(scene.id);
     if (!deleted) {
@@ -329,7 +334,8 @@ export class SightLayer extends CanvasLayer {
       .endFill();
     this.fog = this.addChild(this._drawFogContainer());
     this.light = this.addChild(this._drawLightContainer());
-    const filters: any[] = [this._createShadowMapFilter()];
+    this._shadowFilter = this._createShadowMapFilter();
+    const filters: any[] = [this._shadowFilter];
     if (b > 0) {
       this._blurFilter = new PIXI.BlurFilter(b);
       filters.push(this._blurFilter);
@@ -442,7 +448,21 @@ export class SightLayer extends CanvasLayer {
     picture.stale = true;
   }
 
+  /** Whether the kept picture is black, its alpha the shadow, and laid normally. */
+  get pictureIsBlack(): boolean {
+    return (
+      !!this._picture &&
+      !this.destroyed &&
+      this.filters?.[0] === this._shadowFilter &&
+      this._picture.blendMode === PIXI.BLEND_MODES.NORMAL
+    );
+  }
+
   override render(renderer: Renderer): void {
+    if (this._drawnWithLighting) {
+      this._drawnWithLighting = false;
+      return;
+    }
     KeptPicture.render(this, this._picture, renderer, () => super.render(renderer));
   }
 
