@@ -248,7 +248,7 @@ export class KeptCast {
   /** Whether the segment stays clear of every ray up to a margin past where it stops. */
   private missesRays(last: Kept, origin: Point, c: Float64Array): boolean {
     const [x0, y0, x1, y1] = c;
-    const near = segmentDistance(origin.x, origin.y, origin.x, origin.y, x0, y0, x1, y1);
+    const near = pointSegmentDistance(origin.x, origin.y, x0, y0, x1, y1);
     if (near > last.reach + 2 * MARGIN) return true;
     if (!(near >= 0)) return false;
     for (const ray of last.result.rays) {
