@@ -294,3 +294,76 @@ test("Transition to Darkness animates the overlay on both pages; a new transitio
   await redraw(t.gm);
   await redraw(t.player);
 });
+
+test("with no darkness and no light lit the lighting picture is not drawn and the board is as without the layer; darkness or a lit light brings it back", async () => {
+  /** Draw calls and pixels of one render of the board, with the lighting layer shown or hidden. */
+  const render = (page: Page, hidden: boolean) =>
+    page.evaluate((hidden) => {
+      const w = window as any;
+      const { app, stage, lighting, dimensions: d } = w.canvas;
+      const gl = app.renderer.gl;
+      const drawElements = gl.drawElements;
+      let draws = 0;
+      gl.drawElements = function (...args: unknown[]) {
+        draws++;
+        return drawElements.apply(this, args);
+      };
+      lighting.visible = !hidden;
+      try {
+        app.renderer.render(stage);
+        const pixels = app.renderer.extract.pixels(stage, new w.PIXI.Rectangle(0, 0, d.width, d.height));
+        let sum = 0;
+        for (let i = 0; i < pixels.length; i += 97) sum += pixels[i];
+        return { draws, sum };
+      } finally {
+        gl.drawElements = drawElements;
+        lighting.visible = true;
+      }
+    }, hidden);
+  const compare = async (page: Page) => ({
+    shown: await render(page, false),
+    hidden: await render(page, true),
+  });
+  const setThreshold = async (threshold: number) => {
+    await t.gm.evaluate(
+      ({ id, threshold }) => (window as any).canvas.lighting.get(id).update({ darknessThreshold: threshold }),
+      { id: LAMP, threshold },
+    );
+    for (const page of both())
+      await page.waitForFunction(
+        ({ id, threshold }) => {
+          const w = window as any;
+          const source = w.canvas.sight.sources.lights.get(`Light.${id}`);
+          return (
+            w.canvas.lighting.get(id)?.data.darknessThreshold === threshold &&
+            source?.darknessThreshold === threshold
+          );
+        },
+        { id: LAMP, threshold },
+      );
+  };
+  await setThreshold(0.7);
+  try {
+    for (const page of both()) {
+      const { shown, hidden } = await compare(page);
+      assert.deepEqual(
+        shown,
+        hidden,
+        "nothing lit, no darkness: the same draws and pixels as without the layer",
+      );
+    }
+    await setDarkness(0.3);
+    for (const page of both()) {
+      const { shown, hidden } = await compare(page);
+      assert.ok(shown.draws > hidden.draws && shown.sum < hidden.sum, "darkness is drawn again");
+    }
+    await setDarkness(0);
+    await setThreshold(0);
+    for (const page of both()) {
+      const { shown, hidden } = await compare(page);
+      assert.ok(shown.draws > hidden.draws && shown.sum !== hidden.sum, "the lit light is drawn again");
+    }
+  } finally {
+    await setThreshold(0);
+  }
+});

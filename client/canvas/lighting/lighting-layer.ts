@@ -76,6 +76,8 @@ export class LightingLayer extends PlaceablesLayer {
     // Each light's field is a tinted view of the shape the sight layer triangulated for it.
     c.lights = c.addChild(new KeptContainer());
     c.lights.keep({ frame, resolution });
+    // Nothing is shown until an update brings darkness or a light.
+    c.renderable = false;
     if (page.game?.settings?.get?.("core", "softShadows")) {
       const blur = new PIXI.BlurFilter(LIGHT_BLUR);
       blur.padding = LIGHT_BLUR_PADDING;
@@ -159,6 +161,8 @@ export class LightingLayer extends PlaceablesLayer {
     const lightsChanged = !sameItems(lights, this._shown.lights);
     if (!lightsChanged && sameItems(darkness, this._shown.darkness)) return;
     this._shown = { darkness, lights };
+    // A transparent picture multiplied over the board leaves it as it is: a full-screen pass for nothing.
+    c.renderable = darkness.length > 0 || lights.length > 0;
     c.darkness.clear();
     if (shown > 0) {
       c.darkness
