@@ -6,7 +6,9 @@ import { page } from "../../core/page";
 import { CanvasAnimation } from "../animation";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
 import { KeptContainer, resolutionWithin } from "../vision/kept-picture";
+import { changedStack, polygonBox } from "../vision/drawn-changes";
 import { MultipliedPicture } from "../vision/multiplied-picture";
+import type { SourceDrawing } from "../vision/source-drawing";
 import { AmbientLight } from "./ambient-light";
 import { colorOr, darknessAlpha, darknessTarget, dragRadii, meetsThreshold } from "./light-rules";
 
@@ -75,7 +77,7 @@ export class LightingLayer extends PlaceablesLayer {
     c.darkness = c.addChild(new PIXI.Graphics());
     // Each light's field is a tinted view of the shape the sight layer triangulated for it.
     c.lights = c.addChild(new KeptContainer());
-    c.lights.keep({ frame, resolution });
+    c.picture!.follow(c.lights, c.lights.keep({ frame, resolution }));
     // Nothing is shown until an update brings darkness or a light.
     c.renderable = false;
     if (page.game?.settings?.get?.("core", "softShadows")) {
@@ -159,7 +161,9 @@ export class LightingLayer extends PlaceablesLayer {
     const lit = [...(sources?.values() ?? [])].filter((s) => meetsThreshold(s.darknessThreshold, shown));
     const lights = lit.flatMap((s) => [sight.sourceDrawing(s), s.color, s.alpha]);
     const lightsChanged = !sameItems(lights, this._shown.lights);
-    if (!lightsChanged && sameItems(darkness, this._shown.darkness)) return;
+    const darknessChanged = !sameItems(darkness, this._shown.darkness);
+    if (!lightsChanged && !darknessChanged) return;
+    const before = this._shown.lights;
     this._shown = { darkness, lights };
     // A transparent picture multiplied over the board leaves it as it is: a full-screen pass for nothing.
     c.renderable = darkness.length > 0 || lights.length > 0;
@@ -174,9 +178,14 @@ export class LightingLayer extends PlaceablesLayer {
       for (const view of c.lights.removeChildren()) view.destroy();
       for (const source of lit)
         c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
-      c.lights.invalidate();
+      // The lighting picture follows the fields' picture where it changed.
+      const changed = changedStack(fields(before), fields(lights), sameField, (f) =>
+        polygonBox(f[0].source.fov),
+      );
+      if (!changed) c.lights.invalidate();
+      else for (const b of changed) c.lights.invalidate(new PIXI.Rectangle(b.x, b.y, b.width, b.height));
     }
-    c.invalidate();
+    if (darknessChanged) c.invalidate();
   }
 
   /**
@@ -239,3 +248,14 @@ const sameMatrix = (a: Matrix, b: Matrix) =>
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
+
+type Field = [SourceDrawing, unknown, unknown];
+
+/** The shown fields, drawing, colour and alpha, from their flat list. */
+function fields(flat: readonly unknown[]): Field[] {
+  const out: Field[] = [];
+  for (let i = 0; i + 2 < flat.length; i += 3) out.push(flat.slice(i, i + 3) as Field);
+  return out;
+}
+
+const sameField = (a: Field, b: Field) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];

@@ -125,13 +125,14 @@ function paintedArea(update: any, width: number, height: number): Rectangle | nu
  * Paints the pending explored area into the explored picture. The picture is a render texture
  * of its own, painted where it stands within a rectangle around the new shapes, so a commit costs
  * those shapes rather than a copy of the whole picture; a loaded image is copied into one on the
- * first commit.
+ * first commit. Returns where the picture may have changed: the painted rectangle, null for
+ * nowhere, "all" when it was copied whole.
  */
-export function commitFogUpdate(host: FogHost): void {
+export function commitFogUpdate(host: FogHost): Rectangle | null | "all" {
   host._updateFog = false;
   const fog = host.fog;
   const r = renderer();
-  if (!fog || fog.destroyed || !r) return;
+  if (!fog || fog.destroyed || !r) return null;
   const sprite: Sprite = fog.rendered;
   const d = page.canvas!.dimensions!;
   if (!textureValid(sprite.texture)) {
@@ -145,9 +146,11 @@ export function commitFogUpdate(host: FogHost): void {
   clip.clear();
   if (area) clip.beginFill(0xffffff).drawRect(area.x, area.y, area.width, area.height).endFill();
   update.visible = !!area;
+  let changed: Rectangle | null | "all" = area;
   if (sprite.texture instanceof PIXI.RenderTexture) {
     if (area) r.render(update, { renderTexture: sprite.texture, clear: false });
   } else {
+    changed = "all";
     const staging = createFogStagingTexture(host);
     r.render(fog, { renderTexture: staging, clear: true });
     const previous = sprite.texture;
@@ -160,6 +163,7 @@ export function commitFogUpdate(host: FogHost): void {
   clip.clear();
   for (const part of [update.fov, update.los]) for (const child of part.removeChildren()) child.destroy();
   host._fogUpdated = true;
+  return changed;
 }
 
 /** Fetches this user's record of the viewed scene. */

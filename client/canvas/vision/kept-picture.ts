@@ -1,9 +1,13 @@
 // A container's drawing, its filters and mask included, kept in one render texture that is
-// painted again only once marked stale; every other frame draws that texture alone. Unlike a
-// cached bitmap, the texture outlives each repaint, so a repaint allocates nothing on the GPU.
+// painted again only once marked stale, or only where its drawing changed; every other frame
+// draws that texture alone. Unlike a cached bitmap, the texture outlives each repaint, so a
+// repaint allocates nothing on the GPU. A part is painted through a scissor with the same
+// projection as the whole, so its shapes cover the same pixels; a filtered drawing is kept
+// unfiltered too, and its filters run over the part grown by their reach.
 import type {
   BLEND_MODES,
   Container,
+  Filter,
   IDestroyOptions,
   Matrix,
   Rectangle,
@@ -11,6 +15,7 @@ import type {
   RenderTexture,
   Sprite,
 } from "pixi.js";
+import { planRepaint, type PixelRect } from "./repaint-areas";
 
 export interface KeptPictureOptions {
   /** The painted area, in the container's own coordinates; nothing outside it shows. */
@@ -29,13 +34,15 @@ export function resolutionWithin(frame: { width: number; height: number }, side:
 
 /**
  * Renders `target` into `texture` in the middle of a frame, leaving the renderer bound as it found
- * it. `transform` maps the target's coordinates to the texture's.
+ * it. `transform` maps the target's coordinates to the texture's; with `scissor`, a rectangle of
+ * texture pixels, only that rectangle is cleared and drawn.
  */
 export function renderInto(
   renderer: Renderer,
   target: Container,
   texture: RenderTexture,
   transform: Matrix,
+  scissor?: PixelRect,
 ): void {
   renderer.batch.flush();
   const r = renderer.renderTexture;
@@ -43,9 +50,23 @@ export function renderInto(
   const sourceFrame = r.sourceFrame.clone();
   const destinationFrame = r.destinationFrame.clone();
   const projection = renderer.projection.transform;
+  let clip: any = null;
   try {
+    if (scissor) {
+      // Pushed on the texture's own mask stack, so every pass drawn into it keeps within.
+      r.bind(texture);
+      clip = new PIXI.MaskData();
+      clip.type = PIXI.MASK_TYPES.SCISSOR;
+      clip.autoDetect = false;
+      clip._scissorRectLocal = new PIXI.Rectangle(scissor.x, scissor.y, scissor.width, scissor.height);
+      renderer.mask.push(target, clip);
+    }
     renderer.render(target, { renderTexture: texture, clear: true, transform });
   } finally {
+    if (clip) {
+      r.bind(texture);
+      renderer.mask.pop(target);
+    }
     renderer.projection.transform = projection;
     r.bind(current ?? undefined, sourceFrame, destinationFrame);
   }
@@ -64,8 +85,38 @@ export function drawSprite(
   (sprite as any)._render(renderer);
 }
 
+/** How far, in texture pixels, the filters carry a change of what they filter. */
+export function filterReach(filters: readonly Filter[] | null, resolution: number): number {
+  let units = 0;
+  let pixels = 2;
+  for (const f of filters ?? []) {
+    if (!f.enabled) continue;
+    if (f instanceof PIXI.BlurFilter) {
+      // Each pass samples two steps each way, a step being the strength over the passes, and
+      // reads one pixel more between samples.
+      units += 2 * Math.max(Math.abs(f.blurXFilter.blur), Math.abs(f.blurYFilter.blur));
+      pixels += 2 * f.quality;
+    } else units += f.padding;
+  }
+  return Math.ceil(units * resolution + pixels);
+}
+
+/** What decides the pixels of the filters, beyond what they filter. */
+function filterSettings(filters: readonly Filter[] | null): unknown[] {
+  return (filters ?? []).flatMap((f: any) => [f, f.enabled, f.padding, f.resolution, f.blur, f.quality]);
+}
+
+interface Followed {
+  target: Container;
+  picture: KeptPicture;
+  seen: number;
+}
+
+/** How many paints a picture remembers the areas of, for the pictures made from it. */
+const HISTORY = 16;
+
 export class KeptPicture {
-  /** Whether the next frame paints the picture again. */
+  /** Whether the next frame paints the whole picture again. */
   stale = true;
   /** Counts the paints, so a picture made from this one knows when it is out of date. */
   paints = 0;
@@ -73,6 +124,15 @@ export class KeptPicture {
   readonly texture: RenderTexture;
   private readonly sprite: Sprite;
   private painting = false;
+  /** Where the drawing changed since the last paint, in the frame's coordinates. */
+  private areas: Rectangle[] = [];
+  /** The areas each recent paint changed, or null for a whole paint. */
+  private history: { paint: number; areas: Rectangle[] | null }[] = [];
+  /** Pictures drawn within this one, painted first; their changes are this one's. */
+  private followed: Followed[] = [];
+  private settings: unknown[] = [];
+  /** A filtered drawing as it stands unfiltered, and the sprite its filters are run on. */
+  private unfiltered: { texture: RenderTexture; sprite: Sprite } | null = null;
 
   constructor({ frame, resolution, blendMode }: KeptPictureOptions) {
     this.frame = frame.clone();
@@ -94,27 +154,102 @@ export class KeptPicture {
     return this.sprite.blendMode;
   }
 
+  /** Whether the picture waits for a paint, whole or in part. */
+  get pending(): boolean {
+    return this.stale || this.areas.length > 0;
+  }
+
+  /** How far, in texture pixels, the target's filters carry a change. */
+  reachOf(target: Container): number {
+    return filterReach(target.filters, this.resolution);
+  }
+
+  /** Marks an area of the drawing, in the frame's coordinates, as changed. */
+  touch(area: Rectangle): void {
+    if (!this.stale && area.width > 0 && area.height > 0) this.areas.push(area.clone());
+  }
+
+  /** Paints `picture` of `target` before this one, taking its changes as this one's. */
+  follow(target: Container, picture: KeptPicture): void {
+    this.followed.push({ target, picture, seen: -1 });
+  }
+
+  /**
+   * The areas changed by the paints after the given count, in the frame's coordinates; null when
+   * one of them painted the whole picture or is too old to be known.
+   */
+  changesSince(paints: number): Rectangle[] | null {
+    if (paints === this.paints) return [];
+    const since = this.history.filter((h) => h.paint > paints);
+    if (since.length !== this.paints - paints || since.some((h) => !h.areas)) return null;
+    return since.flatMap((h) => h.areas!);
+  }
+
   /** Draws the picture of `target`, painting it first when stale. */
   render(target: Container, renderer: Renderer): void {
     if (!target.visible || target.worldAlpha <= 0 || !target.renderable) return;
     this.refresh(target, renderer);
-    drawSprite(this.sprite, target.transform.worldTransform, target.worldAlpha, renderer);
+    this.draw(target.transform.worldTransform, target.worldAlpha, renderer);
   }
 
-  /** Paints the picture of `target` when stale. */
+  /** Draws the picture as it stands. */
+  draw(worldTransform: Matrix, worldAlpha: number, renderer: Renderer): void {
+    drawSprite(this.sprite, worldTransform, worldAlpha, renderer);
+  }
+
+  /** Paints the picture of `target` where it is out of date. */
   refresh(target: Container, renderer: Renderer): void {
-    if (this.stale) this.paint(target, renderer);
+    for (const f of this.followed) {
+      f.picture.refresh(f.target, renderer);
+      const changes = f.picture.changesSince(f.seen);
+      f.seen = f.picture.paints;
+      if (!changes) this.stale = true;
+      else for (const area of changes) this.touch(area);
+    }
+    if (!this.pending) return;
+    // Filters set otherwise since the last paint (a zoom's blur) show from this paint, over the whole.
+    const settings = filterSettings(target.filters);
+    if (settings.length !== this.settings.length || settings.some((v, i) => v !== this.settings[i]))
+      this.stale = true;
+    if (this.stale) this.paint(target, renderer, null);
+    else if (this.areas.length) {
+      const base = this.texture.baseTexture;
+      const reach = this.reachOf(target);
+      const rects = planRepaint(this.areas, {
+        x: this.frame.x,
+        y: this.frame.y,
+        resolution: this.resolution,
+        width: base.realWidth,
+        height: base.realHeight,
+        reach,
+        filtered: !!target.filters?.length,
+      });
+      this.paint(target, renderer, rects ? { rects, reach } : null);
+    }
+    this.settings = settings;
   }
 
-  private paint(target: Container, renderer: Renderer): void {
+  /** Paints the whole picture, or only the given texture rectangles. */
+  private paint(
+    target: Container,
+    renderer: Renderer,
+    part: { rects: PixelRect[]; reach: number } | null,
+  ): void {
     this.stale = false;
+    this.areas = [];
     this.paints++;
     const alpha = target.alpha;
-    const m = target.transform.localTransform.clone().invert().translate(-this.frame.x, -this.frame.y);
+    const toFrame = target.transform.localTransform.clone().invert().translate(-this.frame.x, -this.frame.y);
+    const filters = target.filters?.length ? target.filters : null;
+    // Without the unfiltered drawing kept, the filters would see nothing beyond the part.
+    if (filters && !this.unfiltered) part = null;
     target.alpha = 1;
     this.painting = true;
     try {
-      renderInto(renderer, target, this.texture, m);
+      if (filters) this.paintFiltered(target, filters, renderer, toFrame, part);
+      else if (!part) renderInto(renderer, target, this.texture, toFrame);
+      else for (const rect of part.rects) renderInto(renderer, target, this.texture, toFrame, rect);
+      this.remember(part?.rects ?? null);
     } finally {
       this.painting = false;
       target.alpha = alpha;
@@ -122,6 +257,76 @@ export class KeptPicture {
       (target.transform as any)._parentID = -1;
       if (target.parent) target.updateTransform();
     }
+  }
+
+  /**
+   * Paints the drawing unfiltered into a texture of its own, where it changed, then runs the
+   * filters on that texture: over the whole, or over each rectangle grown by their reach, kept
+   * within the rectangle.
+   */
+  private paintFiltered(
+    target: Container,
+    filters: Filter[],
+    renderer: Renderer,
+    toFrame: Matrix,
+    part: { rects: PixelRect[]; reach: number } | null,
+  ): void {
+    if (!this.unfiltered) {
+      const base = this.texture.baseTexture;
+      const texture = PIXI.RenderTexture.create({
+        width: base.width,
+        height: base.height,
+        resolution: base.resolution,
+      });
+      this.unfiltered = { texture, sprite: new PIXI.Sprite(texture) };
+    }
+    const { texture, sprite } = this.unfiltered;
+    target.filters = null;
+    try {
+      if (!part) renderInto(renderer, target, texture, toFrame);
+      else for (const rect of part.rects) renderInto(renderer, target, texture, toFrame, rect);
+    } finally {
+      target.filters = filters;
+    }
+    sprite.filters = filters;
+    const identity = new PIXI.Matrix();
+    try {
+      if (!part) {
+        sprite.filterArea = null as any;
+        renderInto(renderer, sprite, this.texture, identity);
+      } else {
+        const res = this.resolution;
+        for (const rect of part.rects) {
+          const r = part.reach;
+          sprite.filterArea = new PIXI.Rectangle(
+            (rect.x - r) / res,
+            (rect.y - r) / res,
+            (rect.width + 2 * r) / res,
+            (rect.height + 2 * r) / res,
+          );
+          renderInto(renderer, sprite, this.texture, identity, rect);
+        }
+      }
+    } finally {
+      sprite.filters = null;
+      sprite.filterArea = null as any;
+    }
+  }
+
+  private remember(rects: PixelRect[] | null): void {
+    const res = this.resolution;
+    const areas =
+      rects?.map(
+        (r) =>
+          new PIXI.Rectangle(
+            this.frame.x + r.x / res,
+            this.frame.y + r.y / res,
+            r.width / res,
+            r.height / res,
+          ),
+      ) ?? null;
+    this.history.push({ paint: this.paints, areas });
+    if (this.history.length > HISTORY) this.history.shift();
   }
 
   /**
@@ -143,6 +348,9 @@ export class KeptPicture {
   destroy(): void {
     this.sprite.destroy();
     this.texture.destroy(true);
+    this.unfiltered?.sprite.destroy();
+    this.unfiltered?.texture.destroy(true);
+    this.unfiltered = null;
   }
 }
 
@@ -155,9 +363,11 @@ export class KeptContainer extends PIXI.Container {
     return (this.picture = new KeptPicture(options));
   }
 
-  /** Paints the picture again at the next frame. */
-  invalidate(): void {
-    if (this.picture) this.picture.stale = true;
+  /** Paints the picture again at the next frame: where the drawing changed, else the whole. */
+  invalidate(area?: Rectangle): void {
+    if (!this.picture) return;
+    if (area) this.picture.touch(area);
+    else this.picture.stale = true;
   }
 
   override render(renderer: Renderer): void {

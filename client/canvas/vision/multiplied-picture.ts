@@ -4,9 +4,9 @@
 // lays alpha over alpha. Both follow from the pictures laid normally, bottom first, on a
 // transparent texture, the result laid with a MULTIPLY blend: the same pixels, colour and alpha,
 // for one full-screen pass a frame instead of one per picture. The product is painted again only
-// when one of the pictures was.
-import type { Container, Matrix, Renderer, RenderTexture, Sprite } from "pixi.js";
-import { drawSprite, KeptPicture, renderInto, resolutionWithin } from "./kept-picture";
+// where one of the pictures was.
+import type { Container, Matrix, Renderer } from "pixi.js";
+import { KeptPicture, resolutionWithin } from "./kept-picture";
 
 export interface MultipliedPart {
   target: Container;
@@ -15,11 +15,8 @@ export interface MultipliedPart {
 
 export class MultipliedPicture {
   private pictures: KeptPicture[] = [];
-  private paints: number[] = [];
-  private texture: RenderTexture | null = null;
-  private sprite: Sprite | null = null;
+  private product: KeptPicture | null = null;
   private layers: Container | null = null;
-  private transform: Matrix | null = null;
 
   /** @param side The longest side of the product, in texture pixels. */
   constructor(private readonly side: number) {}
@@ -31,45 +28,35 @@ export class MultipliedPicture {
   render(parts: readonly MultipliedPart[], worldTransform: Matrix, renderer: Renderer): void {
     const pictures = parts.map((p) => p.picture);
     if (pictures.length !== this.pictures.length || pictures.some((p, i) => p !== this.pictures[i]))
-      this.build(pictures);
-    for (const { target, picture } of parts) picture.refresh(target, renderer);
-    if (pictures.some((p, i) => p.paints !== this.paints[i])) {
-      this.paints = pictures.map((p) => p.paints);
-      renderInto(renderer, this.layers!, this.texture!, this.transform!);
-    }
-    drawSprite(this.sprite!, worldTransform, 1, renderer);
+      this.build(parts);
+    this.product!.refresh(this.layers!, renderer);
+    this.product!.draw(worldTransform, 1, renderer);
   }
 
-  private build(pictures: KeptPicture[]): void {
+  private build(parts: readonly MultipliedPart[]): void {
     this.destroy();
+    const pictures = parts.map((p) => p.picture);
     this.pictures = pictures;
-    this.paints = pictures.map(() => -1);
     const frame = pictures[0].frame.clone();
     for (const p of pictures.slice(1)) frame.enlarge(p.frame);
-    const texture = PIXI.RenderTexture.create({
-      width: Math.max(1, Math.ceil(frame.width)),
-      height: Math.max(1, Math.ceil(frame.height)),
+    this.product = new KeptPicture({
+      frame,
       resolution: resolutionWithin(frame, this.side),
+      blendMode: PIXI.BLEND_MODES.MULTIPLY,
     });
-    this.texture = texture;
     this.layers = new PIXI.Container();
-    for (const p of pictures) {
-      const s = this.layers.addChild(new PIXI.Sprite(p.texture));
-      s.position.set(p.frame.x, p.frame.y);
+    for (const { target, picture } of parts) {
+      const s = this.layers.addChild(new PIXI.Sprite(picture.texture));
+      s.position.set(picture.frame.x, picture.frame.y);
+      this.product.follow(target, picture);
     }
-    this.transform = new PIXI.Matrix().translate(-frame.x, -frame.y);
-    this.sprite = new PIXI.Sprite(texture);
-    this.sprite.anchor.set(-frame.x / texture.width, -frame.y / texture.height);
-    this.sprite.blendMode = PIXI.BLEND_MODES.MULTIPLY;
   }
 
   destroy(): void {
     // The sprites of the parts share the parts' textures, which stay theirs.
     this.layers?.destroy({ children: true });
-    this.sprite?.destroy();
-    this.texture?.destroy(true);
-    this.layers = this.sprite = this.texture = this.transform = null;
+    this.product?.destroy();
+    this.layers = this.product = null;
     this.pictures = [];
-    this.paints = [];
   }
 }

@@ -2,7 +2,7 @@
 // above the darkness and the explored picture, turned into a black mask of matching opacity
 // (blurred with soft shadows); from the same drawing it answers what the user can see and hides
 // the tokens and door icons the user cannot. The fog of war lives in fog-of-war.ts.
-import type { BlurFilter, ColorMatrixFilter, Container, Graphics, Renderer } from "pixi.js";
+import type { BlurFilter, ColorMatrixFilter, Container, Graphics, Rectangle, Renderer } from "pixi.js";
 import { clock } from "../../core/clock";
 import { notify, zevLog } from "../../core/log";
 import { page } from "../../core/page";
@@ -20,6 +20,16 @@ import {
   resetFog,
   type FogRecord,
 } from "./fog-of-war";
+import {
+  changedBoxes,
+  meetBoxes,
+  polygonBox,
+  samePolygon,
+  samePolygons,
+  unionBoxes,
+  type Box,
+  type DrawnSight as DrawnDiscs,
+} from "./drawn-changes";
 import { KeptCast } from "./kept-cast";
 import { KeptPicture, resolutionWithin } from "./kept-picture";
 import { SightCasting } from "./sight-casting";
@@ -48,6 +58,33 @@ type FogContainer = Container & {
 type LightContainer = Container & Record<DrawnChannel, Container> & { los: Container };
 
 const isGM = () => !!page.game?.user?.isGM;
+
+type CommitShapes = { fov: SightPolygon[]; los: SightPolygon[] };
+
+/**
+ * Where a fog commit may have changed the explored picture: each field where the lines of sight'
+ * box meets it, as the commit paints it. Fields are painted opaque, so a field painted again under
+ * the same lines of sight changes nothing.
+ */
+function exploredBoxes(commit: CommitShapes, last: CommitShapes | null): Box[] {
+  const d = page.canvas!.dimensions!;
+  let los: Box | null = null;
+  for (const p of commit.los) {
+    const b = polygonBox(p);
+    los = los ? unionBoxes(los, b) : b;
+  }
+  if (!los) return [];
+  const canvas = meetBoxes(los, { x: 0, y: 0, width: d.width, height: d.height });
+  if (!canvas) return [];
+  const sameSight = !!last && samePolygons(last.los, commit.los);
+  const out: Box[] = [];
+  for (const fov of commit.fov) {
+    if (sameSight && last!.fov.some((f) => samePolygon(f, fov))) continue;
+    const b = meetBoxes(polygonBox(fov), canvas);
+    if (b) out.push(b);
+  }
+  return out;
+}
 
 /** A token's field, with the token's own default when its record has none. */
 function tokenField(token: any, name: string): any {
@@ -79,6 +116,10 @@ export class SightLayer extends CanvasLayer {
   _drawnWithLighting = false;
   /** The polygons of the last update, for visibility tests. */
   _drawn: DrawnSight = emptyDrawnSight();
+  /** What the last update drew into the picture, so the next paints only where it differs. */
+  private _drawnDiscs: DrawnDiscs | null = null;
+  /** The shapes of the last fog commit: the same shapes painted again change no pixel. */
+  private _lastCommit: CommitShapes | null = null;
   readonly _fogSaver = new FogSaver(this);
   readonly _drawings = new SourceDrawings();
   /** Each token source's last cast, by source id and kind, kept across wall changes it cannot see. */
@@ -120,6 +161,7 @@ export class SightLayer extends CanvasLayer {
     this._picture?.destroy();
     this._picture = null;
     this._drawnWithLighting = false;
+    this._drawnDiscs = this._lastCommit = null;
     const scene = page.canvas?.scene;
     const deleted = !!scene && !page.game?.scenes?.get?.(scene.id);
     if (!deleted) {
@@ -344,6 +386,7 @@ export class SightLayer extends CanvasLayer {
     const frame = new PIXI.Rectangle(-b, -b, d.width + 2 * b, d.height + 2 * b);
     this._picture?.destroy();
     this._picture = new KeptPicture({ frame, resolution: resolutionWithin(frame, PICTURE_SIDE) });
+    this._drawnDiscs = this._lastCommit = null;
     this.position.set(page.CONFIG?.debug?.sight ? -d.width : 0, 0);
     return this;
   }
@@ -406,6 +449,7 @@ export class SightLayer extends CanvasLayer {
     if (!vision || this.sources.vision.size === 0) {
       this.visible = vision && !isGM();
       this.restrictVisibility();
+      this._drawnDiscs = null;
       this._refreshPicture();
       return;
     }
@@ -413,39 +457,60 @@ export class SightLayer extends CanvasLayer {
     const channels = this._channels!;
     const darkness = page.canvas?.lighting?._darkness ?? 0;
     const fogUpdate = this._updateFog ? this.fog?.update : null;
+    const drawn: DrawnDiscs = { discs: [], los: [] };
+    const commit: CommitShapes = { fov: [], los: [] };
     for (const source of all) {
       const drawing = this._drawings.get(source);
       const los = drawing.losView();
       if (los && source.los) {
         light.los.addChild(los);
         this._drawn.los.push(source.los);
-        if (fogUpdate) fogUpdate.los.addChild(drawing.losView()!);
+        drawn.los.push(source.los);
+        if (fogUpdate) {
+          fogUpdate.los.addChild(drawing.losView()!);
+          commit.los.push(source.los);
+        }
       }
-      if (fogUpdate && source.channels.dim + source.channels.bright > 0)
+      if (fogUpdate && source.channels.dim + source.channels.bright > 0) {
         fogUpdate.fov.addChild(drawing.fovView(channels.explored.hex));
+        commit.fov.push(source.fov);
+      }
       if (source.darknessThreshold > darkness) continue;
       for (const name of DRAWN_CHANNELS) {
         const radius = source.channels[name];
         if (radius === 0) continue;
-        light[name].addChild(drawing.channel(name, channels[name as ChannelName].hex, radius));
+        const hex = channels[name as ChannelName].hex;
+        light[name].addChild(drawing.channel(name, hex, radius));
+        const { x, y, fov } = drawing.source;
+        drawn.discs.push({ channel: name, hex, radius, x, y, fov });
         if (name !== "black") this._drawn[name].push(source.fov);
       }
     }
-    if (this._updateFog) this._commitFogUpdate();
+    let changed: Box[] | null = this._drawnDiscs ? changedBoxes(this._drawnDiscs, drawn) : null;
+    this._drawnDiscs = drawn;
+    if (this._updateFog) {
+      const last = this._lastCommit;
+      const area = this._commitFogUpdate();
+      this._lastCommit = commit;
+      if (area instanceof PIXI.Rectangle) changed?.push(...exploredBoxes(commit, last));
+      else if (area !== null) changed = null;
+    }
     this.restrictVisibility();
-    this._refreshPicture();
+    this._refreshPicture(changed);
     this._debug(`Rendered Sight Layer update in ${Math.round(performance.now() - start)}ms`);
   }
 
   /**
-   * The masked and filtered picture is painted once per update, its filters at its resolution;
-   * a pan's change of blur strength shows from the next update.
+   * The masked and filtered picture is painted once per update where its drawing changed (all of
+   * it without `changed`), its filters at its resolution; a pan's change of blur strength shows
+   * from the next update.
    */
-  _refreshPicture(): void {
+  _refreshPicture(changed: readonly Box[] | null = null): void {
     const picture = this._picture;
     if (!picture || this.destroyed) return;
     for (const filter of (this.filters ?? []) as any[]) filter.resolution = picture.resolution;
-    picture.stale = true;
+    if (!changed) picture.stale = true;
+    else for (const b of changed) picture.touch(new PIXI.Rectangle(b.x, b.y, b.width, b.height));
   }
 
   /** Whether the kept picture is black, its alpha the shadow, and laid normally. */
@@ -522,8 +587,14 @@ export class SightLayer extends CanvasLayer {
 
   // The fog of war.
 
+  /** Loads the stored picture; the sight picture is painted whole again after it. */
   async loadFog(): Promise<void> {
-    return loadFog(this);
+    this._drawnDiscs = this._lastCommit = null;
+    try {
+      await loadFog(this);
+    } finally {
+      this._drawnDiscs = this._lastCommit = null;
+    }
   }
 
   async resetFog(): Promise<void> {
@@ -547,9 +618,11 @@ export class SightLayer extends CanvasLayer {
     return loadFogServerStorage();
   }
 
-  _commitFogUpdate(): void {
-    commitFogUpdate(this);
+  /** Paints the pending exploration; returns where the explored picture changed, as the commit does. */
+  _commitFogUpdate(): Rectangle | null | "all" {
+    const changed = commitFogUpdate(this);
     this._fogSaver.touched();
+    return changed;
   }
 
   _onResetFog(resetData: any): void {
