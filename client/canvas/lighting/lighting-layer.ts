@@ -6,7 +6,7 @@ import { page } from "../../core/page";
 import { CanvasAnimation } from "../animation";
 import { PlaceablesLayer, type LayerOptions } from "../placeables-layer";
 import { KeptContainer, resolutionWithin } from "../vision/kept-picture";
-import { changedStack, polygonBox } from "../vision/drawn-changes";
+import { changedStack, fanBox } from "../vision/drawn-changes";
 import { MultipliedPicture } from "../vision/multiplied-picture";
 import type { SourceDrawing } from "../vision/source-drawing";
 import { AmbientLight } from "./ambient-light";
@@ -180,7 +180,7 @@ export class LightingLayer extends PlaceablesLayer {
         c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
       // The lighting picture follows the fields' picture where it changed.
       const changed = changedStack(fields(before), fields(lights), sameField, (f) =>
-        polygonBox(f[0].source.fov),
+        fanBox({ x: f[0].source.x, y: f[0].source.y, polygon: f[0].source.fov }),
       );
       if (!changed) c.lights.invalidate();
       else for (const b of changed) c.lights.invalidate(new PIXI.Rectangle(b.x, b.y, b.width, b.height));

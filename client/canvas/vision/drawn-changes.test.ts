@@ -1,20 +1,58 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { changedBoxes, changedStack, type DrawnDisc } from "./drawn-changes";
+import { changedBoxes, changedStack, fanChange, type DrawnDisc, type Fan } from "./drawn-changes";
 import { SightPolygon } from "./sight-polygon";
 
-const square = (x: number, y: number, r: number) =>
-  new SightPolygon([x - r, y - r, x + r, y - r, x + r, y + r, x - r, y + r]);
+const square = (x: number, y: number, r: number): Fan => ({
+  x,
+  y,
+  polygon: new SightPolygon([x + r, y, x + r, y + r, x - r, y + r, x - r, y - r, x + r, y - r]),
+});
 const disc = (x: number, fov = square(x, 0, 50), radius = 100): DrawnDisc => ({
   channel: "dim",
   hex: 0x808080,
   radius,
-  x,
-  y: 0,
   fov,
 });
 const LOS_NEAR = square(0, 0, 300);
 const LOS_FAR = square(2000, 0, 300);
+
+/** Eight points round the origin in order of angle, at the given distances. */
+function star(distances: number[]): Fan {
+  const points = distances.flatMap((d, i) => [
+    Math.round(d * Math.cos((i * Math.PI) / 4)),
+    Math.round(d * Math.sin((i * Math.PI) / 4)),
+  ]);
+  return { x: 0, y: 0, polygon: new SightPolygon(points) };
+}
+const ROUND = [100, 100, 100, 100, 100, 100, 100, 100];
+
+test("two fans from one origin differ only in the triangles beside the points that differ", () => {
+  const cases: [string, Fan, Fan, ReturnType<typeof fanChange>][] = [
+    ["the same points", star(ROUND), star(ROUND), null],
+    // Point 2 (straight down) nearer: triangles 1–2 and 2–3, from the origin to points 1 and 3.
+    [
+      "one point nearer",
+      star(ROUND),
+      star([100, 100, 40, 100, 100, 100, 100, 100]),
+      { x: -71, y: 0, width: 142, height: 100 },
+    ],
+    // The first point changed: the closing triangle from the last point takes part.
+    [
+      "the first point",
+      star(ROUND),
+      star([60, 100, 100, 100, 100, 100, 100, 100]),
+      { x: 0, y: -71, width: 100, height: 142 },
+    ],
+    [
+      "another origin: both whole",
+      square(0, 0, 10),
+      square(100, 0, 10),
+      { x: -10, y: -10, width: 120, height: 20 },
+    ],
+  ];
+  for (const [name, a, b, want] of cases) assert.deepEqual(fanChange(a, b), want, name);
+});
 
 test("the sight drawing changes in the boxes of discs drawn in only one update, and where a changed line of sight meets a disc", () => {
   const a = disc(0);
@@ -46,6 +84,14 @@ test("the sight drawing changes in the boxes of discs drawn in only one update, 
         { x: -50, y: -50, width: 100, height: 100 },
         { x: 950, y: -50, width: 100, height: 100 },
       ],
+    ],
+    [
+      "a field cast again otherwise: where the fields differ",
+      [
+        { discs: [disc(0, star(ROUND))], los: [] },
+        { discs: [disc(0, star([100, 100, 40, 100, 100, 100, 100, 100]))], los: [] },
+      ],
+      [{ x: -71, y: 0, width: 142, height: 100 }],
     ],
     [
       "a line of sight added: where it meets each disc",

@@ -1,8 +1,10 @@
 // Where the sight layer's drawing changed between two updates. Each channel's discs are one
 // opaque colour, so their order does not matter: a disc drawn in both is unchanged, one drawn in
 // only one of them changes its own box, and a line of sight added or removed changes what it
-// masks of every disc it meets.
+// masks of every disc it meets. Every shape is a fan of triangles from its source's origin, so a
+// shape cast again from the same origin changes only in the triangles whose points differ.
 import type { SightPolygon } from "./sight-polygon";
+import { fanTriangles } from "./source-drawing";
 
 export interface Box {
   x: number;
@@ -11,20 +13,26 @@ export interface Box {
   height: number;
 }
 
+/** A polygon as drawn: a fan of triangles from its source's origin. */
+export interface Fan {
+  x: number;
+  y: number;
+  polygon: SightPolygon;
+}
+
 /** A channel's disc round a source, masked by the source's field of view. */
 export interface DrawnDisc {
   channel: string;
   hex: number;
   radius: number;
-  x: number;
-  y: number;
-  fov: SightPolygon;
+  /** The field of view, whose origin is the disc's centre. */
+  fov: Fan;
 }
 
 export interface DrawnSight {
   discs: DrawnDisc[];
   /** The lines of sight masking every disc. */
-  los: SightPolygon[];
+  los: Fan[];
 }
 
 const boxes = new WeakMap<SightPolygon, Box>();
@@ -82,18 +90,89 @@ export function samePolygon(a: SightPolygon, b: SightPolygon): boolean {
 export const samePolygons = (a: readonly SightPolygon[], b: readonly SightPolygon[]) =>
   a.length === b.length && a.every((p, i) => samePolygon(p, b[i]));
 
-const sameDisc = (a: DrawnDisc, b: DrawnDisc) =>
-  a.channel === b.channel &&
-  a.hex === b.hex &&
-  a.radius === b.radius &&
-  a.x === b.x &&
-  a.y === b.y &&
-  samePolygon(a.fov, b.fov);
-
-function discBox(d: DrawnDisc): Box | null {
-  const circle = { x: d.x - d.radius, y: d.y - d.radius, width: 2 * d.radius, height: 2 * d.radius };
-  return meetBoxes(circle, polygonBox(d.fov));
+/** The box of points [from, to] of a fan's vertices (origin first), counted round the fan. */
+function fanPointsBox(v: ArrayLike<number>, from: number, to: number): Box {
+  const n = v.length / 2 - 1;
+  let [x0, y0, x1, y1] = [v[0], v[1], v[0], v[1]];
+  for (let k = from; k <= to; k++) {
+    const i = 1 + (((k % n) + n) % n);
+    x0 = Math.min(x0, v[2 * i]);
+    x1 = Math.max(x1, v[2 * i]);
+    y0 = Math.min(y0, v[2 * i + 1]);
+    y1 = Math.max(y1, v[2 * i + 1]);
+  }
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
+
+const fans = new WeakMap<SightPolygon, { x: number; y: number; vertices: Float32Array }>();
+
+/** The vertices the fan is drawn with, origin first. */
+function fanVertices(f: Fan): Float32Array {
+  let kept = fans.get(f.polygon);
+  if (!kept || kept.x !== f.x || kept.y !== f.y) {
+    kept = { x: f.x, y: f.y, vertices: fanTriangles(f.x, f.y, f.polygon.points).vertices };
+    fans.set(f.polygon, kept);
+  }
+  return kept.vertices;
+}
+
+/** The box of what the fan covers: its points and its origin. */
+export function fanBox(f: Fan): Box {
+  const v = fanVertices(f);
+  return v.length > 2 ? fanPointsBox(v, 0, v.length / 2 - 2) : { x: f.x, y: f.y, width: 0, height: 0 };
+}
+
+/** Whether two fans cover the same pixels, being the same points from the same origin. */
+export const sameFan = (a: Fan, b: Fan) => a.x === b.x && a.y === b.y && samePolygon(a.polygon, b.polygon);
+
+/**
+ * The box outside which two fans cover the same pixels; null when they are the same. From one
+ * origin, the triangles before the first point that differs and after the last are the same.
+ */
+export function fanChange(a: Fan, b: Fan): Box | null {
+  if (a.x !== b.x || a.y !== b.y) return unionBoxes(fanBox(a), fanBox(b));
+  const va = fanVertices(a);
+  const vb = fanVertices(b);
+  const na = va.length / 2 - 1;
+  const nb = vb.length / 2 - 1;
+  if (na < 3 || nb < 3) return unionBoxes(fanBox(a), fanBox(b));
+  const same = (i: number, j: number) => va[2 + 2 * i] === vb[2 + 2 * j] && va[3 + 2 * i] === vb[3 + 2 * j];
+  let p = 0;
+  while (p < na && p < nb && same(p, p)) p++;
+  if (p === na && na === nb) return null;
+  let s = 0;
+  while (s < na - p && s < nb - p && same(na - 1 - s, nb - 1 - s)) s++;
+  // Triangle k joins points k and k + 1, the last closing on the first.
+  return unionBoxes(fanPointsBox(va, p - 1, na - s), fanPointsBox(vb, p - 1, nb - s));
+}
+
+/** The boxes where fans laid as one shape changed; a fan cast again from the same origin by its change. */
+export function changedFans(before: readonly Fan[], after: readonly Fan[]): Box[] {
+  const [gone, added] = unmatched(before, after, sameFan);
+  const out: Box[] = [];
+  for (const g of gone) {
+    const i = added.findIndex((a) => a.x === g.x && a.y === g.y);
+    if (i < 0) out.push(fanBox(g));
+    else {
+      const box = fanChange(g, added.splice(i, 1)[0]);
+      if (box) out.push(box);
+    }
+  }
+  for (const a of added) out.push(fanBox(a));
+  return out;
+}
+
+const sameDisc = (a: DrawnDisc, b: DrawnDisc) =>
+  a.channel === b.channel && a.hex === b.hex && a.radius === b.radius && sameFan(a.fov, b.fov);
+
+const circleBox = (d: DrawnDisc): Box => ({
+  x: d.fov.x - d.radius,
+  y: d.fov.y - d.radius,
+  width: 2 * d.radius,
+  height: 2 * d.radius,
+});
+
+const discBox = (d: DrawnDisc) => meetBoxes(circleBox(d), fanBox(d.fov));
 
 /** The items of each list with no equal one left in the other, each matched once. */
 function unmatched<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): [T[], T[]] {
@@ -111,12 +190,26 @@ function unmatched<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => bo
 export function changedBoxes(before: DrawnSight, after: DrawnSight): Box[] {
   const out: Box[] = [];
   const [goneDiscs, newDiscs] = unmatched(before.discs, after.discs, sameDisc);
-  for (const d of [...goneDiscs, ...newDiscs]) {
+  const fresh = [...newDiscs];
+  for (const g of goneDiscs) {
+    // The same disc over a field cast again changes where the field did.
+    const i = fresh.findIndex(
+      (d) =>
+        d.channel === g.channel &&
+        d.hex === g.hex &&
+        d.radius === g.radius &&
+        d.fov.x === g.fov.x &&
+        d.fov.y === g.fov.y,
+    );
+    const change = i < 0 ? fanBox(g.fov) : fanChange(g.fov, fresh.splice(i, 1)[0].fov);
+    const box = change && meetBoxes(circleBox(g), change);
+    if (box) out.push(box);
+  }
+  for (const d of fresh) {
     const box = discBox(d);
     if (box) out.push(box);
   }
-  const [goneLos, newLos] = unmatched(before.los, after.los, samePolygon);
-  const changedLos = [...goneLos, ...newLos].map(polygonBox);
+  const changedLos = changedFans(before.los, after.los);
   if (changedLos.length) {
     for (const d of [...before.discs, ...newDiscs]) {
       const box = discBox(d);

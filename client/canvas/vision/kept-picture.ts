@@ -114,6 +114,8 @@ interface Followed {
 
 /** How many paints a picture remembers the areas of, for the pictures made from it. */
 const HISTORY = 16;
+/** Past this many changed areas waiting for a paint, the whole picture is painted. */
+const MAX_AREAS = 256;
 
 export class KeptPicture {
   /** Whether the next frame paints the whole picture again. */
@@ -166,7 +168,13 @@ export class KeptPicture {
 
   /** Marks an area of the drawing, in the frame's coordinates, as changed. */
   touch(area: Rectangle): void {
-    if (!this.stale && area.width > 0 && area.height > 0) this.areas.push(area.clone());
+    if (this.stale || !(area.width > 0 && area.height > 0)) return;
+    this.areas.push(area.clone());
+    // Changes gathered while the picture is not drawn would only grow.
+    if (this.areas.length > MAX_AREAS) {
+      this.stale = true;
+      this.areas = [];
+    }
   }
 
   /** Paints `picture` of `target` before this one, taking its changes as this one's. */

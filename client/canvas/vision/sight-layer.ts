@@ -22,13 +22,15 @@ import {
 } from "./fog-of-war";
 import {
   changedBoxes,
+  changedFans,
+  fanBox,
+  fanChange,
   meetBoxes,
-  polygonBox,
-  samePolygon,
-  samePolygons,
+  sameFan,
   unionBoxes,
   type Box,
   type DrawnSight as DrawnDiscs,
+  type Fan,
 } from "./drawn-changes";
 import { KeptCast } from "./kept-cast";
 import { KeptPicture, resolutionWithin } from "./kept-picture";
@@ -59,29 +61,42 @@ type LightContainer = Container & Record<DrawnChannel, Container> & { los: Conta
 
 const isGM = () => !!page.game?.user?.isGM;
 
-type CommitShapes = { fov: SightPolygon[]; los: SightPolygon[] };
+type CommitShapes = { fov: Fan[]; los: Fan[] };
 
 /**
- * Where a fog commit may have changed the explored picture: each field where the lines of sight'
- * box meets it, as the commit paints it. Fields are painted opaque, so a field painted again under
- * the same lines of sight changes nothing.
+ * Where a fog commit may have changed the explored picture, within each field as the commit
+ * paints it (met with the lines of sight' box). The fields are painted opaque, and the last commit
+ * painted each of its fields where its lines of sight reached, so a field changes the picture only
+ * where it differs from one of the last commit's or where the lines of sight changed.
  */
-function exploredBoxes(commit: CommitShapes, last: CommitShapes | null): Box[] {
+function exploredBoxes(commit: CommitShapes, last: CommitShapes | null, fogResolution: number): Box[] {
   const d = page.canvas!.dimensions!;
   let los: Box | null = null;
-  for (const p of commit.los) {
-    const b = polygonBox(p);
-    los = los ? unionBoxes(los, b) : b;
-  }
-  if (!los) return [];
-  const canvas = meetBoxes(los, { x: 0, y: 0, width: d.width, height: d.height });
+  for (const f of commit.los) los = los ? unionBoxes(los, fanBox(f)) : fanBox(f);
+  const canvas = los && meetBoxes(los, { x: 0, y: 0, width: d.width, height: d.height });
   if (!canvas) return [];
-  const sameSight = !!last && samePolygons(last.los, commit.los);
+  const sightChanges = last ? changedFans(last.los, commit.los) : [];
+  // The explored picture is sampled between its pixels, which may be larger than the canvas's.
+  const texel = 2 / fogResolution;
   const out: Box[] = [];
   for (const fov of commit.fov) {
-    if (sameSight && last!.fov.some((f) => samePolygon(f, fov))) continue;
-    const b = meetBoxes(polygonBox(fov), canvas);
-    if (b) out.push(b);
+    const whole = meetBoxes(fanBox(fov), canvas);
+    if (!whole) continue;
+    const prior =
+      last && (last.fov.find((f) => sameFan(f, fov)) ?? last.fov.find((f) => f.x === fov.x && f.y === fov.y));
+    const boxes: (Box | null)[] = prior ? sightChanges.map((b) => meetBoxes(whole, b)) : [whole];
+    if (prior && prior !== fov) {
+      const change = fanChange(prior, fov);
+      if (change) boxes.push(meetBoxes(whole, change));
+    }
+    for (const b of boxes)
+      if (b)
+        out.push({
+          x: b.x - texel,
+          y: b.y - texel,
+          width: b.width + 2 * texel,
+          height: b.height + 2 * texel,
+        });
   }
   return out;
 }
@@ -465,15 +480,17 @@ export class SightLayer extends CanvasLayer {
       if (los && source.los) {
         light.los.addChild(los);
         this._drawn.los.push(source.los);
-        drawn.los.push(source.los);
+        const fan = { x: drawing.source.x, y: drawing.source.y, polygon: source.los };
+        drawn.los.push(fan);
         if (fogUpdate) {
           fogUpdate.los.addChild(drawing.losView()!);
-          commit.los.push(source.los);
+          commit.los.push(fan);
         }
       }
+      const fov = { x: drawing.source.x, y: drawing.source.y, polygon: drawing.source.fov };
       if (fogUpdate && source.channels.dim + source.channels.bright > 0) {
         fogUpdate.fov.addChild(drawing.fovView(channels.explored.hex));
-        commit.fov.push(source.fov);
+        commit.fov.push(fov);
       }
       if (source.darknessThreshold > darkness) continue;
       for (const name of DRAWN_CHANNELS) {
@@ -481,8 +498,7 @@ export class SightLayer extends CanvasLayer {
         if (radius === 0) continue;
         const hex = channels[name as ChannelName].hex;
         light[name].addChild(drawing.channel(name, hex, radius));
-        const { x, y, fov } = drawing.source;
-        drawn.discs.push({ channel: name, hex, radius, x, y, fov });
+        drawn.discs.push({ channel: name, hex, radius, fov });
         if (name !== "black") this._drawn[name].push(source.fov);
       }
     }
@@ -491,8 +507,9 @@ export class SightLayer extends CanvasLayer {
     if (this._updateFog) {
       const last = this._lastCommit;
       const area = this._commitFogUpdate();
-      this._lastCommit = commit;
-      if (area instanceof PIXI.Rectangle) changed?.push(...exploredBoxes(commit, last));
+      // A commit that painted nothing leaves nothing to compare the next with.
+      this._lastCommit = area === null ? null : commit;
+      if (area instanceof PIXI.Rectangle) changed?.push(...exploredBoxes(commit, last, this._fogResolution));
       else if (area !== null) changed = null;
     }
     this.restrictVisibility();
