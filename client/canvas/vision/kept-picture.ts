@@ -300,18 +300,20 @@ export class KeptPicture {
     const identity = new PIXI.Matrix();
     try {
       if (!part) {
-        sprite.filterArea = null as any;
-        renderInto(renderer, sprite, this.texture, identity);
+        // Far from the drawing the filters give nothing: they run round it alone.
+        const around = this.around(target);
+        if (!around) renderInto(renderer, sprite, this.texture, identity);
+        else {
+          renderInto(renderer, new PIXI.Container(), this.texture, identity);
+          const r = this.reachOf(target);
+          sprite.filterArea = this.grownArea(around, r);
+          if (around.width > 0 && around.height > 0)
+            renderInto(renderer, sprite, this.texture, identity, around);
+        }
       } else {
-        const res = this.resolution;
         for (const rect of part.rects) {
           const r = part.reach;
-          sprite.filterArea = new PIXI.Rectangle(
-            (rect.x - r) / res,
-            (rect.y - r) / res,
-            (rect.width + 2 * r) / res,
-            (rect.height + 2 * r) / res,
-          );
+          sprite.filterArea = this.grownArea(rect, r);
           renderInto(renderer, sprite, this.texture, identity, rect);
         }
       }
@@ -319,6 +321,35 @@ export class KeptPicture {
       sprite.filters = null;
       sprite.filterArea = null as any;
     }
+  }
+
+  /** A rectangle of texture pixels grown by `by` pixels, in the texture's own units. */
+  private grownArea(rect: PixelRect, by: number): Rectangle {
+    const res = this.resolution;
+    return new PIXI.Rectangle(
+      (rect.x - by) / res,
+      (rect.y - by) / res,
+      (rect.width + 2 * by) / res,
+      (rect.height + 2 * by) / res,
+    );
+  }
+
+  /**
+   * The texture rectangle the filters can change: the drawing's bounds grown by their reach; null
+   * when that is the whole texture.
+   */
+  private around(target: Container): PixelRect | null {
+    const b = target.getLocalBounds();
+    const res = this.resolution;
+    const reach = this.reachOf(target);
+    const { realWidth: width, realHeight: height } = this.texture.baseTexture;
+    if (!(b.width > 0 && b.height > 0)) return { x: 0, y: 0, width: 0, height: 0 };
+    const x0 = Math.max(0, Math.floor((b.x - this.frame.x) * res) - reach);
+    const y0 = Math.max(0, Math.floor((b.y - this.frame.y) * res) - reach);
+    const x1 = Math.min(width, Math.ceil((b.x + b.width - this.frame.x) * res) + reach);
+    const y1 = Math.min(height, Math.ceil((b.y + b.height - this.frame.y) * res) + reach);
+    if (x0 === 0 && y0 === 0 && x1 === width && y1 === height) return null;
+    return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
   }
 
   private remember(rects: PixelRect[] | null): void {
