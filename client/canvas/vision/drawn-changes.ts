@@ -172,7 +172,8 @@ const circleBox = (d: DrawnDisc): Box => ({
   height: 2 * d.radius,
 });
 
-const discBox = (d: DrawnDisc) => meetBoxes(circleBox(d), fanBox(d.fov));
+/** What a disc shows: its circle's box within its field's. */
+export const discBox = (d: DrawnDisc) => meetBoxes(circleBox(d), fanBox(d.fov));
 
 /** The items of each list with no equal one left in the other, each matched once. */
 function unmatched<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): [T[], T[]] {

@@ -156,6 +156,13 @@ export class KeptPicture {
     return this.sprite.blendMode;
   }
 
+  /**
+   * Set by the drawing's owner: hides for a part's paint what lies wholly outside the area (frame
+   * coordinates) and returns what shows it again; a scissor clips such shapes anyway, but each
+   * still costs its triangles and masks.
+   */
+  cull: ((area: Rectangle) => () => void) | null = null;
+
   /** Whether the picture waits for a paint, whole or in part. */
   get pending(): boolean {
     return this.stale || this.areas.length > 0;
@@ -256,7 +263,7 @@ export class KeptPicture {
     try {
       if (filters) this.paintFiltered(target, filters, renderer, toFrame, part);
       else if (!part) renderInto(renderer, target, this.texture, toFrame);
-      else for (const rect of part.rects) renderInto(renderer, target, this.texture, toFrame, rect);
+      else for (const rect of part.rects) this.paintPart(renderer, target, this.texture, toFrame, rect);
       this.remember(part?.rects ?? null);
     } finally {
       this.painting = false;
@@ -292,7 +299,7 @@ export class KeptPicture {
     target.filters = null;
     try {
       if (!part) renderInto(renderer, target, texture, toFrame);
-      else for (const rect of part.rects) renderInto(renderer, target, texture, toFrame, rect);
+      else for (const rect of part.rects) this.paintPart(renderer, target, texture, toFrame, rect);
     } finally {
       target.filters = filters;
     }
@@ -320,6 +327,30 @@ export class KeptPicture {
     } finally {
       sprite.filters = null;
       sprite.filterArea = null as any;
+    }
+  }
+
+  /** Draws the drawing within a texture rectangle, leaving out what `cull` finds outside it. */
+  private paintPart(
+    renderer: Renderer,
+    target: Container,
+    into: RenderTexture,
+    toFrame: Matrix,
+    rect: PixelRect,
+  ) {
+    const res = this.resolution;
+    // A pixel more each way, in the frame's units.
+    const area = new PIXI.Rectangle(
+      this.frame.x + (rect.x - 1) / res,
+      this.frame.y + (rect.y - 1) / res,
+      (rect.width + 2) / res,
+      (rect.height + 2) / res,
+    );
+    const restore = this.cull?.(area);
+    try {
+      renderInto(renderer, target, into, toFrame, rect);
+    } finally {
+      restore?.();
     }
   }
 

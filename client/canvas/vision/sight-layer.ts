@@ -23,6 +23,7 @@ import {
 import {
   changedBoxes,
   changedFans,
+  discBox,
   fanBox,
   fanChange,
   meetBoxes,
@@ -131,6 +132,8 @@ export class SightLayer extends CanvasLayer {
   _drawnWithLighting = false;
   /** The polygons of the last update, for visibility tests. */
   _drawn: DrawnSight = emptyDrawnSight();
+  /** The box of each channel disc and line of sight drawn, for leaving them out of a part's paint. */
+  private _boxes = new Map<Container, Box | null>();
   /** What the last update drew into the picture, so the next paints only where it differs. */
   private _drawnDiscs: DrawnDiscs | null = null;
   /** The shapes of the last fog commit: the same shapes painted again change no pixel. */
@@ -401,6 +404,7 @@ export class SightLayer extends CanvasLayer {
     const frame = new PIXI.Rectangle(-b, -b, d.width + 2 * b, d.height + 2 * b);
     this._picture?.destroy();
     this._picture = new KeptPicture({ frame, resolution: resolutionWithin(frame, PICTURE_SIDE) });
+    this._picture.cull = (area) => this._cullOutside(area);
     this._drawnDiscs = this._lastCommit = null;
     this.position.set(page.CONFIG?.debug?.sight ? -d.width : 0, 0);
     return this;
@@ -457,6 +461,7 @@ export class SightLayer extends CanvasLayer {
     // Channel discs are kept by their sources' drawings; the shapes of the masks are views.
     for (const name of DRAWN_CHANNELS) light[name].removeChildren();
     for (const child of light.los.removeChildren()) child.destroy();
+    this._boxes.clear();
     this._drawn = emptyDrawnSight();
     const all = [...this.sources.vision.values(), ...this.sources.lights.values()];
     this._drawings.prune(all);
@@ -481,6 +486,7 @@ export class SightLayer extends CanvasLayer {
         light.los.addChild(los);
         this._drawn.los.push(source.los);
         const fan = { x: drawing.source.x, y: drawing.source.y, polygon: source.los };
+        this._boxes.set(los, fanBox(fan));
         drawn.los.push(fan);
         if (fogUpdate) {
           fogUpdate.los.addChild(drawing.losView()!);
@@ -497,8 +503,9 @@ export class SightLayer extends CanvasLayer {
         const radius = source.channels[name];
         if (radius === 0) continue;
         const hex = channels[name as ChannelName].hex;
-        light[name].addChild(drawing.channel(name, hex, radius));
-        drawn.discs.push({ channel: name, hex, radius, fov });
+        const disc = { channel: name, hex, radius, fov };
+        this._boxes.set(light[name].addChild(drawing.channel(name, hex, radius)), discBox(disc));
+        drawn.discs.push(disc);
         if (name !== "black") this._drawn[name].push(source.fov);
       }
     }
@@ -528,6 +535,25 @@ export class SightLayer extends CanvasLayer {
     for (const filter of (this.filters ?? []) as any[]) filter.resolution = picture.resolution;
     if (!changed) picture.stale = true;
     else for (const b of changed) picture.touch(new PIXI.Rectangle(b.x, b.y, b.width, b.height));
+  }
+
+  /** Hides the discs and lines of sight wholly outside the area; returns what shows them again. */
+  _cullOutside(area: Rectangle): () => void {
+    const hidden: Container[] = [];
+    const light = this.light;
+    if (light && !light.destroyed) {
+      for (const part of [...DRAWN_CHANNELS.map((name) => light[name]), light.los])
+        for (const child of part.children as Container[]) {
+          if (!child.renderable || !this._boxes.has(child)) continue;
+          const box = this._boxes.get(child);
+          if (box && meetBoxes(box, area)) continue;
+          child.renderable = false;
+          hidden.push(child);
+        }
+    }
+    return () => {
+      for (const child of hidden) child.renderable = true;
+    };
   }
 
   /** Whether the kept picture is black, its alpha the shadow, and laid normally. */
