@@ -5,7 +5,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
-import { exploredAt, sightReady } from "../support/sight-table";
+import { exploredAt, sightReady, updateToken } from "../support/sight-table";
 
 let t: CanvasTable;
 const ALICE = "user000000000002";
@@ -79,17 +79,7 @@ before(async () => {
     for (const app of Object.values((window as any).ui.windows) as any[]) void app.close();
   });
   await sightReady(t.player);
-  await t.player.evaluate(({ id, SECOND }) => (window as any).canvas.tokens.get(id).update(SECOND), {
-    id: SEER,
-    SECOND,
-  });
-  await t.player.waitForFunction(
-    ({ id, SECOND }) => {
-      const token = (window as any).canvas.tokens.get(id);
-      return token.data.x === SECOND.x && !token._movement && (window as any).canvas.sight._initialized;
-    },
-    { id: SEER, SECOND },
-  );
+  await updateToken(t.player, SEER, SECOND);
 });
 
 after(async () => {

@@ -7,7 +7,7 @@ import { test, before, after } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { startCanvasTable, worldFile, type CanvasTable } from "../support/canvas-table";
-import { sightReady } from "../support/sight-table";
+import { sightReady, updateToken } from "../support/sight-table";
 
 let t: CanvasTable;
 const ALICE = "user000000000002";
@@ -195,17 +195,7 @@ const CHANGES: {
     pictures: ["sight", "sight with lighting"],
     async apply(step) {
       const to = { x: SEER_AT.x + (step % 2 ? 100 : 0), y: SEER_AT.y + (step % 2 ? 100 : 0) };
-      await t.player.evaluate(({ id, to }) => (window as any).canvas.tokens.get(id).update(to), {
-        id: SEER,
-        to,
-      });
-      await t.player.waitForFunction(
-        ({ id, to }) => {
-          const token = (window as any).canvas.tokens.get(id);
-          return token.data.x === to.x && token.data.y === to.y && !token._movement;
-        },
-        { id: SEER, to },
-      );
+      await updateToken(t.player, SEER, to);
     },
   },
   {

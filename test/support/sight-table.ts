@@ -29,6 +29,23 @@ export const sightReady = (page: Page) =>
     () => (window as any).canvas?.ready && (window as any).canvas.sight._initialized === true,
   );
 
+/** Updates a token from the page and waits until it stands there, its move done, and sight is ready. */
+export async function updateToken(page: Page, id: string, data: Record<string, number>): Promise<void> {
+  await page.evaluate(({ id, data }) => (window as any).canvas.tokens.get(id).update(data), { id, data });
+  await page.waitForFunction(
+    ({ id, data }) => {
+      const w = window as any;
+      const token = w.canvas.tokens.get(id);
+      return (
+        Object.entries(data).every(([k, v]) => token.data[k] === v) &&
+        !token._movement &&
+        w.canvas.sight._initialized
+      );
+    },
+    { id, data },
+  );
+}
+
 /** Redraws the page's canvas and waits for its sight layer. */
 export async function redraw(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).canvas.draw());

@@ -26,7 +26,7 @@ export class LightingLayer extends PlaceablesLayer {
   _animating = false;
   lighting: LightingContainer | null = null;
   /** What the kept pictures show, so an update that changes nothing paints nothing. */
-  private _shown: { darkness: unknown[]; lights: unknown[] } = { darkness: [], lights: [] };
+  private _shown: { darkness: unknown[]; lights: Field[] } = { darkness: [], lights: [] };
   /** The lighting and sight pictures multiplied into one, drawn while nothing comes between them. */
   private _withSight = new MultipliedPicture(PICTURE_SIDE);
 
@@ -159,8 +159,14 @@ export class LightingLayer extends PlaceablesLayer {
     const sight = page.canvas?.sight;
     const sources: Map<string, any> | undefined = sight?.sources?.lights;
     const lit = [...(sources?.values() ?? [])].filter((s) => meetsThreshold(s.darknessThreshold, shown));
-    const lights = lit.flatMap((s) => [sight.sourceDrawing(s), s.color, s.alpha]);
-    const lightsChanged = !sameItems(lights, this._shown.lights);
+    const lights: Field[] = lit.map((s) => ({
+      drawing: sight.sourceDrawing(s),
+      color: s.color,
+      alpha: s.alpha,
+    }));
+    const lightsChanged =
+      lights.length !== this._shown.lights.length ||
+      lights.some((f, i) => !sameField(f, this._shown.lights[i]));
     const darknessChanged = !sameItems(darkness, this._shown.darkness);
     if (!lightsChanged && !darknessChanged) return;
     const before = this._shown.lights;
@@ -179,11 +185,11 @@ export class LightingLayer extends PlaceablesLayer {
       for (const source of lit)
         c.lights.addChild(sight.sourceDrawing(source).fovView(source.color, source.alpha));
       // The lighting picture follows the fields' picture where it changed.
-      const changed = changedStack(fields(before), fields(lights), sameField, (f) =>
-        fanBox({ x: f[0].source.x, y: f[0].source.y, polygon: f[0].source.fov }),
+      const changed = changedStack(before, lights, sameField, ({ drawing: { source } }) =>
+        fanBox({ x: source.x, y: source.y, polygon: source.fov }),
       );
       if (!changed) c.lights.invalidate();
-      else for (const b of changed) c.lights.invalidate(new PIXI.Rectangle(b.x, b.y, b.width, b.height));
+      else for (const b of changed) c.lights.invalidate(b);
     }
     if (darknessChanged) c.invalidate();
   }
@@ -249,13 +255,12 @@ const sameMatrix = (a: Matrix, b: Matrix) =>
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
-type Field = [SourceDrawing, unknown, unknown];
-
-/** The shown fields, drawing, colour and alpha, from their flat list. */
-function fields(flat: readonly unknown[]): Field[] {
-  const out: Field[] = [];
-  for (let i = 0; i + 2 < flat.length; i += 3) out.push(flat.slice(i, i + 3) as Field);
-  return out;
+/** A light's field as shown: its shape, tinted and faded. */
+interface Field {
+  drawing: SourceDrawing;
+  color: unknown;
+  alpha: unknown;
 }
 
-const sameField = (a: Field, b: Field) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
+const sameField = (a: Field, b: Field) =>
+  a.drawing === b.drawing && a.color === b.color && a.alpha === b.alpha;

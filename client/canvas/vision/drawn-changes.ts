@@ -4,14 +4,8 @@
 // masks of every disc it meets. Every shape is a fan of triangles from its source's origin, so a
 // shape cast again from the same origin changes only in the triangles whose points differ.
 import type { SightPolygon } from "./sight-polygon";
+import { meetBoxes, unionBoxes, type Box } from "./boxes";
 import { fanTriangles } from "./source-drawing";
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** A polygon as drawn: a fan of triangles from its source's origin. */
 export interface Fan {
@@ -35,49 +29,8 @@ export interface DrawnSight {
   los: Fan[];
 }
 
-const boxes = new WeakMap<SightPolygon, Box>();
-
-/** The polygon's bounding box, worked out once per polygon. */
-export function polygonBox(polygon: SightPolygon): Box {
-  let box = boxes.get(polygon);
-  if (!box) {
-    const p = polygon.points;
-    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let i = 0; i + 1 < p.length; i += 2) {
-      x0 = Math.min(x0, p[i]);
-      x1 = Math.max(x1, p[i]);
-      y0 = Math.min(y0, p[i + 1]);
-      y1 = Math.max(y1, p[i + 1]);
-    }
-    box = x1 >= x0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : { x: 0, y: 0, width: 0, height: 0 };
-    boxes.set(polygon, box);
-  }
-  return box;
-}
-
-/** The overlap of two boxes; null when they do not overlap. */
-export function meetBoxes(a: Box, b: Box): Box | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const right = Math.min(a.x + a.width, b.x + b.width);
-  const bottom = Math.min(a.y + a.height, b.y + b.height);
-  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
-}
-
-/** The box around two boxes. */
-export function unionBoxes(a: Box, b: Box): Box {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return {
-    x,
-    y,
-    width: Math.max(a.x + a.width, b.x + b.width) - x,
-    height: Math.max(a.y + a.height, b.y + b.height) - y,
-  };
-}
-
 /** Whether two polygons have the same points: a source cast again often casts the same. */
-export function samePolygon(a: SightPolygon, b: SightPolygon): boolean {
+function samePolygon(a: SightPolygon, b: SightPolygon): boolean {
   if (a === b) return true;
   const p = a.points;
   const q = b.points;
@@ -85,10 +38,6 @@ export function samePolygon(a: SightPolygon, b: SightPolygon): boolean {
   for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
   return true;
 }
-
-/** Whether two lists hold the same polygons in the same order. */
-export const samePolygons = (a: readonly SightPolygon[], b: readonly SightPolygon[]) =>
-  a.length === b.length && a.every((p, i) => samePolygon(p, b[i]));
 
 /** The box of points [from, to] of a fan's vertices (origin first), counted round the fan. */
 function fanPointsBox(v: ArrayLike<number>, from: number, to: number): Box {

@@ -15,7 +15,8 @@ import type {
   RenderTexture,
   Sprite,
 } from "pixi.js";
-import { planRepaint, type PixelRect } from "./repaint-areas";
+import type { Box } from "./boxes";
+import { pixelsOf, planRepaint, type PixelRect, type RepaintPicture } from "./repaint-areas";
 
 export interface KeptPictureOptions {
   /** The painted area, in the container's own coordinates; nothing outside it shows. */
@@ -112,6 +113,8 @@ interface Followed {
   seen: number;
 }
 
+const TEXTURE_CORNER = { x: 0, y: 0 };
+
 /** How many paints a picture remembers the areas of, for the pictures made from it. */
 const HISTORY = 16;
 /** Past this many changed areas waiting for a paint, the whole picture is painted. */
@@ -127,9 +130,9 @@ export class KeptPicture {
   private readonly sprite: Sprite;
   private painting = false;
   /** Where the drawing changed since the last paint, in the frame's coordinates. */
-  private areas: Rectangle[] = [];
+  private areas: Box[] = [];
   /** The areas each recent paint changed, or null for a whole paint. */
-  private history: { paint: number; areas: Rectangle[] | null }[] = [];
+  private history: { paint: number; areas: Box[] | null }[] = [];
   /** Pictures drawn within this one, painted first; their changes are this one's. */
   private followed: Followed[] = [];
   private settings: unknown[] = [];
@@ -161,7 +164,7 @@ export class KeptPicture {
    * coordinates) and returns what shows it again; a scissor clips such shapes anyway, but each
    * still costs its triangles and masks.
    */
-  cull: ((area: Rectangle) => () => void) | null = null;
+  cull: ((area: Box) => () => void) | null = null;
 
   /** Whether the picture waits for a paint, whole or in part. */
   get pending(): boolean {
@@ -174,9 +177,9 @@ export class KeptPicture {
   }
 
   /** Marks an area of the drawing, in the frame's coordinates, as changed. */
-  touch(area: Rectangle): void {
+  touch(area: Box): void {
     if (this.stale || !(area.width > 0 && area.height > 0)) return;
-    this.areas.push(area.clone());
+    this.areas.push({ x: area.x, y: area.y, width: area.width, height: area.height });
     // Changes gathered while the picture is not drawn would only grow.
     if (this.areas.length > MAX_AREAS) {
       this.stale = true;
@@ -193,7 +196,7 @@ export class KeptPicture {
    * The areas changed by the paints after the given count, in the frame's coordinates; null when
    * one of them painted the whole picture or is too old to be known.
    */
-  changesSince(paints: number): Rectangle[] | null {
+  changesSince(paints: number): Box[] | null {
     if (paints === this.paints) return [];
     const since = this.history.filter((h) => h.paint > paints);
     if (since.length !== this.paints - paints || since.some((h) => !h.areas)) return null;
@@ -228,18 +231,9 @@ export class KeptPicture {
       this.stale = true;
     if (this.stale) this.paint(target, renderer, null);
     else if (this.areas.length) {
-      const base = this.texture.baseTexture;
-      const reach = this.reachOf(target);
-      const rects = planRepaint(this.areas, {
-        x: this.frame.x,
-        y: this.frame.y,
-        resolution: this.resolution,
-        width: base.realWidth,
-        height: base.realHeight,
-        reach,
-        filtered: !!target.filters?.length,
-      });
-      this.paint(target, renderer, rects ? { rects, reach } : null);
+      const picture = this.repaintPicture(target);
+      const rects = planRepaint(this.areas, picture);
+      this.paint(target, renderer, rects ? { rects, reach: picture.reach } : null);
     }
     this.settings = settings;
   }
@@ -313,14 +307,14 @@ export class KeptPicture {
         else {
           renderInto(renderer, new PIXI.Container(), this.texture, identity);
           const r = this.reachOf(target);
-          sprite.filterArea = this.grownArea(around, r);
+          sprite.filterArea = this.unitsOf(around, r, TEXTURE_CORNER);
           if (around.width > 0 && around.height > 0)
             renderInto(renderer, sprite, this.texture, identity, around);
         }
       } else {
         for (const rect of part.rects) {
           const r = part.reach;
-          sprite.filterArea = this.grownArea(rect, r);
+          sprite.filterArea = this.unitsOf(rect, r, TEXTURE_CORNER);
           renderInto(renderer, sprite, this.texture, identity, rect);
         }
       }
@@ -338,15 +332,8 @@ export class KeptPicture {
     toFrame: Matrix,
     rect: PixelRect,
   ) {
-    const res = this.resolution;
-    // A pixel more each way, in the frame's units.
-    const area = new PIXI.Rectangle(
-      this.frame.x + (rect.x - 1) / res,
-      this.frame.y + (rect.y - 1) / res,
-      (rect.width + 2) / res,
-      (rect.height + 2) / res,
-    );
-    const restore = this.cull?.(area);
+    // A pixel more each way.
+    const restore = this.cull?.(this.unitsOf(rect, 1));
     try {
       renderInto(renderer, target, into, toFrame, rect);
     } finally {
@@ -354,15 +341,32 @@ export class KeptPicture {
     }
   }
 
-  /** A rectangle of texture pixels grown by `by` pixels, in the texture's own units. */
-  private grownArea(rect: PixelRect, by: number): Rectangle {
+  /**
+   * A rectangle of texture pixels grown by `by` pixels, in the frame's units, placed from `origin`:
+   * the frame's corner, or the texture's own for what is drawn into it untransformed.
+   */
+  private unitsOf(rect: PixelRect, by = 0, origin: { x: number; y: number } = this.frame): Rectangle {
     const res = this.resolution;
     return new PIXI.Rectangle(
-      (rect.x - by) / res,
-      (rect.y - by) / res,
+      origin.x + (rect.x - by) / res,
+      origin.y + (rect.y - by) / res,
       (rect.width + 2 * by) / res,
       (rect.height + 2 * by) / res,
     );
+  }
+
+  /** The picture as its repaints are planned, for the target's filters. */
+  private repaintPicture(target: Container): RepaintPicture {
+    const base = this.texture.baseTexture;
+    return {
+      x: this.frame.x,
+      y: this.frame.y,
+      resolution: this.resolution,
+      width: base.realWidth,
+      height: base.realHeight,
+      reach: this.reachOf(target),
+      filtered: !!target.filters?.length,
+    };
   }
 
   /**
@@ -371,30 +375,16 @@ export class KeptPicture {
    */
   private around(target: Container): PixelRect | null {
     const b = target.getLocalBounds();
-    const res = this.resolution;
-    const reach = this.reachOf(target);
-    const { realWidth: width, realHeight: height } = this.texture.baseTexture;
-    if (!(b.width > 0 && b.height > 0)) return { x: 0, y: 0, width: 0, height: 0 };
-    const x0 = Math.max(0, Math.floor((b.x - this.frame.x) * res) - reach);
-    const y0 = Math.max(0, Math.floor((b.y - this.frame.y) * res) - reach);
-    const x1 = Math.min(width, Math.ceil((b.x + b.width - this.frame.x) * res) + reach);
-    const y1 = Math.min(height, Math.ceil((b.y + b.height - this.frame.y) * res) + reach);
-    if (x0 === 0 && y0 === 0 && x1 === width && y1 === height) return null;
-    return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+    const nothing = { x: 0, y: 0, width: 0, height: 0 };
+    if (!(b.width > 0 && b.height > 0)) return nothing;
+    const picture = this.repaintPicture(target);
+    const r = pixelsOf(b, picture);
+    if (!r) return nothing;
+    return r.x === 0 && r.y === 0 && r.width === picture.width && r.height === picture.height ? null : r;
   }
 
   private remember(rects: PixelRect[] | null): void {
-    const res = this.resolution;
-    const areas =
-      rects?.map(
-        (r) =>
-          new PIXI.Rectangle(
-            this.frame.x + r.x / res,
-            this.frame.y + r.y / res,
-            r.width / res,
-            r.height / res,
-          ),
-      ) ?? null;
+    const areas = rects?.map((r) => this.unitsOf(r)) ?? null;
     this.history.push({ paint: this.paints, areas });
     if (this.history.length > HISTORY) this.history.shift();
   }
@@ -434,7 +424,7 @@ export class KeptContainer extends PIXI.Container {
   }
 
   /** Paints the picture again at the next frame: where the drawing changed, else the whole. */
-  invalidate(area?: Rectangle): void {
+  invalidate(area?: Box): void {
     if (!this.picture) return;
     if (area) this.picture.touch(area);
     else this.picture.stale = true;

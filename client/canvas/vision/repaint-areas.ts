@@ -3,20 +3,10 @@
 // reach, and each rectangle is painted from a drawing one more reach wider, within which the
 // filters see all they would see in a whole repaint; only the inner rectangle is kept.
 
-/** A rectangle in texture pixels. */
-export interface PixelRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { grownBox, unionBoxes, type Box } from "./boxes";
 
-export interface AreaLike {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+/** A rectangle in texture pixels. */
+export type PixelRect = Box;
 
 export interface RepaintPicture {
   /** The picture's frame origin, in the drawing's coordinates. */
@@ -36,25 +26,19 @@ export interface RepaintPicture {
 /** Past this share of the texture, painting rectangles costs about a whole repaint. */
 export const REPAINT_SHARE = 0.5;
 
-const grown = (r: PixelRect, by: number): PixelRect => ({
-  x: r.x - by,
-  y: r.y - by,
-  width: r.width + 2 * by,
-  height: r.height + 2 * by,
-});
-
 const meet = (a: PixelRect, b: PixelRect) =>
   a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
 
-function union(a: PixelRect, b: PixelRect): PixelRect {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return {
-    x,
-    y,
-    width: Math.max(a.x + a.width, b.x + b.width) - x,
-    height: Math.max(a.y + a.height, b.y + b.height) - y,
-  };
+/**
+ * The texture pixels covering an area of the drawing, grown by the reach and kept within the
+ * texture; null when none are left.
+ */
+export function pixelsOf(a: Box, p: RepaintPicture): PixelRect | null {
+  const x0 = Math.max(0, Math.floor((a.x - p.x) * p.resolution) - p.reach);
+  const y0 = Math.max(0, Math.floor((a.y - p.y) * p.resolution) - p.reach);
+  const x1 = Math.min(p.width, Math.ceil((a.x + a.width - p.x) * p.resolution) + p.reach);
+  const y1 = Math.min(p.height, Math.ceil((a.y + a.height - p.y) * p.resolution) + p.reach);
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
 }
 
 /**
@@ -62,25 +46,21 @@ function union(a: PixelRect, b: PixelRect): PixelRect {
  * when the whole picture is to be painted instead (a drawn rectangle would leave the texture
  * while filters read across its edge, or the rectangles would cost about as much as the whole).
  */
-export function planRepaint(areas: readonly AreaLike[], p: RepaintPicture): PixelRect[] | null {
+export function planRepaint(areas: readonly Box[], p: RepaintPicture): PixelRect[] | null {
   let rects: PixelRect[] = [];
   for (const a of areas) {
-    if (!(a.width > 0 && a.height > 0)) continue;
-    const x0 = Math.max(0, Math.floor((a.x - p.x) * p.resolution) - p.reach);
-    const y0 = Math.max(0, Math.floor((a.y - p.y) * p.resolution) - p.reach);
-    const x1 = Math.min(p.width, Math.ceil((a.x + a.width - p.x) * p.resolution) + p.reach);
-    const y1 = Math.min(p.height, Math.ceil((a.y + a.height - p.y) * p.resolution) + p.reach);
-    if (x1 > x0 && y1 > y0) rects.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+    const r = a.width > 0 && a.height > 0 ? pixelsOf(a, p) : null;
+    if (r) rects.push(r);
   }
   // Rectangles whose drawings overlap are painted as one, so no pixel is drawn twice.
   for (let merged = true; merged;) {
     merged = false;
     const out: PixelRect[] = [];
     for (const r of rects) {
-      const i = out.findIndex((o) => meet(grown(o, p.reach), grown(r, p.reach)));
+      const i = out.findIndex((o) => meet(grownBox(o, p.reach), grownBox(r, p.reach)));
       if (i < 0) out.push(r);
       else {
-        out[i] = union(out[i], r);
+        out[i] = unionBoxes(out[i], r);
         merged = true;
       }
     }
@@ -88,7 +68,7 @@ export function planRepaint(areas: readonly AreaLike[], p: RepaintPicture): Pixe
   }
   let drawn = 0;
   for (const r of rects) {
-    const g = grown(r, p.reach);
+    const g = grownBox(r, p.reach);
     if (p.filtered && (g.x < 0 || g.y < 0 || g.x + g.width > p.width || g.y + g.height > p.height))
       return null;
     drawn += g.width * g.height;

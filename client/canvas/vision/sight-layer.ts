@@ -20,16 +20,14 @@ import {
   resetFog,
   type FogRecord,
 } from "./fog-of-war";
+import { grownBox, meetBoxes, unionBoxes, type Box } from "./boxes";
 import {
   changedBoxes,
   changedFans,
   discBox,
   fanBox,
   fanChange,
-  meetBoxes,
   sameFan,
-  unionBoxes,
-  type Box,
   type DrawnSight as DrawnDiscs,
   type Fan,
 } from "./drawn-changes";
@@ -90,14 +88,7 @@ function exploredBoxes(commit: CommitShapes, last: CommitShapes | null, fogResol
       const change = fanChange(prior, fov);
       if (change) boxes.push(meetBoxes(whole, change));
     }
-    for (const b of boxes)
-      if (b)
-        out.push({
-          x: b.x - texel,
-          y: b.y - texel,
-          width: b.width + 2 * texel,
-          height: b.height + 2 * texel,
-        });
+    for (const b of boxes) if (b) out.push(grownBox(b, texel));
   }
   return out;
 }
@@ -534,11 +525,11 @@ export class SightLayer extends CanvasLayer {
     if (!picture || this.destroyed) return;
     for (const filter of (this.filters ?? []) as any[]) filter.resolution = picture.resolution;
     if (!changed) picture.stale = true;
-    else for (const b of changed) picture.touch(new PIXI.Rectangle(b.x, b.y, b.width, b.height));
+    else for (const b of changed) picture.touch(b);
   }
 
   /** Hides the discs and lines of sight wholly outside the area; returns what shows them again. */
-  _cullOutside(area: Rectangle): () => void {
+  _cullOutside(area: Box): () => void {
     const hidden: Container[] = [];
     const light = this.light;
     if (light && !light.destroyed) {
